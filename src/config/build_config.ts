@@ -1,0 +1,12 @@
+// Addresses fixed when the app is built. Defaults point at the local stack in dev/.
+function read(name: string, fallback: string): string {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value && value.trim() !== "" ? value.trim() : fallback;
+}
+
+export const BuildConfig = {
+  accountServiceUrl: read("VITE_ACCOUNT_SERVICE_URL", "http://127.0.0.1:8090"),
+  chatServerUrl: read("VITE_CHAT_SERVER_URL", "http://127.0.0.1:8008"),
+  avatarServiceUrl: read("VITE_AVATAR_SERVICE_URL", "http://127.0.0.1:8090/avatar/9.x"),
+  pushGatewayUrl: read("VITE_PUSH_GATEWAY_URL", "http://127.0.0.1:8090/_matrix/push/v1/notify"),
+} as const;

@@ -1,0 +1,27 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+// The browser-test harness pages are only built when the tests ask for them, so a
+// product build never ships them.
+const withHarness = process.env.TELVO_E2E_HARNESS === "1";
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: "127.0.0.1", strictPort: true },
+  preview: { host: "127.0.0.1", strictPort: true },
+  optimizeDeps: {
+    // The crypto package loads its .wasm relative to its own module; pre-bundling breaks that.
+    exclude: ["@matrix-org/matrix-sdk-crypto-wasm"],
+  },
+  worker: { format: "es" },
+  build: {
+    target: "es2023",
+    sourcemap: true,
+    rolldownOptions: {
+      input: {
+        main: "index.html",
+        ...(withHarness ? { crypto_harness: "e2e/harness/crypto.html" } : {}),
+      },
+    },
+  },
+});
