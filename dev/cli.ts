@@ -4,7 +4,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { info, SetupError } from "./lib/log.ts";
 import { assertPortFree, portFromEnv } from "./lib/ports.ts";
-import { LOCAL_DIR, ROOT, startStack } from "./stack.ts";
+import { LOCAL_DIR, ROOT, startStack, SYNAPSE_VENV } from "./stack.ts";
+import { ensureSynapseInstalled } from "./synapse/synapse.ts";
 
 const BIN = path.join(ROOT, "node_modules", ".bin");
 const childEnv = { ...process.env, PATH: `${BIN}${path.delimiter}${process.env.PATH ?? ""}` };
@@ -61,6 +62,13 @@ async function test(): Promise<number> {
     const ok = await step(name, command, args);
     results.push({ name, ok, seconds: Math.round((Date.now() - t) / 100) / 10 });
   };
+  const setupStarted = Date.now();
+  await ensureSynapseInstalled(SYNAPSE_VENV);
+  results.push({
+    name: "set-up (Synapse install)",
+    ok: true,
+    seconds: Math.round((Date.now() - setupStarted) / 100) / 10,
+  });
   const vitestArgs = (file: string) => [
     "run",
     "--reporter=default",
@@ -92,7 +100,7 @@ async function test(): Promise<number> {
   console.log(`[test] total ${Math.round((Date.now() - started) / 1000)} s`);
   const allOk = results.every((r) => r.ok);
   // Checks that are not test cases (typecheck, lint, format) count as one failed test each.
-  const failedChecks = results.filter((r) => !r.ok && !r.name.includes("tests")).length;
+  const failedChecks = results.filter((r) => !r.ok && !r.name.endsWith("tests")).length;
   console.log(`tests: ${passed} passed, ${failed + failedChecks} failed, ${skipped} skipped`);
   return allOk ? 0 : 1;
 }
