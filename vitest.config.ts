@@ -20,7 +20,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "dev",
-          include: ["dev/**/*.test.ts"],
+          include: ["dev/**/*.test.ts", "tools/**/*.test.ts"],
           environment: "node",
         },
       },

@@ -6,6 +6,7 @@ import { info, SetupError } from "./lib/log.ts";
 import { assertPortFree, portFromEnv } from "./lib/ports.ts";
 import { LOCAL_DIR, ROOT, startStack, SYNAPSE_VENV } from "./stack.ts";
 import { ensureSynapseInstalled } from "./synapse/synapse.ts";
+import { checkEntryChunkHasOnlyEnglish } from "../tools/l10n/check_bundle.ts";
 
 const BIN = path.join(ROOT, "node_modules", ".bin");
 const childEnv = { ...process.env, PATH: `${BIN}${path.delimiter}${process.env.PATH ?? ""}` };
@@ -84,6 +85,15 @@ async function test(): Promise<number> {
   await timed("unit tests", "vitest", vitestArgs(unitFile));
   const e2eFile = path.join(resultsDir, "e2e.json");
   await timed("browser tests", "vitest", [...vitestArgs(e2eFile), "--config", "e2e/vitest.config.ts"]);
+
+  const bundleStarted = Date.now();
+  const problems = checkEntryChunkHasOnlyEnglish(path.join(ROOT, "dist-e2e"));
+  for (const problem of problems) console.error(`[test] bundle: ${problem}`);
+  results.push({
+    name: "entry bundle holds only English",
+    ok: problems.length === 0,
+    seconds: Math.round((Date.now() - bundleStarted) / 100) / 10,
+  });
 
   let passed = 0;
   let failed = 0;
