@@ -9,4 +9,5 @@ export const BuildConfig = {
   chatServerUrl: read("VITE_CHAT_SERVER_URL", "http://127.0.0.1:8008"),
   avatarServiceUrl: read("VITE_AVATAR_SERVICE_URL", "http://127.0.0.1:8090/avatar/9.x"),
   pushGatewayUrl: read("VITE_PUSH_GATEWAY_URL", "http://127.0.0.1:8090/_matrix/push/v1/notify"),
+  productWebUrl: read("VITE_PRODUCT_WEB_URL", "https://telvo.app"),
 } as const;

@@ -1,10 +1,7 @@
 // Addresses that message texts name. The product's web address is a deployment value.
-function read(name: string, fallback: string): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
-  return value && value.trim() !== "" ? value.trim() : fallback;
-}
+import { BuildConfig } from "../config/build_config.ts";
 
-const productWebUrl = read("VITE_PRODUCT_WEB_URL", "https://telvo.app");
+const productWebUrl = BuildConfig.productWebUrl;
 
 function hostOf(url: string): string {
   try {
