@@ -12,6 +12,13 @@ export default defineConfig({
   optimizeDeps: {
     // The crypto package loads its .wasm relative to its own module; pre-bundling breaks that.
     exclude: ["@matrix-org/matrix-sdk-crypto-wasm"],
+    // Found late otherwise, and a cold dev server then reloads the page once.
+    include: [
+      "@journeyapps/wa-sqlite",
+      "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs",
+      "@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js",
+      "matrix-js-sdk/lib/rust-crypto/index.js",
+    ],
   },
   worker: { format: "es" },
   build: {
@@ -20,7 +27,12 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         main: "index.html",
-        ...(withHarness ? { crypto_harness: "e2e/harness/crypto.html" } : {}),
+        ...(withHarness
+          ? {
+              crypto_harness: "e2e/harness/crypto.html",
+              client_store_harness: "e2e/harness/client_store.html",
+            }
+          : {}),
       },
     },
   },

@@ -10,6 +10,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: "app",
+          // Its ESM has an extensionless import that only bundlers resolve.
+          server: { deps: { inline: ["@material/material-color-utilities"] } },
           globals: true,
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",

@@ -6,7 +6,7 @@ afterAll(closeBrowser);
 
 it("the built app loads with no console error", async () => {
   const { page, errors, context } = await openPage(inject("stack").previewUrl + "/");
-  await page.getByTestId("app-title").waitFor();
+  await page.getByTestId("empty-page").waitFor();
   await page.screenshot({
     path: path.join(inject("stack").artefactsDir, `app-loads-${inject("viewportName")}.png`),
   });

@@ -1,19 +1,23 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { CssBaseline, ThemeProvider, createTheme } from "@mui/material";
-import { RouterProvider, createBrowserRouter } from "react-router";
-import { HomePage } from "./pages/home/home_page.tsx";
-
-const router = createBrowserRouter([{ path: "*", element: <HomePage /> }]);
-const theme = createTheme({ palette: { primary: { main: "#5625BA" } } });
+import { main } from "./utils/app_main.ts";
+import { StartupErrorPage } from "./utils/startup_error_page.tsx";
+import { startupErrorFilter } from "./utils/startup_error_filter.ts";
+import { TelvoApp } from "./widgets/telvo_app.tsx";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("root element missing");
-createRoot(container).render(
-  <StrictMode>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <RouterProvider router={router} />
-    </ThemeProvider>
-  </StrictMode>,
-);
+const root = createRoot(container, {
+  onUncaughtError: startupErrorFilter,
+  onCaughtError: startupErrorFilter,
+});
+
+void main({
+  renderApp: ({ clients, pin, store }) =>
+    root.render(
+      <StrictMode>
+        <TelvoApp clients={clients} pin={pin} store={store} />
+      </StrictMode>,
+    ),
+  renderStartupError: (error, store) => root.render(<StartupErrorPage error={error} store={store} />),
+}).catch((error: unknown) => root.render(<StartupErrorPage error={error} />));

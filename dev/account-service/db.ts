@@ -9,6 +9,22 @@ export interface UserRow {
   created_at: number;
 }
 
+export interface AgreementRow {
+  id: number;
+  type: string;
+  version: string;
+  url: string | null;
+  is_active: number;
+  published_at: number;
+}
+
+export interface FeedbackEntry {
+  id: number;
+  fields: Record<string, string>;
+  createdAt: number;
+  files: { name: string; contentType: string; data: Uint8Array }[];
+}
+
 export const sha256 = (text: string) => crypto.createHash("sha256").update(text).digest("hex");
 
 // Tokens are kept only as hashes, so a copy of the file gives no usable session.
@@ -41,7 +57,30 @@ export class ServiceDb {
       CREATE TABLE IF NOT EXISTS carrier_tokens (
         token_hash TEXT PRIMARY KEY, phone TEXT NOT NULL, expires_at INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS user_accounts (
+        user_id INTEGER PRIMARY KEY, balance_json TEXT NOT NULL DEFAULT '0', last_login_at INTEGER
+      );
+      CREATE TABLE IF NOT EXISTS agreements (
+        id INTEGER PRIMARY KEY AUTOINCREMENT, type TEXT NOT NULL, version TEXT NOT NULL,
+        url TEXT, is_active INTEGER NOT NULL DEFAULT 1, published_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS agreement_acceptances (
+        user_id INTEGER NOT NULL, agreement_id INTEGER NOT NULL, accepted_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, agreement_id)
+      );
+      CREATE TABLE IF NOT EXISTS feedback (
+        id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, fields_json TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS feedback_files (
+        feedback_id INTEGER NOT NULL, position INTEGER NOT NULL, name TEXT NOT NULL,
+        content_type TEXT NOT NULL, data BLOB NOT NULL, PRIMARY KEY (feedback_id, position)
+      );
     `);
+    const hasAgreements = this.db.prepare("SELECT COUNT(*) AS n FROM agreements").get() as { n: number };
+    if (hasAgreements.n === 0) {
+      for (const type of ["terms", "privacy"]) this.publishAgreement(type, "1.0", null);
+    }
   }
 
   /** A random secret made once per data folder (e.g. to derive Matrix passwords). */
@@ -160,6 +199,120 @@ export class ServiceDb {
     this.db.prepare("DELETE FROM carrier_tokens WHERE token_hash = ?").run(hash);
     if (!row || row.expires_at < Date.now()) return null;
     return row.phone;
+  }
+
+  /** Removes the account with its tokens and agreement records; its feedback stays on file. */
+  deleteUser(userId: number): void {
+    this.revokeUserTokens(userId);
+    this.db.prepare("DELETE FROM agreement_acceptances WHERE user_id = ?").run(userId);
+    this.db.prepare("DELETE FROM user_accounts WHERE user_id = ?").run(userId);
+    this.db.prepare("DELETE FROM users WHERE id = ?").run(userId);
+  }
+
+  /** Makes the access token expire now (tests of the refresh paths). */
+  expireAccessToken(token: string): boolean {
+    const result = this.db
+      .prepare("UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?")
+      .run(Date.now() - 1000, sha256(token));
+    return Number(result.changes) > 0;
+  }
+
+  /** The balance as the service stores it: any JSON value, so tests can send odd ones. */
+  balanceJson(userId: number): string {
+    const row = this.db.prepare("SELECT balance_json FROM user_accounts WHERE user_id = ?").get(userId) as
+      { balance_json: string } | undefined;
+    return row?.balance_json ?? "0";
+  }
+
+  setBalanceJson(userId: number, json: string): void {
+    this.db
+      .prepare(
+        `INSERT INTO user_accounts (user_id, balance_json) VALUES (?, ?)
+         ON CONFLICT(user_id) DO UPDATE SET balance_json = excluded.balance_json`,
+      )
+      .run(userId, json);
+  }
+
+  lastLoginAt(userId: number): number | null {
+    const row = this.db.prepare("SELECT last_login_at FROM user_accounts WHERE user_id = ?").get(userId) as
+      { last_login_at: number | null } | undefined;
+    return row?.last_login_at ?? null;
+  }
+
+  /** A sign-in accepts the agreements in force, as the sign-in page asks the user to. */
+  recordSignIn(userId: number): void {
+    const now = Date.now();
+    this.db
+      .prepare(
+        `INSERT INTO user_accounts (user_id, last_login_at) VALUES (?, ?)
+         ON CONFLICT(user_id) DO UPDATE SET last_login_at = excluded.last_login_at`,
+      )
+      .run(userId, now);
+    this.db
+      .prepare(
+        `INSERT OR IGNORE INTO agreement_acceptances (user_id, agreement_id, accepted_at)
+         SELECT ?, id, ? FROM agreements WHERE is_active = 1`,
+      )
+      .run(userId, now);
+  }
+
+  activeAgreements(): AgreementRow[] {
+    return this.db
+      .prepare("SELECT * FROM agreements WHERE is_active = 1 ORDER BY id")
+      .all() as unknown as AgreementRow[];
+  }
+
+  /** A new version replaces the one in force of the same type. */
+  publishAgreement(type: string, version: string, url: string | null): AgreementRow {
+    this.db.prepare("UPDATE agreements SET is_active = 0 WHERE type = ?").run(type);
+    const result = this.db
+      .prepare("INSERT INTO agreements (type, version, url, is_active, published_at) VALUES (?, ?, ?, 1, ?)")
+      .run(type, version, url, Date.now());
+    return this.db
+      .prepare("SELECT * FROM agreements WHERE id = ?")
+      .get(result.lastInsertRowid) as unknown as AgreementRow;
+  }
+
+  acceptances(userId: number): Map<number, number> {
+    const rows = this.db
+      .prepare("SELECT agreement_id, accepted_at FROM agreement_acceptances WHERE user_id = ?")
+      .all(userId) as { agreement_id: number; accepted_at: number }[];
+    return new Map(rows.map((r) => [r.agreement_id, r.accepted_at]));
+  }
+
+  saveFeedback(
+    userId: number,
+    fields: Record<string, string>,
+    files: { name: string; contentType: string; data: Uint8Array }[],
+  ): number {
+    const result = this.db
+      .prepare("INSERT INTO feedback (user_id, fields_json, created_at) VALUES (?, ?, ?)")
+      .run(userId, JSON.stringify(fields), Date.now());
+    const id = Number(result.lastInsertRowid);
+    const insert = this.db.prepare(
+      "INSERT INTO feedback_files (feedback_id, position, name, content_type, data) VALUES (?, ?, ?, ?, ?)",
+    );
+    files.forEach((f, i) => insert.run(id, i, f.name, f.contentType, f.data));
+    return id;
+  }
+
+  feedbackOf(userId: number): FeedbackEntry[] {
+    const rows = this.db
+      .prepare("SELECT id, fields_json, created_at FROM feedback WHERE user_id = ? ORDER BY id")
+      .all(userId) as { id: number; fields_json: string; created_at: number }[];
+    const files = this.db.prepare(
+      "SELECT name, content_type, data FROM feedback_files WHERE feedback_id = ? ORDER BY position",
+    );
+    return rows.map((r) => ({
+      id: r.id,
+      fields: JSON.parse(r.fields_json) as Record<string, string>,
+      createdAt: r.created_at,
+      files: (files.all(r.id) as { name: string; content_type: string; data: Uint8Array }[]).map((f) => ({
+        name: f.name,
+        contentType: f.content_type,
+        data: f.data,
+      })),
+    }));
   }
 
   close(): void {

@@ -10,7 +10,12 @@ import {
   type RequestContext,
 } from "./http.ts";
 import { MatrixAdmin } from "./matrix_admin.ts";
+import { registerAccountRoutes } from "./routes/account.ts";
+import { registerAgreementRoutes } from "./routes/agreements.ts";
+import { registerAppVersionRoutes } from "./routes/app_version.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
+import { registerFeedbackRoutes } from "./routes/feedback.ts";
+import { registerUserRoutes } from "./routes/user.ts";
 import { registerTestControlRoutes, TestControls } from "./test_controls.ts";
 
 export interface AccountServiceOptions {
@@ -96,6 +101,11 @@ export async function startAccountService(options: AccountServiceOptions): Promi
   const router = new Router();
   router.on("GET", "/__health", () => ({ code: 0, message: "ok" }));
   registerAuthRoutes(router, { db, matrix, controls, log });
+  registerAgreementRoutes(router, { db });
+  registerAppVersionRoutes(router, { db });
+  registerUserRoutes(router, { db });
+  registerFeedbackRoutes(router, { db });
+  registerAccountRoutes(router, { db, log });
   if (controls) registerTestControlRoutes(router, controls, db);
 
   const server = http.createServer(async (req, res) => {
@@ -108,6 +118,7 @@ export async function startAccountService(options: AccountServiceOptions): Promi
     }
     try {
       const rawBody = await readBody(req);
+      if (!url.pathname.startsWith("/__test/")) controls?.record(method, url, req.headers, rawBody);
       const override = url.pathname.startsWith("/__test/") ? undefined : controls?.take(method, url.pathname);
       if (override?.delayMs) await sleep(override.delayMs);
       if (
@@ -119,7 +130,7 @@ export async function startAccountService(options: AccountServiceOptions): Promi
           sendRaw(res, {
             raw: true,
             status,
-            headers: { "Content-Type": "text/html; charset=utf-8" },
+            headers: { "Content-Type": override.contentType ?? "text/html; charset=utf-8" },
             body: override.rawBody,
           });
         } else {

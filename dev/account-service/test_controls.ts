@@ -1,6 +1,9 @@
 import { Codes, field, ok, Router, ServiceError, type JsonObject } from "./http.ts";
-import type { ServiceDb } from "./db.ts";
+import { ServiceDb, sha256 } from "./db.ts";
 import crypto from "node:crypto";
+import type { IncomingHttpHeaders } from "node:http";
+import { setRelease, type AppRelease } from "./routes/app_version.ts";
+import { ACCESS_TOKEN_TTL_SEC, REFRESH_TOKEN_TTL_SEC } from "./routes/auth.ts";
 
 /** An answer a test asks for instead of the real one, for the next matching request(s). */
 export interface NextAnswer {
@@ -12,21 +15,75 @@ export interface NextAnswer {
   status?: number;
   /** A body sent as it is (e.g. an HTML page), instead of an envelope. */
   rawBody?: string;
+  /** Content type of `rawBody`; "text/html; charset=utf-8" unless given. */
+  contentType?: string;
   /** Wait this long before answering (the real answer, unless something else is set). */
   delayMs?: number;
   times?: number;
 }
+
+/** One request as a test sees it afterwards; secrets appear only as their SHA-256. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  /** SHA-256 of the bearer token, or null without one. */
+  bearer: string | null;
+  /** The JSON body with token and code values replaced by their SHA-256; null for other bodies. */
+  body: JsonObject | null;
+  contentType: string | null;
+}
+
+const RECORDED_HEADERS = ["content-type", "accept-language", "cache-control", "pragma", "expires"];
+const HASHED_BODY_KEYS = new Set(["access_token", "refresh_token", "code", "password"]);
+const MAX_RECORDED = 2000;
 
 // Switched on only when the service starts with test controls enabled; never in the demo.
 export class TestControls {
   fixedSmsCode: string | null = null;
   #queue: NextAnswer[] = [];
   readonly lastSmsCodes = new Map<string, string>();
+  readonly requests: RecordedRequest[] = [];
 
   reset(): void {
     this.fixedSmsCode = null;
     this.#queue = [];
     this.lastSmsCodes.clear();
+    this.requests.length = 0;
+  }
+
+  record(method: string, url: URL, headers: IncomingHttpHeaders, rawBody: Buffer): void {
+    const type = headers["content-type"] ?? null;
+    let body: JsonObject | null = null;
+    if (type?.includes("json") && rawBody.length > 0) {
+      try {
+        const parsed = JSON.parse(rawBody.toString("utf8")) as unknown;
+        if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
+          body = Object.fromEntries(
+            Object.entries(parsed).map(([k, v]) => [
+              k,
+              HASHED_BODY_KEYS.has(k) && typeof v === "string" ? sha256(v) : v,
+            ]),
+          );
+        }
+      } catch {
+        body = null;
+      }
+    }
+    const auth = headers.authorization;
+    this.requests.push({
+      method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: Object.fromEntries(
+        RECORDED_HEADERS.flatMap((h) => (typeof headers[h] === "string" ? [[h, headers[h]]] : [])),
+      ),
+      bearer: auth?.startsWith("Bearer ") ? sha256(auth.slice("Bearer ".length).trim()) : null,
+      body,
+      contentType: type,
+    });
+    if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
   }
 
   push(answer: NextAnswer): void {
@@ -53,6 +110,13 @@ function optionalNumber(body: JsonObject, name: string): number | undefined {
   return v;
 }
 
+function optionalText(body: JsonObject, name: string): string | undefined {
+  const v = body[name];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "string") throw new ServiceError(Codes.badRequest, `${name} must be text`, 400);
+  return v;
+}
+
 export function registerTestControlRoutes(router: Router, controls: TestControls, db: ServiceDb): void {
   router
     .on("POST", "/__test/reset", () => {
@@ -73,7 +137,7 @@ export function registerTestControlRoutes(router: Router, controls: TestControls
     })
     .on("POST", "/__test/next", ({ body }) => {
       const answer: NextAnswer = {};
-      for (const key of ["method", "path", "message", "rawBody"] as const) {
+      for (const key of ["method", "path", "message", "rawBody", "contentType"] as const) {
         const v = body[key];
         if (v !== undefined && typeof v !== "string")
           throw new ServiceError(Codes.badRequest, `${key} must be text`, 400);
@@ -85,6 +149,75 @@ export function registerTestControlRoutes(router: Router, controls: TestControls
       }
       controls.push(answer);
       return ok();
+    })
+    .on("GET", "/__test/requests", ({ query }) => {
+      const path = query.get("path");
+      return ok(controls.requests.filter((r) => path === null || r.path === path));
+    })
+    // A user with a session but no chat account, for tests that do not need Synapse.
+    .on("POST", "/__test/users", ({ body }) => {
+      const phone = optionalText(body, "phone") ?? "199" + String(crypto.randomInt(0, 1e8)).padStart(8, "0");
+      const accessTtl = optionalNumber(body, "access_ttl_sec") ?? ACCESS_TOKEN_TTL_SEC;
+      const user =
+        db.userByPhone(phone) ??
+        db.insertUser(phone, `@seed_${crypto.randomBytes(6).toString("hex")}:localhost`);
+      db.recordSignIn(user.id);
+      if (body.balance !== undefined) db.setBalanceJson(user.id, JSON.stringify(body.balance));
+      const tokens = db.issueTokens(user.id, accessTtl, REFRESH_TOKEN_TTL_SEC);
+      return ok({
+        user_id: ServiceDb.publicUserId(user),
+        phone,
+        access_token: tokens.accessToken,
+        refresh_token: tokens.refreshToken,
+        expires_in: tokens.expiresIn,
+      });
+    })
+    .on("POST", "/__test/expire-access-token", ({ body }) => {
+      if (!db.expireAccessToken(field(body, "access_token")))
+        throw new ServiceError(Codes.notFound, "unknown access token", 404);
+      return ok();
+    })
+    .on("POST", "/__test/balance", ({ body }) => {
+      const id = ServiceDb.userRowId(field(body, "user_id"));
+      if (id === null || !db.userById(id)) throw new ServiceError(Codes.notFound, "unknown user", 404);
+      if (body.balance === undefined) throw new ServiceError(Codes.badRequest, "balance is required", 400);
+      db.setBalanceJson(id, JSON.stringify(body.balance));
+      return ok();
+    })
+    .on("POST", "/__test/app-version", ({ body }) => {
+      const release: AppRelease = {
+        latest_version: field(body, "latest_version"),
+        force_update: body.force_update === true,
+      };
+      const downloadUrl = optionalText(body, "download_url");
+      const changelog = optionalText(body, "changelog");
+      if (downloadUrl !== undefined) release.download_url = downloadUrl;
+      if (changelog !== undefined) release.changelog = changelog;
+      setRelease(db, release);
+      return ok();
+    })
+    .on("POST", "/__test/agreements", ({ body }) => {
+      const row = db.publishAgreement(
+        field(body, "type"),
+        field(body, "version"),
+        optionalText(body, "url") ?? null,
+      );
+      return ok({ id: row.id });
+    })
+    .on("GET", "/__test/feedback/:userId", ({ params }) => {
+      const id = ServiceDb.userRowId(params.userId ?? "");
+      if (id === null) throw new ServiceError(Codes.notFound, "unknown user", 404);
+      return ok(
+        db.feedbackOf(id).map((f) => ({
+          fields: f.fields,
+          files: f.files.map((file) => ({
+            name: file.name,
+            content_type: file.contentType,
+            size: file.data.length,
+            text: Buffer.from(file.data).toString("utf8"),
+          })),
+        })),
+      );
     })
     .on("POST", "/__test/carrier-token", ({ body }) => {
       const phone = field(body, "phone");

@@ -10,4 +10,5 @@ export const BuildConfig = {
   avatarServiceUrl: read("VITE_AVATAR_SERVICE_URL", "http://127.0.0.1:8090/avatar/9.x"),
   pushGatewayUrl: read("VITE_PUSH_GATEWAY_URL", "http://127.0.0.1:8090/_matrix/push/v1/notify"),
   productWebUrl: read("VITE_PRODUCT_WEB_URL", "https://telvo.app"),
+  newIssueUrl: read("VITE_NEW_ISSUE_URL", "https://telvo.example.com/issues/new"),
 } as const;

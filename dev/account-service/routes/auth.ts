@@ -40,6 +40,8 @@ async function matrixSignIn(
 async function signInAnswer(deps: AuthDeps, phone: string, deviceName: string) {
   const { user, matrix } = await matrixSignIn(deps, phone, deviceName);
   const tokens = deps.db.issueTokens(user.id, ACCESS_TOKEN_TTL_SEC, REFRESH_TOKEN_TTL_SEC);
+  // Signing in accepts the agreements shown on the sign-in page.
+  deps.db.recordSignIn(user.id);
   return ok({
     access_token: tokens.accessToken,
     refresh_token: tokens.refreshToken,

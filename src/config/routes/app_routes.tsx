@@ -1,0 +1,254 @@
+import type { MatrixClient } from "matrix-js-sdk";
+import type { ReactNode } from "react";
+import { redirect, useLocation, type RouteObject } from "react-router";
+import { ChatAccessSettings } from "../../pages/chat_access_settings/chat_access_settings.tsx";
+import { ChatDetails } from "../../pages/chat_details/chat_details.tsx";
+import { ChatMembersPage } from "../../pages/chat_members/chat_members.tsx";
+import { ChatPermissionsSettings } from "../../pages/chat_permissions_settings/chat_permissions_settings.tsx";
+import { ChatPage } from "../../pages/chat/chat_page.tsx";
+import { ChatSearchPage } from "../../pages/chat_search/chat_search_page.tsx";
+import { ConfigViewer } from "../../pages/config_viewer/config_viewer.tsx";
+import { DevicesSettings } from "../../pages/device_settings/device_settings.tsx";
+import { HomeserverPicker } from "../../pages/homeserver_picker/homeserver_picker.tsx";
+import { InvitationSelection } from "../../pages/invitation_selection/invitation_selection.tsx";
+import { LogViewer } from "../../pages/log_viewer/log_viewer.tsx";
+import { Login } from "../../pages/login/login.tsx";
+import { PhoneLoginPage } from "../../pages/login_signup/phone_login_page.tsx";
+import { MainScreen } from "../../pages/main_screen/main_screen.tsx";
+import { CreateGroupType, NewGroup } from "../../pages/new_group/new_group.tsx";
+import { NewPrivateChat } from "../../pages/new_private_chat/new_private_chat.tsx";
+import { Settings } from "../../pages/settings/settings.tsx";
+import { SettingsChat } from "../../pages/settings_chat/settings_chat.tsx";
+import { SettingsFeedback } from "../../pages/settings_feedback/settings_feedback.tsx";
+import { SettingsNotifications } from "../../pages/settings_notifications/settings_notifications.tsx";
+import { SettingsStyle } from "../../pages/settings_style/settings_style.tsx";
+import { EmptyPage } from "../../widgets/layouts/empty_page.tsx";
+import { useRoomRouteArgs } from "./room_route.tsx";
+import { readExtra } from "./route_extra.ts";
+import { RoutePage, type PageBuildContext } from "./route_page.tsx";
+import { OuterShell, SettingsShell, type RouteHandle } from "./shells.tsx";
+import { signedOut, type SignedInState } from "./signed_in_state.ts";
+
+let signedInState: SignedInState = signedOut;
+let table: RouteObject[] | undefined;
+
+function signedIn(): boolean {
+  return signedInState.isSignedIn();
+}
+
+/** "/rooms" when signed in, else no redirect. */
+function loggedInRedirect() {
+  return signedIn() ? redirect("/rooms") : null;
+}
+
+/** Keeps signed-out users away from the pages under "/rooms". */
+function loggedOutRedirect() {
+  return signedIn() ? null : redirect("/");
+}
+
+/** "/home" and its login page are never shown. */
+function homeRedirect() {
+  return redirect(signedIn() ? "/rooms" : "/");
+}
+
+// Guards are asked on every navigation, not only when their route is newly matched.
+const always = () => true;
+// Nothing is drawn while the first location's guards answer (they answer at once).
+const NoPage = () => null;
+
+function RoomPage() {
+  const args = useRoomRouteArgs();
+  return args ? <ChatPage roomId={args.roomId} shareItems={args.shareItems} eventId={args.eventId} /> : null;
+}
+
+function LoginWithExtraClient() {
+  const extra = readExtra(useLocation().state);
+  const isClient = typeof (extra as Partial<MatrixClient> | null)?.getHomeserverUrl === "function";
+  const client = isClient ? (extra as MatrixClient) : undefined;
+  return <Login client={client} />;
+}
+
+const roomId = ({ params }: PageBuildContext) => params.roomid ?? "";
+
+interface Entry {
+  id: string;
+  path?: string;
+  /** Page builder; the same page in both layouts unless it looks at `columnMode`. */
+  page?: (c: PageBuildContext) => ReactNode;
+  element?: ReactNode;
+  loader?: () => Response | null;
+  children?: Entry[];
+}
+
+function join(parent: string, segment: string | undefined): string {
+  if (segment === undefined) return parent;
+  if (segment.startsWith("/")) return segment;
+  return `${parent === "/" ? "" : parent}/${segment}`;
+}
+
+function toRoutes(entries: Entry[], parentPattern: string): RouteObject[] {
+  return entries.map((e) => {
+    const pattern = join(parentPattern, e.path);
+    const handle: RouteHandle = { pattern };
+    const build = e.page;
+    return {
+      id: e.id,
+      path: e.path,
+      handle,
+      element: e.element ?? (build ? <RoutePage routeId={e.id} build={build} /> : null),
+      ...(e.loader ? { loader: e.loader, shouldRevalidate: always, HydrateFallback: NoPage } : {}),
+      ...(e.children ? { children: toRoutes(e.children, pattern) } : {}),
+    };
+  });
+}
+
+function buildTable(): RouteObject[] {
+  const guarded = loggedOutRedirect;
+  const entries: Entry[] = [
+    { id: "root", path: "/", page: () => <EmptyPage />, loader: loggedInRedirect },
+    { id: "login-signup", path: "/login-signup", page: () => <PhoneLoginPage />, loader: loggedInRedirect },
+    {
+      id: "home",
+      path: "/home",
+      page: () => <HomeserverPicker addMultiAccount={false} />,
+      loader: homeRedirect,
+      children: [
+        { id: "home-login", path: "login", page: () => <LoginWithExtraClient />, loader: homeRedirect },
+      ],
+    },
+    { id: "logs", path: "/logs", page: () => <LogViewer /> },
+    { id: "configs", path: "/configs", page: () => <ConfigViewer /> },
+    {
+      id: "outer-shell",
+      element: <OuterShell />,
+      children: [
+        {
+          id: "rooms",
+          path: "/rooms",
+          loader: guarded,
+          page: ({ columnMode, params }) =>
+            columnMode ? <EmptyPage /> : <MainScreen roomId={params.roomid} pageIndex={0} />,
+          children: [
+            {
+              id: "team",
+              path: "team",
+              loader: guarded,
+              page: ({ columnMode }) => (columnMode ? <EmptyPage /> : <MainScreen pageIndex={1} />),
+            },
+            { id: "newprivatechat", path: "newprivatechat", loader: guarded, page: () => <NewPrivateChat /> },
+            {
+              id: "newgroup",
+              path: "newgroup",
+              loader: guarded,
+              page: () => <NewGroup createGroupType={CreateGroupType.group} />,
+            },
+            {
+              id: "settings-shell",
+              element: <SettingsShell routeId="settings-shell" />,
+              children: [
+                {
+                  id: "settings",
+                  path: "settings",
+                  loader: guarded,
+                  page: ({ columnMode }) => (columnMode ? <EmptyPage /> : <Settings />),
+                  children: [
+                    {
+                      id: "settings-notifications",
+                      path: "notifications",
+                      loader: guarded,
+                      page: () => <SettingsNotifications />,
+                    },
+                    { id: "settings-style", path: "style", loader: guarded, page: () => <SettingsStyle /> },
+                    {
+                      id: "settings-devices",
+                      path: "devices",
+                      loader: guarded,
+                      page: () => <DevicesSettings />,
+                    },
+                    { id: "settings-chat", path: "chat", loader: guarded, page: () => <SettingsChat /> },
+                    {
+                      id: "settings-feedback",
+                      path: "feedback",
+                      loader: guarded,
+                      page: () => <SettingsFeedback />,
+                    },
+                  ],
+                },
+              ],
+            },
+            {
+              id: "room",
+              path: ":roomid",
+              loader: guarded,
+              page: () => <RoomPage />,
+              children: [
+                {
+                  id: "room-search",
+                  path: "search",
+                  loader: guarded,
+                  page: (c) => <ChatSearchPage roomId={roomId(c)} />,
+                },
+                {
+                  id: "room-invite",
+                  path: "invite",
+                  loader: guarded,
+                  page: (c) => <InvitationSelection roomId={roomId(c)} />,
+                },
+                {
+                  id: "room-details",
+                  path: "details",
+                  loader: guarded,
+                  page: (c) => <ChatDetails roomId={roomId(c)} />,
+                  children: [
+                    {
+                      id: "room-access",
+                      path: "access",
+                      loader: guarded,
+                      page: (c) => <ChatAccessSettings roomId={roomId(c)} />,
+                    },
+                    {
+                      id: "room-members",
+                      path: "members",
+                      loader: guarded,
+                      page: (c) => <ChatMembersPage roomId={roomId(c)} />,
+                    },
+                    {
+                      id: "room-permissions",
+                      path: "permissions",
+                      loader: guarded,
+                      page: () => <ChatPermissionsSettings />,
+                    },
+                    {
+                      id: "room-details-invite",
+                      path: "invite",
+                      loader: guarded,
+                      page: (c) => <InvitationSelection roomId={roomId(c)} />,
+                    },
+                  ],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  ];
+  return toRoutes(entries, "");
+}
+
+/** The application's one table of locations. */
+export const AppRoutes = {
+  /** Built once, on first use. */
+  get routes(): RouteObject[] {
+    return (table ??= buildTable());
+  },
+  loggedInRedirect,
+  loggedOutRedirect,
+  /** Where the guards learn whether anyone is signed in; the client holder sets it. */
+  get signedInState(): SignedInState {
+    return signedInState;
+  },
+  set signedInState(state: SignedInState) {
+    signedInState = state;
+  },
+};

@@ -1,0 +1,15 @@
+import { useMediaQuery } from "@mui/material";
+import { DovrinThemes } from "./dovrin_themes.ts";
+
+// Range queries compare the real (possibly fractional) viewport width, so exactly 840 is narrow.
+export const columnModeQuery = `(width > ${DovrinThemes.columnModeWidth}px)`;
+export const threeColumnModeQuery = `(width > ${DovrinThemes.threeColumnModeWidth}px)`;
+
+/** Whether the window is in column mode; re-renders when it crosses the breakpoint. */
+export function useColumnMode(): boolean {
+  return useMediaQuery(columnModeQuery, { noSsr: true });
+}
+
+export function useThreeColumnMode(): boolean {
+  return useMediaQuery(threeColumnModeQuery, { noSsr: true });
+}

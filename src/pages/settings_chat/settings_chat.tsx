@@ -1,0 +1,6 @@
+import { PlaceholderPage } from "../placeholder_page.tsx";
+
+/** Chat settings. */
+export function SettingsChat() {
+  return <PlaceholderPage title="Chat settings" />;
+}

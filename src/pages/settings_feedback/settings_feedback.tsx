@@ -1,0 +1,6 @@
+import { PlaceholderPage } from "../placeholder_page.tsx";
+
+/** Feedback. */
+export function SettingsFeedback() {
+  return <PlaceholderPage title="Feedback" />;
+}

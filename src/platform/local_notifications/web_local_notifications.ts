@@ -1,0 +1,40 @@
+import type { LocalNotification, LocalNotifications } from "./local_notifications.ts";
+
+/**
+ * Notifications through the service worker when one is registered, else the page's
+ * Notification API. The id goes into the tag so that a newer notice replaces an older one.
+ * Without permission nothing reaches the system tray; such notices are kept in
+ * `undelivered` so that the interface can show them once it exists.
+ */
+export class WebLocalNotifications implements LocalNotifications {
+  readonly undelivered: LocalNotification[] = [];
+  #listeners = new Set<() => void>();
+
+  subscribe(listener: () => void) {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    const tag = `${n.channelId}:${n.id}`;
+    const options: NotificationOptions = { body: n.body, tag };
+    if (typeof Notification === "undefined" || Notification.permission !== "granted") {
+      this.#keep(n);
+      return;
+    }
+    try {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (registration) await registration.showNotification(n.title, options);
+      else new Notification(n.title, options);
+    } catch {
+      this.#keep(n);
+    }
+  }
+
+  #keep(n: LocalNotification) {
+    const i = this.undelivered.findIndex((u) => u.id === n.id && u.channelId === n.channelId);
+    if (i >= 0) this.undelivered.splice(i, 1);
+    this.undelivered.push(n);
+    for (const l of [...this.#listeners]) l();
+  }
+}

@@ -1,0 +1,4 @@
+/** Starts the app again from scratch. */
+export function reloadPage() {
+  window.location.reload();
+}

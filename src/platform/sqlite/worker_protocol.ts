@@ -1,0 +1,9 @@
+import type { SqliteHost } from "./sqlite_host.ts";
+
+export type WorkerOp = keyof SqliteHost;
+
+export type WorkerRequest = { id: number; op: WorkerOp | "init"; args: unknown[] };
+
+export type WorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };

@@ -1,0 +1,116 @@
+import { AppStarter, enterBackgroundFetchMode, startGui, type StartGuiProps } from "./app_starter.ts";
+import { main } from "./app_main.ts";
+import type { ChatClient } from "./chat_client.ts";
+import { SdkLog } from "./sdk_log.ts";
+import { setUpTestPlatform, tearDownTestPlatform, type TestPlatform } from "./testing/test_platform.ts";
+
+let platform: TestPlatform;
+let rendered: StartGuiProps[];
+const render = (p: StartGuiProps) => void rendered.push(p);
+
+function fakeClient() {
+  return {
+    backgroundSync: true,
+    syncPresence: undefined,
+    roomsLoading: null,
+    accountDataLoading: null,
+  } as unknown as ChatClient;
+}
+
+beforeEach(async () => {
+  platform = await setUpTestPlatform();
+  rendered = [];
+});
+
+afterEach(() => tearDownTestPlatform());
+
+describe("background-fetch mode", () => {
+  it("builds nothing while detached, then the interface once on the first other state", async () => {
+    platform.lifecycle.state = "detached";
+    const client = fakeClient();
+    const starter = enterBackgroundFetchMode([client], platform.prefs, render);
+    expect([client.backgroundSync, client.syncPresence]).toEqual([false, "offline"]);
+    platform.lifecycle.set("detached");
+    await Promise.resolve();
+    expect(rendered).toHaveLength(0);
+
+    platform.lifecycle.set("inactive");
+    expect([client.backgroundSync, client.syncPresence, starter.started]).toEqual([true, "online", true]);
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    platform.lifecycle.set("resumed");
+    platform.lifecycle.set("paused");
+    await new Promise((r) => setTimeout(r, 10));
+    expect(rendered).toHaveLength(1);
+    starter.stop();
+  });
+
+  it.each(["resumed", "hidden", "paused"] as const)("leaves on %s too", async (state) => {
+    const starter = new AppStarter([fakeClient()], platform.prefs, render, platform.lifecycle);
+    platform.lifecycle.set(state);
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    starter.stop();
+  });
+});
+
+describe("startGui", () => {
+  it.each<[string, (p: TestPlatform) => void, string | null | undefined]>([
+    ["a stored PIN", (p) => p.secure.values.set("chat.dovrin.app_lock", "hash"), "hash"],
+    ["no PIN", () => undefined, null],
+    ["a PIN that cannot be read (unknown, not none)", (p) => p.secure.failing.add("read"), undefined],
+  ])("hands on %s", async (_case, arrange, pin) => {
+    arrange(platform);
+    await startGui([], platform.prefs, render);
+    expect(rendered[0]!.pin).toBe(pin);
+    if (pin === undefined) {
+      expect(SdkLog.instance.entries.map((e) => e.message)).toContain(
+        "Unable to read PIN from Secure storage",
+      );
+    }
+  });
+
+  it("waits for the first client's stored rooms and account data", async () => {
+    let finishRooms!: () => void;
+    const client = fakeClient();
+    client.roomsLoading = new Promise<void>((r) => (finishRooms = r));
+    client.accountDataLoading = Promise.resolve();
+    const pending = startGui([client], platform.prefs, render);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(rendered).toHaveLength(0);
+    finishRooms();
+    await pending;
+    expect(rendered[0]!.clients).toEqual([client]);
+  });
+});
+
+describe("main", () => {
+  const ui = () => ({ renderApp: render, renderStartupError: vi.fn() });
+
+  it("starts in the foreground with one client that is not signed in", async () => {
+    const u = ui();
+    const result = await main(u, async () => undefined);
+    expect(result.mode).toBe("foreground");
+    expect(rendered).toHaveLength(1);
+    expect(platform.prefs.getBool("com.telvo.send_on_enter")).toBe(false);
+    expect(SdkLog.instance.entries.some((e) => e.message === "Welcome to Telvo <3")).toBe(true);
+  });
+
+  it("enters background-fetch mode when detached", async () => {
+    platform.lifecycle.state = "detached";
+    const result = await main(ui(), async () => undefined);
+    expect(result.mode).toBe("backgroundFetch");
+    expect(rendered).toHaveLength(0);
+    if (result.mode === "backgroundFetch") result.starter.stop();
+  });
+
+  it("shows the start-up error page when no client database can be built", async () => {
+    vi.spyOn(platform.engine, "open").mockRejectedValue(new Error("disk I/O error"));
+    const u = ui();
+    const result = await main(u, async () => undefined);
+    expect(result.mode).toBe("failed");
+    expect(u.renderStartupError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: "disk I/O error" }),
+      platform.prefs,
+    );
+    expect(rendered).toHaveLength(0);
+  });
+});

@@ -1,0 +1,189 @@
+import { loadL10n } from "../../l10n/l10n.ts";
+import { PlatformServices } from "../../platform/platform_services.ts";
+import type { SqliteHost } from "../../platform/sqlite/sqlite_host.ts";
+import { deleteIndexedDbDatabases } from "../../platform/storage/indexed_db.ts";
+import { SdkLog, developerLog } from "../sdk_log.ts";
+import { sendInitNotification } from "../start_up_notices.ts";
+import { ClientDatabase } from "./client_database.ts";
+import { DatabaseKeyReadError, deriveCryptoStorageKey, getDatabaseCipher } from "./database_cipher.ts";
+
+const SQLITE_HEADER = "SQLite format 3";
+const JOURNAL = "-journal";
+
+const dev = (message: string, error?: unknown) => developerLog("Database", message, error);
+
+function errorText(e: unknown) {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A client name is free text; it must not steer where the file goes. */
+function fileStem(clientName: string) {
+  return encodeURIComponent(clientName);
+}
+
+/** The database file of a client (the app's own directory of the origin-private file system). */
+export function getDatabasePath(clientName: string) {
+  return `/${fileStem(clientName)}.sqlite`;
+}
+
+/** Where older versions kept the file: the client name alone. */
+export function legacyDatabasePath(clientName: string) {
+  return `/${fileStem(clientName)}`;
+}
+
+/** The Rust crypto store of a client lives in IndexedDB under the client name. */
+export function cryptoStoreNames(clientName: string) {
+  return [`${clientName}::matrix-sdk-crypto`, `${clientName}::matrix-sdk-crypto-meta`];
+}
+
+async function isPlainFile(host: SqliteHost, path: string) {
+  const start = await host.readFileStart(path, SQLITE_HEADER.length);
+  return start !== null && new TextDecoder().decode(start) === SQLITE_HEADER;
+}
+
+async function deleteWithJournal(host: SqliteHost, path: string) {
+  await host.deleteFile(path);
+  await host.deleteFile(path + JOURNAL);
+}
+
+async function copyWithJournal(host: SqliteHost, from: string, to: string) {
+  await host.copyFile(from, to);
+  if (await host.fileExists(from + JOURNAL)) await host.copyFile(from + JOURNAL, to + JOURNAL);
+  else await host.deleteFile(to + JOURNAL);
+}
+
+export async function migrateLegacyLocation(host: SqliteHost, path: string, clientName: string) {
+  const legacy = legacyDatabasePath(clientName);
+  if (legacy === path || !(await host.fileExists(legacy))) return;
+  if (await host.fileExists(path)) {
+    // The current database wins; the old file is left where it is.
+    SdkLog.instance.w(`Legacy database "${legacy}" kept: a database already exists at "${path}"`);
+    return;
+  }
+  SdkLog.instance.i(`Migrate legacy location for database from "${legacy}" to "${path}"`);
+  await copyWithJournal(host, legacy, path);
+  await deleteWithJournal(host, legacy);
+}
+
+/**
+ * Turns a plain database into an encrypted one. The conversion works on a copy, so the
+ * plain file stays whole until the encrypted one is complete; a start after an
+ * interruption finishes or redoes the step from what it finds.
+ */
+export async function ensureEncrypted(host: SqliteHost, path: string, key: string) {
+  const temp = `${path}.encrypted`;
+  const log = SdkLog.instance;
+  if (await host.fileExists(temp)) {
+    if (await isPlainFile(host, path)) {
+      log.d("Discarding an unfinished encrypted copy");
+      await deleteWithJournal(host, temp);
+    } else {
+      log.d("Finishing an interrupted switch to the encrypted copy");
+      await deleteWithJournal(host, path);
+      await host.copyFile(temp, path);
+      await deleteWithJournal(host, temp);
+      return;
+    }
+  }
+  if (!(await isPlainFile(host, path))) return;
+
+  log.d("Plain database found: encrypting it");
+  // Opening rolls back a hot journal, so the copy below is consistent.
+  await host.close(await host.open(path, null));
+  await host.copyFile(path, temp);
+  log.d("Copied the plain database");
+  const copy = await host.open(temp, null);
+  try {
+    await host.rekey(copy, key);
+  } finally {
+    await host.close(copy);
+  }
+  log.d("Encrypted the copy");
+  await host.close(await host.open(temp, key));
+  log.d("Checked the encrypted copy");
+  await deleteWithJournal(host, path);
+  await host.copyFile(temp, path);
+  await deleteWithJournal(host, temp);
+  log.d("Replaced the plain database with the encrypted one");
+}
+
+async function constructDatabase(clientName: string): Promise<ClientDatabase> {
+  dev(`[Database] Starting database construction for ${clientName}`);
+  const cipher = await getDatabaseCipher();
+  dev("[Database] Getting temporary directory...");
+  // A browser has no temporary directory: the store runs without a file cache.
+  dev("[Database] No temporary directory for file cache available on this platform.");
+  SdkLog.instance.w("No temporary directory for file cache available on this platform.");
+  dev("[Database] Getting database path...");
+  const path = getDatabasePath(clientName);
+  dev(`[Database] Database path: ${path}`);
+  dev("[Database] Creating database factory...");
+  const host = PlatformServices.sqlite;
+  dev("[Database] Database factory created");
+  if (cipher?.created) {
+    // A new key cannot open a crypto store made under an old one.
+    await deleteIndexedDbDatabases(cryptoStoreNames(clientName));
+  }
+  dev("[Database] Checking for legacy database location...");
+  await migrateLegacyLocation(host, path, clientName);
+  dev("[Database] Legacy migration check complete");
+  if (cipher) await ensureEncrypted(host, path, cipher.key);
+  dev(`[Database] Opening database at: ${path}`);
+  const db = await host.open(path, cipher?.key ?? null);
+  dev("[Database] Database opened successfully");
+  SdkLog.instance.i("Initialize client database...");
+  const storageKey = cipher ? await deriveCryptoStorageKey(cipher.key) : undefined;
+  const database = new ClientDatabase(host, db, clientName, path, storageKey);
+  try {
+    await database.open();
+  } catch (e) {
+    await database.close().catch(() => undefined);
+    throw e;
+  }
+  SdkLog.instance.i("Client database initialized");
+  dev("[Database] Client database initialized");
+  return database;
+}
+
+/** Removes a client's database file and its crypto store. */
+export async function deleteClientDatabase(clientName: string, database?: ClientDatabase) {
+  await database?.close().catch(() => undefined);
+  const host = PlatformServices.sqlite;
+  const path = getDatabasePath(clientName);
+  await deleteWithJournal(host, path);
+  await deleteWithJournal(host, `${path}.encrypted`);
+  await deleteIndexedDbDatabases(cryptoStoreNames(clientName));
+}
+
+/**
+ * Builds and opens a client's store. On failure the user is told, the file is deleted (the
+ * next start begins empty) and the error goes to the caller; a key that could not be
+ * read keeps the file, since the next start may read it.
+ */
+export async function clientDatabaseBuilder(clientName: string): Promise<ClientDatabase> {
+  let database: ClientDatabase | undefined;
+  try {
+    database = await constructDatabase(clientName);
+    dev("[Database] Database constructed, now opening...");
+    await database.open();
+    dev("[Database] Database opened, builder complete!");
+    return database;
+  } catch (e) {
+    dev(`[Database] FATAL: Unable to construct database! ${errorText(e)}`, e);
+    SdkLog.instance.fatal("Unable to construct database!", e);
+    try {
+      const l10n = await loadL10n(PlatformServices.locale);
+      void sendInitNotification(l10n.initAppError, errorText(e));
+    } catch (n) {
+      SdkLog.instance.e("Unable to send error notification", n);
+    }
+    if (!(e instanceof DatabaseKeyReadError)) {
+      try {
+        await deleteClientDatabase(clientName, database);
+      } catch (d) {
+        SdkLog.instance.fatal("Unable to delete database, after failed construction", d);
+      }
+    }
+    throw e;
+  }
+}

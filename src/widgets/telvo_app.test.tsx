@@ -1,0 +1,95 @@
+import { act, render, screen } from "@testing-library/react";
+import { useTheme } from "@mui/material/styles";
+import type { ChatClient } from "../utils/chat_client.ts";
+import { installViewport, setSystemDark } from "../config/themes/test_viewport.ts";
+import { useL10n } from "../l10n/l10n_provider.tsx";
+import { MemoryPreferencesStore } from "../platform/preferences/memory_preferences_store.ts";
+import { TelvoApp } from "./telvo_app.tsx";
+
+vi.mock("../pages/main_screen/main_screen.tsx", async () =>
+  (await import("../config/routes/test_pages.tsx")).stubModule("MainScreen"),
+);
+vi.mock("../pages/log_viewer/log_viewer.tsx", () => ({
+  // Shows what the frame gives every page: the theme and the catalogue.
+  LogViewer: function Probe() {
+    const theme = useTheme();
+    const l10n = useL10n();
+    return (
+      <span data-testid="probe">{`${theme.palette.mode} ${theme.palette.primary.main} ${l10n.localeName}`}</span>
+    );
+  },
+}));
+
+const client = (loggedIn: boolean) => ({ isLoggedIn: () => loggedIn }) as unknown as ChatClient;
+
+async function start(path: string, clients: ChatClient[] = [], store = new MemoryPreferencesStore()) {
+  window.history.replaceState(null, "", path);
+  TelvoApp.resetRouterForTests();
+  render(<TelvoApp clients={clients} pin={null} store={store} />);
+  await act(async () => {});
+}
+
+function setLanguages(languages: string[]) {
+  vi.spyOn(window.navigator, "languages", "get").mockReturnValue(languages);
+}
+
+beforeEach(() => {
+  installViewport(400);
+  setLanguages(["en-US"]);
+});
+
+describe("TelvoApp", () => {
+  it("shows the empty page to a signed-out user at /", async () => {
+    await start("/");
+    expect(screen.getByTestId("empty-page")).toBeInTheDocument();
+    expect(document.title).toBe("TelVo");
+  });
+
+  it("guards with the live, shared client list and navigates from outside the page tree", async () => {
+    const clients = [client(false)];
+    await start("/", clients);
+    expect(TelvoApp.router.state.location.pathname).toBe("/");
+    clients.push(client(true));
+    await act(() => TelvoApp.router.navigate("/"));
+    expect(TelvoApp.router.state.location.pathname).toBe("/rooms");
+    expect(screen.getByTestId("MainScreen")).toBeInTheDocument();
+  });
+
+  it("draws with the stored theme mode and primary colour", async () => {
+    const store = new MemoryPreferencesStore({
+      theme_mode: { t: "string", v: "dark" },
+      primary_color: { t: "int", v: 0xffff0000 },
+    });
+    await start("/logs", [], store);
+    const [mode, primary] = screen.getByTestId("probe").textContent!.split(" ");
+    expect(mode).toBe("dark");
+    const { materialScheme } = await import("../config/themes/material_scheme.ts");
+    expect(primary).toBe(materialScheme(0xffff0000, true).primary);
+  });
+
+  it("follows the system in system mode", async () => {
+    await start("/logs");
+    expect(screen.getByTestId("probe")).toHaveTextContent(/^light /);
+    act(() => setSystemDark(true));
+    expect(screen.getByTestId("probe")).toHaveTextContent(/^dark /);
+  });
+
+  it.each([
+    [["sw-KE"], "en"],
+    [["zh-Hant-TW"], "zh_Hant"],
+    [["pt-BR"], "pt_BR"],
+  ])("resolves the device languages %j to %s", async (languages, localeName) => {
+    setLanguages(languages);
+    await start("/logs");
+    expect(await screen.findByText(new RegExp(` ${localeName}$`))).toBeInTheDocument();
+  });
+
+  it.each([
+    ["ar-EG", "rtl"],
+    ["de-DE", "ltr"],
+  ])("lays %s out %s", async (language, dir) => {
+    setLanguages([language]);
+    await start("/logs");
+    expect(screen.getByTestId("probe").closest("[dir]")).toHaveAttribute("dir", dir);
+  });
+});
