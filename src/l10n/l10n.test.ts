@@ -142,7 +142,7 @@ describe("plurals", () => {
     ["en", 1500, "1500 replies"],
     ["zh", 1, "则回复"],
     ["zh", 2, "2 则回复"],
-    ["de", 1, "One reply"],
+    ["sv", 1, "One reply"],
   ])("%s countReplies(%i) = %j", (locale, n, text) => {
     expect(catalogues.get(locale)!.countReplies(n)).toBe(text);
   });
@@ -158,6 +158,18 @@ describe("plurals", () => {
     [0, "Приглашены 0 участников"],
   ])("ru countInvited(%i) = %j", (n, text) => {
     expect(catalogues.get("ru")!.countInvited(n)).toBe(text);
+  });
+
+  it.each([
+    [1, "Загрузить еще 1 участника"],
+    [2, "Загрузить еще 2 участников"],
+    [5, "Загрузить еще 5 участников"],
+    [21, "Загрузить еще 21 участника"],
+    [22, "Загрузить еще 22 участников"],
+    [25, "Загрузить еще 25 участников"],
+    [111, "Загрузить еще 111 участников"],
+  ])("ru loadCountMoreParticipants(%i) = %j", (n, text) => {
+    expect(catalogues.get("ru")!.loadCountMoreParticipants(n)).toBe(text);
   });
 
   it("keeps one text for every count where English has no plural", () => {

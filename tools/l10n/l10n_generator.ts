@@ -153,6 +153,10 @@ export function parseTemplate(template: string): Piece[] {
   return pieces;
 }
 
+// Spaces other than the plain one (e.g. French no-break spaces) are written as escapes so
+// they stay visible in the source.
+const UNUSUAL_SPACE = /[\u00a0\u1680\u2000-\u200f\u2028\u2029\u202f\u205f\u3000\ufeff]/;
+
 // Quotes the way the formatter does: double quotes unless the text holds more of them than
 // single quotes.
 function stringLiteral(text: string): string {
@@ -166,7 +170,8 @@ function stringLiteral(text: string): string {
     else if (ch === "\n") out += "\\n";
     else if (ch === "\r") out += "\\r";
     else if (ch === "\t") out += "\\t";
-    else if (ch < " ") out += "\\u" + ch.charCodeAt(0).toString(16).padStart(4, "0");
+    else if (ch < " " || UNUSUAL_SPACE.test(ch))
+      out += "\\u" + ch.charCodeAt(0).toString(16).padStart(4, "0");
     else out += ch;
   }
   return out + quote;
@@ -182,7 +187,8 @@ function templateChunk(text: string): string {
     else if (ch === "\n") out += "\\n";
     else if (ch === "\r") out += "\\r";
     else if (ch === "\t") out += "\\t";
-    else if (ch < " ") out += "\\u" + ch.charCodeAt(0).toString(16).padStart(4, "0");
+    else if (ch < " " || UNUSUAL_SPACE.test(ch))
+      out += "\\u" + ch.charCodeAt(0).toString(16).padStart(4, "0");
     else out += ch;
   }
   return out;

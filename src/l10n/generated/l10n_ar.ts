@@ -7,31 +7,31 @@ export class L10nAr extends L10n {
   override readonly localeName: string = "ar";
 
   override get ok(): string {
-    return "Ok";
+    return "حسنًا";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "إلغاء";
   }
 
   override get close(): string {
-    return "Close";
+    return "إغلاق";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "نعم";
   }
 
   override get no(): string {
-    return "No";
+    return "لا";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "تأكيد";
   }
 
   override get next(): string {
-    return "Next";
+    return "التالي";
   }
 
   override get open(): string {
@@ -39,43 +39,43 @@ export class L10nAr extends L10n {
   }
 
   override get send(): string {
-    return "Send";
+    return "إرسال";
   }
 
   override get share(): string {
-    return "Share";
+    return "مشاركة";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "حذف";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "إزالة";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "أعد المحاولة";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "هل أنت متأكد؟";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "جارٍ التحميل… يُرجى الانتظار.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "عذرًا، حدث خطأ ما…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "نُسخ إلى الحافظة";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "أُبلغ مديرو الخادم عن هذا المحتوى";
   }
 
   override get otherPartyNotLoggedIn(): string {
@@ -83,95 +83,95 @@ export class L10nAr extends L10n {
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "لا توجد صلاحية";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "حدث خطأ أثناء تهيئة التطبيق";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "لم تعد مشاركًا في هذه الدردشة";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "الإعدادات";
   }
 
   override get about(): string {
-    return "About";
+    return "حول";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "دردشة";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "الرسائل";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "الإشعارات";
   }
 
   override get login(): string {
-    return "Login";
+    return "تسجيل الدخول";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "نسيت كلمة السر";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "تفاصيل الدردشة";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "غيّر أسلوبك";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "تعيين الحالة";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "إنشاء مجموعة";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "دعوة جهة اتصال";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "تنزيل الملف";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "إرسال ملف";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "إرسال صورة";
   }
 
   override get search(): string {
-    return "Search";
+    return "بحث";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "مزيد من البحث...";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "إلغاء التثبيت";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "تغيير اسم الجهاز";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "مفتاح الاسترداد";
   }
 
   override get declineInvitation(): string {
@@ -179,51 +179,51 @@ export class L10nAr extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "مستخدم";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "مدير";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "محظور";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "حظر من الدردشة";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "صلاحيات الدردشة";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "تغيير اسم المجموعة";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "يمكن لأي شخص الانضمام";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `تعذّر فتح العنوان ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `آخر نشاط: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `ابحث في الدردشة «${chatName}»...`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `تعذّر الإرسال! لا يقبل الخادم إلا المرفقات التي لا يتجاوز حجمها ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} مشارك`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,19 +1043,19 @@ export class L10nAr extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "انتقل إلى آخر رسالة مقروءة";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "انتقال";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "إجراء مكالمة";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "تثبيت في الغرفة";
   }
 
   override get enterNewChat(): string {
@@ -1063,7 +1063,7 @@ export class L10nAr extends L10n {
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "إعادة فتح الدردشة";
   }
 
   override countReplies(count: number): string {
@@ -1074,7 +1074,7 @@ export class L10nAr extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "قُرئ حتى هنا";
   }
 
   override get moreEvents(): string {
@@ -1117,43 +1117,43 @@ export class L10nAr extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "الرموز التعبيرية";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "نص عريض";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "نص مائل";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "يتوسطه خط";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "إضافة رابط";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "يُرجى ملء الحقل";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "رابط غير صالح";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "تجاهل معرّف ماتركس المحدد";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "إلغاء تجاهل معرّف ماتركس المحدد";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "إرسال JSON خام";
   }
 
   override get commandHint_logout(): string {
@@ -1165,39 +1165,39 @@ export class L10nAr extends L10n {
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "جارٍ إنشاء صورة مصغّرة للفيديو...";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "جارٍ ضغط الفيديو...";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "هل أنت متأكد من إلغاء تثبيت هذا الحدث نهائيًا؟";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "يُرجى ملاحظة أن مكالمات الفيديو لا تزال في مرحلة تجريبية. قد لا تعمل كما هو متوقع أو قد لا تعمل إطلاقًا على بعض المنصات.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "مكالمة صوتية";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "إصدار أندرويد غير مدعوم";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "مشاركة الشاشة";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "أنت تشارك شاشتك في TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "يظهر هذا الإشعار عندما تكون خدمة الواجهة الأمامية قيد التشغيل.";
   }
 
   override get generalNotificationSettings(): string {
@@ -1393,67 +1393,67 @@ export class L10nAr extends L10n {
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `طلب ${senderName} التحقق من المفتاح`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} جاهز للتحقق من المفتاح`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `بدأ ${senderName} التحقق من المفتاح`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `قبِل ${senderName} التحقق من المفتاح`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `أكمل ${senderName} التحقق من المفتاح`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `ألغى ${senderName} التحقق من المفتاح`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "انضممت إلى الدردشة";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 دعاك ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 قبلت الدعوة";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "رفضت الدعوة";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 دعوت ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `سحبت الدعوة الموجّهة إلى ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 طردت ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `حظرت ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `رفعت الحظر عن ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 طرق ${userName} الباب`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
@@ -1461,27 +1461,27 @@ export class L10nAr extends L10n {
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `تفاعل ${senderName} بـ ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "قد يحدث هذا إذا أُرسلت الرسالة قبل أن تسجّل الدخول إلى حسابك على هذا الجهاز.\n\nومن الممكن أيضًا أن يكون المرسل قد حظر جهازك أو أن خطأً ما قد حدث في الاتصال بالإنترنت.\n\nهل يمكنك قراءة الرسالة في جلسة أخرى؟ إذن يمكنك نقل الرسالة منها! انتقل إلى الإعدادات > الأجهزة وتأكد من أن أجهزتك قد تحقّق بعضها من بعض. عندما تفتح الغرفة في المرة القادمة وتكون الجلستان في الواجهة، ستُنقل المفاتيح تلقائيًا.\n\nألا تريد فقدان المفاتيح عند تسجيل الخروج أو تبديل الأجهزة؟ تأكد من أنك فعّلت النسخ الاحتياطي للدردشة في الإعدادات.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "أُلغي الإرسال";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `دردشة فارغة (كانت ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "يجب على المستخدمين طرق الباب";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "لا يمكن لأحد الانضمام";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,23 +1493,23 @@ export class L10nAr extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "عناوين الدردشة العامة";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "إنشاء عنوان جديد";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `يمكن العثور على الدردشة عبر البحث في ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `سيُعاد بعد ذلك إنشاء الدردشة بإصدار الغرفة الجديد. وسيُبلَّغ جميع المشاركين بأن عليهم الانتقال إلى الدردشة الجديدة. يمكنك معرفة المزيد عن إصدارات الغرف على ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "طرق الباب";
   }
 
   override get youHaveKnocked(): string {
@@ -1521,39 +1521,39 @@ export class L10nAr extends L10n {
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "حدّد مستوى الصلاحية اللازم لإجراءات معيّنة في هذه الدردشة. تمثّل مستويات الصلاحية 0 و50 و100 عادةً المستخدمين والمشرفين والمديرين، لكن أي تدرّج آخر ممكن.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "تغيير إعدادات الدردشة العامة";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "دعوة مستخدمين آخرين إلى هذه الدردشة";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "إرسال إشعارات @room";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "تغيير وصف الدردشة";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "تغيير صلاحيات الدردشة";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "تغيير ظهور سجل الدردشة";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "تغيير العنوان العام الرئيسي للدردشة";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "يُرجى إدخال رقم أكبر من 0";
   }
 
   override get approve(): string {
@@ -1561,35 +1561,35 @@ export class L10nAr extends L10n {
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "بعد أن تجعل هذا المستخدم مديرًا، قد لا تتمكن من التراجع عن ذلك لأنه سيحصل على الصلاحيات نفسها التي لديك.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "سيُطرد المستخدم من الدردشة لكن دون حظره. في الدردشات العامة يمكنه الانضمام مجددًا في أي وقت.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "سيُحظر المستخدم من الدردشة ولن يتمكن من دخولها مجددًا حتى يُرفع عنه الحظر.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "سيتمكن المستخدم من دخول الدردشة مجددًا إن حاول.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "الإبلاغ عن المستخدم";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "دعوة";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "ابحث عن #دردشات، @مستخدمين...";
   }
 
   override get users(): string {
-    return "Users";
+    return "المستخدمون";
   }
 
   override get noMessagesYet(): string {
@@ -1601,143 +1601,143 @@ export class L10nAr extends L10n {
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 دعوة إلى دردشة جماعية";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "تعليم كغير مقروءة";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "ابحث عن @مستخدمين...";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "معرّف المستخدم العام الخاص بك: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `للأسف لم يُعثر على أي مستخدم باسم «${query}». يُرجى التحقق من عدم وجود خطأ إملائي.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "اسم المجموعة";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "يمكن العثور على المجموعة عبر البحث";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "إنشاء مجموعة ودعوة مستخدمين";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "بدء محادثة";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "المعرض";
   }
 
   override get files(): string {
-    return "Files";
+    return "الملفات";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "السابق";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "المرسل";
   }
 
   override get time(): string {
-    return "Time";
+    return "الوقت";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "لماذا لا يمكن قراءة هذه الرسالة؟";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `حُفظ الملف في ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "إدارة الحساب";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "الرسائل المنسّقة";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "عرض محتوى الرسائل المنسّق مثل النص العريض باستخدام ماركداون.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "تعيين سمة الألوان:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "تعيين الخلفية";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "العتامة:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "التمويه:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "ملاحظة: عندما تربط جميع أجهزتك بالنسخ الاحتياطي للدردشة، يجري التحقق منها تلقائيًا.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "هذا الجهاز:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "لم يُعثر على أجهزة أخرى";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "سيُسجَّل خروجك من هذا الجهاز ولن تتمكن بعد الآن من استلام الرسائل.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "لفتح رسائلك القديمة، يُرجى إدخال مفتاح الاسترداد الذي أُنشئ في جلسة سابقة. مفتاح الاسترداد ليس كلمة السر الخاصة بك.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "فتح الرسائل القديمة";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "التخزين في Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "تخزين مفتاح الاسترداد في المخزن الآمن لهذا الجهاز.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "احفظ هذا المفتاح يدويًا عبر نافذة المشاركة في النظام أو الحافظة.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "إدخال غير صالح!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `رمز PIN غير صحيح! أعد المحاولة بعد ${seconds} ثانية...`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "فتح المعرض";
   }
 
   override get appIntroduction(): string {
@@ -1745,23 +1745,23 @@ export class L10nAr extends L10n {
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "لا يبدو أنه خادم منزلي متوافق. هل الرابط خاطئ؟";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "لا يقدّم الخادم أي معلومات اتصال صالحة";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "البريد الإلكتروني أو اسم المستخدم";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "كلمة السر التي أدخلتها خاطئة";
   }
 
   override get website(): string {
-    return "Website";
+    return "الموقع الإلكتروني";
   }
 
   override get waitingForServer(): string {
@@ -1769,187 +1769,187 @@ export class L10nAr extends L10n {
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "تحسين قاعدة البيانات";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "يُرجى الانتظار. قد يستغرق هذا لحظات.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `يحاول التطبيق الآن استعادة جلستك من النسخة الاحتياطية. يُرجى إبلاغ المطورين بهذا الخطأ على ${issueUrl}. رسالة الخطأ: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "تشفير قاعدة البيانات غير مدعوم على هذه المنصة";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "الرسائل الواردة";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 يا للأسف. حدث خطأ ما. إن أردت، يمكنك إبلاغ المطورين بهذه المشكلة.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "فتح الرابط في المتصفح";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "جارٍ التحقق من الحساب الآخر";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "طلب تحقق جديد!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "رفض";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "عبارة المرور أو مفتاح الاسترداد";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "تخطٍّ";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "في انتظار قبول الطرف الآخر للطلب…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "غير متطابقة";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "متطابقة";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "في انتظار قبول الطرف الآخر للرموز التعبيرية…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "في انتظار قبول الطرف الآخر للأرقام…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "تم التحقق بنجاح!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "إزالة جميع الأجهزة الأخرى";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "موثَّق";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "غير موثَّق";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "بدء التحقق";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "إلغاء حجب الجهاز";
   }
 
   override get or(): string {
-    return "Or";
+    return "أو";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "النقل من جهاز آخر";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "هل تريد مسح النسخة الاحتياطية للدردشة لإنشاء مفتاح استرداد جديد؟";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 غادر ${userName} الدردشة`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `رفض ${userName} الدعوة`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `رفع ${actorName} الحظر عن ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ أرسل ${senderName} صورة`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 أرسل ${senderName} فيديو`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 أرسل ${senderName} مقطعًا صوتيًا`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 أرسل ${senderName} ملفًا`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 أرسل ${senderName} ملصقًا`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `شارك ${senderName} موقعه`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `أرسل ${senderName} معلومات المكالمة`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "رُقّيت الغرفة";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `حذف ${redactorName} حدثًا`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "خوارزمية تشفير غير معروفة";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "مرئي لجميع المشاركين";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "مرئي للجميع";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `حذفه ${redactorName} والسبب: «${reason}»`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} يكتب…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} و${secondUserName} يكتبان…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} و${othersCount} آخرون يكتبون…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "جارٍ المزامنة… يُرجى الانتظار.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
@@ -1957,243 +1957,243 @@ export class L10nAr extends L10n {
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "طلبات كثيرة جدًا. يُرجى المحاولة لاحقًا!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "سُجّل خروج أحد عملائك";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "الشفرة المصدرية";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "يحتاج هذا الخادم إلى التحقق من عنوان بريدك الإلكتروني للتسجيل.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "يُرجى اتباع التعليمات على الموقع ثم النقر على «التالي».";
   }
 
   override get password(): string {
-    return "Password";
+    return "كلمة السر";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "يُرجى إدخال اسم المستخدم";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} ليس خادم ماتركس، هل تريد استخدام ${currentServer} بدلًا منه؟`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "أرسلنا إليك بريدًا إلكترونيًا";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "يُرجى النقر على الرابط في البريد الإلكتروني ثم المتابعة.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "تم تغيير كلمة السر";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "إرسال كنص";
   }
 
   override get link(): string {
-    return "Link";
+    return "رابط";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "محاولة الإرسال مجددًا";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `إرسال ${count} صورة`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "إرسال فيديو";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "مشاركة الموقع";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "جارٍ تحديد الموقع…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "فتح في الخرائط";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "تحذير!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "مكالمة فيديو";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "مسيء";
   }
 
   override get status(): string {
-    return "Status";
+    return "الحالة";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "حفظ الملف";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "حدث غير معروف «File»";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "لقد حُظرت من هذه الدردشة";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "إلغاء كتم الدردشة";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "الغرف العامة";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "جهاز غير معروف";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "دردشة جديدة";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "مشاركة رابط الدعوة";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "إرسال رسالة";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "دردشة مباشرة";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "ظهور سجل الدردشة";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "من يُسمح له بالانضمام إلى هذه المجموعة";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "إصدار الغرفة";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "تعيين كعنوان رئيسي";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "إرسال الرسائل";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "رفع الحظر من الدردشة";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "مشارك";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "نظرة عامة";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "إظهار رسائل الحالة من المستخدمين الآخرين";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "فصل الدردشات المباشرة عن المجموعات";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "يُرجى إدخال رمز PIN";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "يُرجى الاختيار";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 طرد ${actorName} ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 انضم ${userName} إلى الدردشة`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 دعا ${actorName} ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `سحب ${actorName} الدعوة الموجّهة إلى ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 أنشأ ${creatorName} الدردشة`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `أنهى ${userName} المكالمة`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `تعذّر فك تشفير الرسالة: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "التشفير غير مفعّل";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `مجموعة مع ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "دردشة فارغة";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "يمكن للضيوف الانضمام";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "الضيوف ممنوعون";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "منذ الدعوة";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "منذ الانضمام";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "يكتب…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,23 +2201,23 @@ export class L10nAr extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "وصف الدردشة";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "تغيّر وصف الدردشة";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "تغيّر الاسم المعروض";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `تحميل ${count} مشاركين آخرين`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "مدعو";
   }
 
   override countInvited(count: number): string {
@@ -2225,151 +2225,151 @@ export class L10nAr extends L10n {
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `دعوة جهة اتصال إلى ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "دُعيت جهة الاتصال إلى المجموعة";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "المجموعة عامة";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "معرّف الدردشة العام";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "تعديل عناوين الغرفة";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "تهيئة الدردشة";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "مستوى الصلاحية الافتراضي للمستخدمين الجدد";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "حذف الرسالة";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "تعديل صورة الغرفة";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "تفعيل التشفير";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "تعديل الخوادم المحظورة";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "الانضمام إلى الغرفة";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "إشارة";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "فاتح";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "داكن";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "الرسائل:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "حجم الخط";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "إخفاء الرسائل المحذوفة";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "إذا حذف أحدهم رسالة، فلن تظهر هذه الرسالة في الدردشة بعد الآن.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "إخفاء تنسيقات الرسائل غير الصالحة أو غير المعروفة";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "الخادم المنزلي";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "الاستعادة من ملف نسخة احتياطية";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "الأجهزة";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "نسخ إلى الحافظة";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "كل شيء جاهز!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "يُرجى مقارنة الرموز التعبيرية";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "يُرجى مقارنة الأرقام";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "عبارة المرور أو مفتاح الاسترداد غير صحيح";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "خدمات الموقع معطّلة. يُرجى تفعيلها لتتمكن من مشاركة موقعك.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "رُفض إذن الموقع. يُرجى منحه لتتمكن من مشاركة موقعك.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `خطأ في تحديد الموقع: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "ستُحذف الرسالة لجميع المشاركين في هذه المحادثة. لا يمكن التراجع عن ذلك.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(اختياري) سبب حذف هذه الرسالة...";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "ما مدى إساءة هذا المحتوى؟";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "مسيء للغاية";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "غير مسيء";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "ستظهر هنا الرموز المستخدمة مؤخرًا...";
   }
 
   override get checkList(): string {
@@ -2377,127 +2377,127 @@ export class L10nAr extends L10n {
   }
 
   override get groups(): string {
-    return "Groups";
+    return "المجموعات";
   }
 
   override get block(): string {
-    return "Block";
+    return "حظر";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `تسجيل الدخول إلى ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "نقرت على الرابط";
   }
 
   override get help(): string {
-    return "Help";
+    return "مساعدة";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `دعاك ${inviterName} إلى TelVo.\n1. زر ${l10nConstants.productWebHost} وثبّت التطبيق \n2. أنشئ حسابًا أو سجّل الدخول \n3. افتح رابط الدعوة: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "أمر غير صالح";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} ليس أمرًا.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "إرسال نص";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "صِف نفسك";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "بدء دردشة مباشرة\nاستخدم --no-encryption لتعطيل التشفير";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "إنشاء دردشة جماعية فارغة\nاستخدم --no-encryption لتعطيل التشفير";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "إرسال نص غير منسّق";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "إرسال نص بتنسيق HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "إرسال الرد كتفاعل";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "الانضمام إلى الغرفة المحددة";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "مغادرة هذه الغرفة";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "تعيين مستوى صلاحية المستخدم المحدد (الافتراضي: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "إزالة المستخدم المحدد من هذه الغرفة";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "حظر المستخدم المحدد من هذه الغرفة";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "رفع الحظر عن المستخدم المحدد في هذه الغرفة";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "دعوة المستخدم المحدد إلى هذه الغرفة";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "تعيين اسمك المعروض في هذه الغرفة";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "تعيين صورتك في هذه الغرفة (عبر mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "تجاهل الجلسة";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "مسح ذاكرة التخزين المؤقت";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "تعليم كغرفة رسائل مباشرة لمعرّف ماتركس المحدد";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "تعليم كمجموعة";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "إرسال عناق";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "إرسال عيون جاحظة";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "إرسال احتضان";
   }
 
   override get commandHint_roomupgrade(): string {
@@ -2505,99 +2505,99 @@ export class L10nAr extends L10n {
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} يعانقك`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} يحتضنك`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} يرسل إليك عيونًا جاحظة`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `غيّر ${senderName} اسم الدردشة إلى: «${chatName}»`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `غيّر ${senderName} وصف الدردشة إلى: «${description}»`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `غيّر ${senderName} صورة الدردشة`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `غيّر ${senderName} عناوين الغرفة`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `غيّر ${senderName} رابط الدعوة`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `غيّر ${senderName} صلاحيات الدردشة`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `غيّر ${senderName} قواعد الانضمام إلى: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `غيّر ${senderName} قواعد الانضمام`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "المستخدمون المدعوون فقط";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `غيّر ${senderName} ظهور السجل إلى: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `غيّر ${senderName} ظهور السجل`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `غيّر ${senderName} قواعد وصول الضيوف إلى: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `غيّر ${senderName} قواعد وصول الضيوف`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 فعّل ${senderName} التشفير من طرف إلى طرف`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 قبِل ${userName} الدعوة`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `حظر ${actorName} ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `غيّر ${userName} صورته الشخصية`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `غيّر ${previousName} اسمه المعروض إلى: «${newName}»`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `بدأ ${senderName} مكالمة`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `ردّ ${senderName} على المكالمة`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `حذفه ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,107 +2605,107 @@ export class L10nAr extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "تلف التشفير";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `أرسل ${senderName} حدثًا من نوع ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "النسخ الاحتياطي للدردشة";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "رسائلك القديمة مؤمّنة بمفتاح استرداد. يُرجى التأكد من عدم فقدانه.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "تم إعداد النسخ الاحتياطي للدردشة.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "هل فقدت مفتاح الاسترداد؟";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "عذرًا... لا يبدو أن هذا هو مفتاح الاسترداد الصحيح.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 التحقق من جهاز آخر";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "عندما تتحقق من جهاز آخر، يمكن للجهازين تبادل المفاتيح، مما يزيد من أمانك العام. 💪 عند بدء التحقق ستظهر نافذة في التطبيق على كلا الجهازين. سترى هناك سلسلة من الرموز التعبيرية أو الأرقام عليك مقارنتها ببعضها. من الأفضل أن يكون الجهازان في متناول يدك قبل بدء التحقق. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `هل تقبل طلب التحقق هذا من ${requesterName}؟`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "قبول";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "لتتمكن من توقيع الشخص الآخر، يُرجى إدخال عبارة مرور المخزن الآمن أو مفتاح الاسترداد.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "إرسال";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "محجوب";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "حجب الجهاز";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "تشغيل الملصقات والرموز المتحركة تلقائيًا";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "الإرسال بمفتاح Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "اسحب من اليمين إلى اليسار للرد";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "النظام";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "تسجيل الخروج";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "الخصوصية";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "يُرجى إدخال كلمة السر";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "أدخل عنوان بريد إلكتروني";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "اختر كلمة سر قوية";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "لا يوجد اتصال بالخادم";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "تعذّر الانضمام إلى الدردشة. ربما أغلق الطرف الآخر المحادثة بالفعل.";
   }
 
   override badServerLoginTypesException(
@@ -2713,99 +2713,99 @@ export class L10nAr extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `يدعم الخادم المنزلي أنواع تسجيل الدخول التالية:\n${serverTypes}\nلكن هذا التطبيق لا يدعم إلا:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `فُقدت جلستك. يُرجى إبلاغ المطورين بهذا الخطأ على ${issueUrl}. رسالة الخطأ: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "إبلاغ";
   }
 
   override get you(): string {
-    return "You";
+    return "أنت";
   }
 
   override get alwaysUse24HourFormat(): string {
-    return "false";
+    return "خطأ";
   }
 
   override get all(): string {
-    return "All";
+    return "الكل";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "غير مقروءة";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "الدردشات";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "لا توجد دردشات هنا بعد. ابدأ دردشة جديدة مع أحدهم باستخدام الزر أدناه. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "لا مزيد من الدردشات...";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "عدم الإزعاج";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "تعليم كمقروءة";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "تثبيت";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "ستُنقل الدردشة إلى الأرشيف. وسيتمكن المستخدمون الآخرون من رؤية أنك غادرت الدردشة.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "اتركه فارغًا لمسح حالتك.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "كيف حالك اليوم؟";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "الوصول والظهور";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "هل يُسمح للمستخدمين الضيوف بالانضمام";
   }
 
   override get alias(): string {
-    return "alias";
+    return "عنوان بديل";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "استبدال الغرفة بإصدار أحدث";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} - مدير`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} - مشرف`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - مستخدم`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "مخصّص";
   }
 
   override get setPermissionsLevelDescription(): string {
@@ -2813,11 +2813,11 @@ export class L10nAr extends L10n {
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "تعيين مستوى صلاحية مخصّص";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "مشرف";
   }
 
   override get normalUser(): string {
@@ -2825,63 +2825,63 @@ export class L10nAr extends L10n {
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "طرد من الدردشة";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "يطرق الباب";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "غادر الدردشة";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "تعيين وصف الدردشة";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "لم يُكتب وصف للدردشة بعد.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "نشط حاليًا";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "لم يُعثر على غرف…";
   }
 
   override get group(): string {
-    return "Group";
+    return "مجموعة";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "مسح رمز QR";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "تتطلب هذه الميزة إصدارًا أحدث من أندرويد. يُرجى التحقق من وجود تحديثات أو من دعم Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "اكتب رسالة…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "رد";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "إعادة توجيه";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "نسخ";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "تعديل";
   }
 
   override get replyInThread(): string {
@@ -2889,27 +2889,27 @@ export class L10nAr extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "حذف الرسالة للجميع";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "معلومات الرسالة";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "الإبلاغ عن الرسالة";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "لماذا تريد الإبلاغ عن هذا؟";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "السبب";
   }
 
   override get select(): string {
-    return "Select";
+    return "تحديد";
   }
 
   override get customReaction(): string {
@@ -2917,15 +2917,15 @@ export class L10nAr extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "مشفّر";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "لم يُعثر على شيء...";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "إرسال مقطع صوتي";
   }
 
   override get startPoll(): string {
@@ -2933,19 +2933,19 @@ export class L10nAr extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "جارٍ تجهيز المرفق للإرسال...";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `جارٍ إرسال المرفق ${index} من ${total}...`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `بلغت حدّ الخادم! الانتظار ${seconds} ثانية...`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "جارٍ إرسال المرفق...";
   }
 }
 

@@ -7,223 +7,223 @@ export class L10nBe extends L10n {
   override readonly localeName: string = "be";
 
   override get ok(): string {
-    return "Ok";
+    return "Добра";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Скасаваць";
   }
 
   override get close(): string {
-    return "Close";
+    return "Закрыць";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Так";
   }
 
   override get no(): string {
-    return "No";
+    return "Не";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Пацвердзіць";
   }
 
   override get next(): string {
-    return "Next";
+    return "Далей";
   }
 
   override get open(): string {
-    return "Open";
+    return "Адкрыць";
   }
 
   override get send(): string {
-    return "Send";
+    return "Адправіць";
   }
 
   override get share(): string {
-    return "Share";
+    return "Падзяліцца";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Выдаліць";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Прыбраць";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Паспрабаваць зноў";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Вы ўпэўнены?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Загрузка… Пачакайце.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Ой, нешта пайшло не так…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Скапіявана ў буфер абмену";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Пра змесціва паведамлена адміністратарам сервера";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "Суразмоўца зараз не ўвайшоў у сістэму і таму не можа атрымліваць паведамленні!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Няма дазволу";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Падчас запуску праграмы адбылася памылка";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Вы больш не ўдзельнічаеце ў гэтым чаце";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Налады";
   }
 
   override get about(): string {
-    return "About";
+    return "Пра праграму";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Чат";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Паведамленні";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Апавяшчэнні";
   }
 
   override get login(): string {
-    return "Login";
+    return "Увайсці";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Забылі пароль";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Звесткі пра чат";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Змяніць стыль";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Задаць статус";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Стварыць групу";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Запрасіць кантакт";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Спампаваць файл";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Адправіць файл";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Адправіць выяву";
   }
 
   override get search(): string {
-    return "Search";
+    return "Пошук";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Шукаць яшчэ…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Адмацаваць";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Змяніць назву прылады";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Ключ аднаўлення";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Адхіліць запрашэнне";
   }
 
   override get user(): string {
-    return "User";
+    return "Карыстальнік";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Адміністратар";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Заблакіраваны";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Заблакіраваць у чаце";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Правы ў чаце";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Змяніць назву групы";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Любы можа далучыцца";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Не ўдалося адкрыць URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Апошняя актыўнасць: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Пошук у чаце «${chatName}»…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Не ўдалося адправіць! Сервер падтрымлівае ўкладанні памерам да ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `Удзельнікаў: ${count}`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1035,353 +1035,353 @@ export class L10nBe extends L10n {
   }
 
   override get thread(): string {
-    return "Thread";
+    return "Гутарка";
   }
 
   override get backToMainChat(): string {
-    return "Back to main chat";
+    return "Вярнуцца ў асноўны чат";
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Да апошняга прачытанага паведамлення";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Перайсці";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Патэлефанаваць";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Замацаваць у пакоі";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Перайсці ў новы чат";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Зноў адкрыць чат";
   }
 
   override countReplies(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One reply",
-      other: `${count} replies`,
+      one: `${count} адказ`,
+      other: `Адказаў: ${count}`,
     });
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Прачытана да гэтага месца";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Больш падзей";
   }
 
   override countVotes(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One vote",
-      other: `${count} votes`,
+      one: `${count} голас`,
+      other: `Галасоў: ${count}`,
     });
   }
 
   override get answersWillBeVisibleWhenPollHasEnded(): string {
-    return "Answers will be visible when poll has ended";
+    return "Адказы будуць бачныя пасля заканчэння апытання";
   }
 
   override get endPoll(): string {
-    return "End poll";
+    return "Завяршыць апытанне";
   }
 
   override get pollQuestion(): string {
-    return "Poll question";
+    return "Пытанне апытання";
   }
 
   override get answerOption(): string {
-    return "Answer option";
+    return "Варыянт адказу";
   }
 
   override get addAnswerOption(): string {
-    return "Add answer option";
+    return "Дадаць варыянт адказу";
   }
 
   override get answersVisible(): string {
-    return "Answers visible";
+    return "Адказы бачныя";
   }
 
   override get allowMultipleAnswers(): string {
-    return "Allow multiple answers";
+    return "Дазволіць некалькі адказаў";
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Эмодзі";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Тоўсты шрыфт";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Курсіў";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Закрэслены";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Дадаць спасылку";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Калі ласка, запоўніце";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "Няправільны адрас";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Ігнараваць дадзены Matrix ID";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Перастаць ігнараваць дадзены Matrix ID";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Адправіць сыры JSON";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Выйсці на гэтай прыладзе";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Выйсці на ўсіх актыўных прыладах";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Стварэнне мініяцюры відэа…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Сцісканне відэа…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Вы ўпэўнены, што хочаце назаўсёды адмацаваць гэтую падзею?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Звярніце ўвагу, што відэазванкі зараз у бэта-версіі. Яны могуць працаваць не так, як чакаецца, або не працаваць зусім на некаторых платформах.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Галасавы званок";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Непадтрымліваемая версія Android";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "дэманстрацыя экрана";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Вы дэманструеце свой экран у TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Гэтае апавяшчэнне з'яўляецца, калі працуе фонавая служба.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Агульныя налады апавяшчэнняў";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Налады апавяшчэнняў пра змесціва";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Налады апавяшчэнняў для карыстальніка";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Іншыя налады апавяшчэнняў";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Налады апавяшчэнняў пакояў";
   }
 
   override get more(): string {
-    return "More";
+    return "Больш";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Невядомае правіла апавяшчэнняў «${String(ruleId)}»`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Калі вы выдаліце гэтую наладу апавяшчэнняў, гэта нельга будзе адмяніць.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Змяшчае імя карыстальніка";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Апавяшчае, калі паведамленне змяшчае імя карыстальніка.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Адключыць усе апавяшчэнні";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Перавызначае ўсе іншыя правілы і адключае ўсе апавяшчэнні.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Хаваць аўтаматычныя паведамленні";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Хавае апавяшчэнні ад аўтаматычных кліентаў, напрыклад ботаў.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Запрашэнне для мяне";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Апавяшчае, калі вас запрашаюць у пакой.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Падзеі ўдзельнікаў";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Хавае апавяшчэнні пра змены ўдзельнікаў.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Згадванне карыстальніка";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Апавяшчае, калі вас непасрэдна згадваюць у паведамленні.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Змяшчае бачнае імя";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Апавяшчае, калі паведамленне змяшчае ваша бачнае імя.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Згадванне пакоя";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Апавяшчае, калі згадваецца ўвесь пакой.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Апавяшчэнне пакоя";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Апавяшчае, калі паведамленне змяшчае «@room».";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Закрыццё пакоя";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Апавяшчае пра паведамленні аб дэактывацыі пакоя.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Рэакцыя";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Хавае апавяшчэнні пра рэакцыі.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "ACL сервераў пакоя";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Хавае апавяшчэнні пра спісы кантролю доступу сервераў (ACL) пакоя.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Хаваць праўкі";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Хавае апавяшчэнні пра адрэдагаваныя паведамленні.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Званок";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Апавяшчае пра званкі.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Зашыфраваны асабісты пакой";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Апавяшчае пра паведамленні ў зашыфраваных асабістых пакоях.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Асабісты пакой";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Апавяшчае пра паведамленні ў асабістых пакоях.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Паведамленне";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Апавяшчае пра звычайныя паведамленні.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Зашыфравана";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Апавяшчае пра паведамленні ў зашыфраваных пакоях.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Хаваць падзеі ACL сервера";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Хавае апавяшчэнні пра падзеі ACL сервера.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,811 +1389,811 @@ export class L10nBe extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Апавяшчае пра падзеі віджэта Jitsi.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} запытвае верыфікацыю ключоў`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} гатовы да верыфікацыі ключоў`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} пачынае верыфікацыю ключоў`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} прымае верыфікацыю ключоў`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} завяршае верыфікацыю ключоў`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} скасоўвае верыфікацыю ключоў`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Вы далучыліся да чата";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Вас запрасіў(-ла) ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Вы прынялі запрашэнне";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Вы адхілілі запрашэнне";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Вы запрасілі ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Вы адклікалі запрашэнне для ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Вы выгналі ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Вы заблакіравалі ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Вы разблакіравалі ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} просіць далучыцца`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} — галасавое паведамленне ад ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} адрэагаваў(-ла): ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Такое можа здарыцца, калі паведамленне было адпраўлена да таго, як вы ўвайшлі ў свой уліковы запіс на гэтай прыладзе.\n\nТаксама магчыма, што адпраўнік заблакіраваў вашу прыладу або нешта пайшло не так з інтэрнэт-злучэннем.\n\nВы можаце прачытаць паведамленне ў іншым сеансе? Тады вы можаце перадаць яго адтуль! Перайдзіце ў Налады > Прылады і пераканайцеся, што вашы прылады верыфікавалі адна адну. Калі вы ў наступны раз адкрыеце пакой і абодва сеансы будуць на пярэднім плане, ключы перададуцца аўтаматычна.\n\nНе хочаце губляць ключы пры выхадзе або змене прылады? Пераканайцеся, што ў наладах уключана рэзервовае капіраванне чатаў.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Адпраўка скасавана";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Пусты чат (раней ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Карыстальнікі павінны прасіць далучэння";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Ніхто не можа далучыцца";
   }
 
   override spaceMemberOf(spaceNames: string): string {
-    return `Space member of ${spaceNames}`;
+    return `Удзельнікі прасторы ${spaceNames}`;
   }
 
   override spaceMemberOfCanKnock(spaceNames: string): string {
-    return `Space member of ${spaceNames} can knock`;
+    return `Удзельнікі прасторы ${spaceNames} могуць прасіць далучэння`;
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Публічныя адрасы чата";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Стварыць новы адрас";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Чат можна знайсці праз пошук на ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Чат будзе створаны нанова з новай версіяй пакоя. Усе ўдзельнікі атрымаюць апавяшчэнне, што ім трэба перайсці ў новы чат. Больш пра версіі пакояў можна даведацца тут: ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Папрасіць далучэння";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Вы папрасілі далучэння";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Пачакайце, пакуль хтосьці з пакоя вас запросіць.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Вызначце, які ўзровень правоў патрэбны для пэўных дзеянняў у гэтым чаце. Узроўні 0, 50 і 100 звычайна адпавядаюць карыстальнікам, мадэратарам і адміністратарам, але магчымая любая градацыя.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Змяняць агульныя налады чата";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Запрашаць іншых карыстальнікаў у гэты чат";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Адпраўляць апавяшчэнні @room";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Змяняць апісанне чата";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Змяняць правы ў чаце";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Змяняць бачнасць гісторыі чата";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Змяняць асноўны публічны адрас чата";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Увядзіце лік больш за 0";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Пацвердзіць";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Калі вы зробіце гэтага карыстальніка адміністратарам, адмяніць гэта, магчыма, не атрымаецца, бо ў яго будуць такія ж правы, як у вас.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Карыстальніка выганяюць з чата, але не блакіруюць. У публічных чатах ён можа вярнуцца ў любы час.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Карыстальнік будзе заблакіраваны ў чаце і не зможа зноў увайсці, пакуль яго не разблакіруюць.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Карыстальнік зноў зможа ўвайсці ў чат, калі паспрабуе.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Паскардзіцца на карыстальніка";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Запрасіць";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Пошук #чатаў, @карыстальнікаў…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Карыстальнікі";
   }
 
   override get noMessagesYet(): string {
-    return "No messages yet";
+    return "Пакуль няма паведамленняў";
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Новы запыт на чат";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Запрашэнне ў групавы чат";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Пазначыць як непрачытанае";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Пошук @карыстальнікаў…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Ваш глабальны ID карыстальніка: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `На жаль, па запыце «${query}» не знойдзена ніводнага карыстальніка. Праверце, ці няма памылкі.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Назва групы";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Групу можна знайсці праз пошук";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Стварыць групу і запрасіць карыстальнікаў";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Пачаць размову";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Галерэя";
   }
 
   override get files(): string {
-    return "Files";
+    return "Файлы";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Папярэдняе";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Адпраўнік";
   }
 
   override get time(): string {
-    return "Time";
+    return "Час";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Чаму гэтае паведамленне нельга прачытаць?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Файл захаваны ў ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Кіраваць уліковым запісам";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Фарматаваныя паведамленні";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Паказваць фарматаванае змесціва паведамленняў, напрыклад тоўсты шрыфт, з дапамогай Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Колеравая тэма:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Усталяваць шпалеры";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Непразрыстасць:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Размыццё:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Заўвага: калі вы падключыце ўсе свае прылады да рэзервовай копіі чатаў, яны будуць верыфікаваны аўтаматычна.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Гэтая прылада:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Іншых прылад не знойдзена";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Вы выйдзеце з гэтай прылады і больш не зможаце атрымліваць паведамленні.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Каб разблакіраваць старыя паведамленні, увядзіце ключ аднаўлення, створаны ў папярэднім сеансе. Ключ аднаўлення — гэта НЕ ваш пароль.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Разблакіраваць старыя паведамленні";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Захаваць у Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Захаваць ключ аднаўлення ў бяспечным сховішчы гэтай прылады.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Захавайце гэты ключ уручную праз сістэмнае меню «Падзяліцца» або буфер абмену.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Няправільны ўвод!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Няправільны PIN-код! Паспрабуйце зноў праз ${seconds} с…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Адкрыць галерэю";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo дазваляе перапісвацца з сябрамі ў розных месенджарах. Даведайцеся больш на ${l10nConstants.matrixUrl} або проста націсніце *Працягнуць*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Падобна, гэта несумяшчальны хатні сервер. Няправільны адрас?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Сервер не дае ніякай сапраўднай кантактнай інфармацыі";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "Электронная пошта або імя карыстальніка";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Вы ўвялі няправільны пароль";
   }
 
   override get website(): string {
-    return "Website";
+    return "Вэб-сайт";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Чаканне сервера…";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "База даных аптымізавана";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Пачакайце. Гэта можа заняць крыху часу.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Праграма спрабуе аднавіць ваш сеанс з рэзервовай копіі. Паведаміце пра гэтую памылку распрацоўшчыкам на ${issueUrl}. Тэкст памылкі: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Шыфраванне базы даных не падтрымліваецца на гэтай платформе";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Уваходныя паведамленні";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Ох, нешта пайшло не так. Калі хочаце, можаце паведаміць пра гэтую памылку распрацоўшчыкам.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Адкрыць спасылку ў браўзеры";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Верыфікацыя іншага ўліковага запісу";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Новы запыт на верыфікацыю!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Адхіліць";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "парольная фраза або ключ аднаўлення";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Прапусціць";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Чакаем, пакуль суразмоўца прыме запыт…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Не супадаюць";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Супадаюць";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Чакаем, пакуль суразмоўца пацвердзіць эмодзі…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Чакаем, пакуль суразмоўца пацвердзіць лічбы…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Верыфікацыя паспяхова завершана!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Выдаліць усе іншыя прылады";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Верыфікавана";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Не верыфікавана";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Пачаць верыфікацыю";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Разблакіраваць прыладу";
   }
 
   override get or(): string {
-    return "Or";
+    return "Або";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Перанесці з іншай прылады";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Сцерці рэзервовую копію чатаў, каб стварыць новы ключ аднаўлення?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} пакінуў(-ла) чат`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} адхіліў(-ла) запрашэнне`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} разблакіраваў(-ла) ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} адправіў(-ла) выяву`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} адправіў(-ла) відэа`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} адправіў(-ла) аўдыя`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} адправіў(-ла) файл`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} адправіў(-ла) стыкер`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} падзяліўся(-лася) месцазнаходжаннем`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} адправіў(-ла) звесткі пра званок`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Пакой абноўлены";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} выдаліў(-ла) падзею`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Невядомы алгарытм шыфравання";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Бачна ўсім удзельнікам";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Бачна ўсім";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Выдалена ${redactorName}, прычына: «${reason}»`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} друкуе…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} і ${secondUserName} друкуюць…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} і іншыя (${othersCount}) друкуюць…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Сінхранізацыя… Пачакайце.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Сінхранізацыя… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Занадта шмат запытаў. Паспрабуйце пазней!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Адзін з вашых кліентаў выйшаў з сістэмы";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Зыходны код";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Для рэгістрацыі гэтаму серверу трэба пацвердзіць ваш адрас электроннай пошты.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Выканайце інструкцыі на сайце і націсніце «Далей».";
   }
 
   override get password(): string {
-    return "Password";
+    return "Пароль";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Увядзіце імя карыстальніка";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} — не сервер Matrix. Выкарыстаць ${currentServer}?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Мы адправілі вам ліст";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Перайдзіце па спасылцы ў лісце і працягвайце.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Пароль зменены";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Адправіць як тэкст";
   }
 
   override get link(): string {
-    return "Link";
+    return "Спасылка";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Паспрабаваць адправіць зноў";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Адправіць выявы (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Адправіць відэа";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Падзяліцца месцазнаходжаннем";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Вызначэнне месцазнаходжання…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Адкрыць на карце";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Увага!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Відэазванок";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Абразліва";
   }
 
   override get status(): string {
-    return "Status";
+    return "Статус";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Захаваць файл";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Невядомая падзея «File»";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Вас заблакіравалі ў гэтым чаце";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Уключыць гук чата";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Публічныя пакоі";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Невядомая прылада";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Новы чат";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Падзяліцца спасылкай-запрашэннем";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Адправіць паведамленне";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Асабісты чат";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Бачнасць гісторыі чата";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Хто можа далучыцца да гэтай групы";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Версія пакоя";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Зрабіць асноўным адрасам";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Адпраўляць паведамленні";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Разблакіраваць у чаце";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Удзельнік";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Агляд";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Паказваць статусы іншых карыстальнікаў";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Раздзяляць асабістыя чаты і групы";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Увядзіце PIN-код";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Выберыце";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} выгнаў(-ла) ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} далучыўся(-лася) да чата`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} запрасіў(-ла) ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} адклікаў(-ла) запрашэнне для ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} стварыў(-ла) чат`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} завяршыў(-ла) званок`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Не ўдалося расшыфраваць паведамленне: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Шыфраванне не ўключана";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Група з ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Пусты чат";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Госці могуць далучацца";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Гасцям забаронена";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "З моманту запрашэння";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "З моманту далучэння";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "друкуе…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,511 +2201,511 @@ export class L10nBe extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Апісанне чата";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Апісанне чата зменена";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Бачнае імя зменена";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Загрузіць яшчэ ўдзельнікаў: ${count}`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Запрошаны";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `Запрошана: ${count}`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Запрасіць кантакт у ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Кантакт запрошаны ў групу";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Група публічная";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Глабальны ID чата";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Змяніць адрасы пакоя";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Наладзіць чат";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Узровень правоў па змаўчанні для новых карыстальнікаў";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Выдаліць паведамленне";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Змяніць аватар пакоя";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Уключыць шыфраванне";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Змяніць заблакіраваныя серверы";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Далучыцца да пакоя";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Згадаць";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Светлая";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Цёмная";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Паведамленні:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Памер шрыфту";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Хаваць выдаленыя паведамленні";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Калі хтосьці выдаліць паведамленне, яно больш не будзе бачна ў чаце.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Хаваць няправільныя або невядомыя фарматы паведамленняў";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Хатні сервер";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Аднавіць з файла рэзервовай копіі";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Прылады";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Скапіяваць у буфер абмену";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Усё гатова!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Параўнайце эмодзі";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Параўнайце лічбы";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Няправільная парольная фраза або ключ аднаўлення";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Службы геалакацыі адключаны. Уключыце іх, каб дзяліцца месцазнаходжаннем.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Няма дазволу на доступ да месцазнаходжання. Дайце дазвол, каб дзяліцца месцазнаходжаннем.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Памылка вызначэння месцазнаходжання: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Паведамленне будзе выдалена для ўсіх удзельнікаў гэтай размовы. Гэта нельга адмяніць.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Неабавязкова) Прычына выдалення паведамлення…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Наколькі абразлівае гэтае змесціва?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Вельмі абразлівае";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Не абразлівае";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Тут з'явяцца нядаўна выкарыстаныя эмодзі…";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Спіс задач";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Групы";
   }
 
   override get block(): string {
-    return "Block";
+    return "Заблакіраваць";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Увайсці на ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Я перайшоў па спасылцы";
   }
 
   override get help(): string {
-    return "Help";
+    return "Даведка";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} запрашае вас у TelVo.\n1. Зайдзіце на ${l10nConstants.productWebHost} і ўсталюйце праграму \n2. Зарэгіструйцеся або ўвайдзіце \n3. Адкрыйце спасылку-запрашэнне: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Няправільная каманда";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} — гэта не каманда.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Адправіць тэкст";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Апісаць сябе";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Пачаць асабісты чат\nВыкарыстоўвайце --no-encryption, каб адключыць шыфраванне";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Стварыць пусты групавы чат\nВыкарыстоўвайце --no-encryption, каб адключыць шыфраванне";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Адправіць нефарматаваны тэкст";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Адправіць тэкст у фармаце HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Адправіць адказ як рэакцыю";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Далучыцца да ўказанага пакоя";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Пакінуць гэты пакой";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Задаць узровень правоў указанага карыстальніка (па змаўчанні: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Выдаліць указанага карыстальніка з гэтага пакоя";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Заблакіраваць указанага карыстальніка ў гэтым пакоі";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Разблакіраваць указанага карыстальніка ў гэтым пакоі";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Запрасіць указанага карыстальніка ў гэты пакой";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Задаць сваё бачнае імя ў гэтым пакоі";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Задаць свой аватар у гэтым пакоі (праз mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Скінуць сеанс";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Ачысціць кэш";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Пазначыць як асабісты чат з указаным Matrix ID";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Пазначыць як групу";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Адправіць абдымкі";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Адправіць вылупленыя вочы";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Адправіць пяшчотныя абдымкі";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Абнавіць гэты пакой да ўказанай версіі";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} абдымае вас`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} пяшчотна абдымае вас`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} пазірае на вас вылупленымі вачыма`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} змяніў(-ла) назву чата на «${chatName}»`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} змяніў(-ла) апісанне чата на «${description}»`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} змяніў(-ла) аватар чата`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} змяніў(-ла) адрасы пакоя`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} змяніў(-ла) спасылку-запрашэнне`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} змяніў(-ла) правы ў чаце`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} змяніў(-ла) правілы далучэння на: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} змяніў(-ла) правілы далучэння`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Толькі запрошаныя карыстальнікі";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} змяніў(-ла) бачнасць гісторыі на: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} змяніў(-ла) бачнасць гісторыі`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} змяніў(-ла) правілы гасцявога доступу на: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} змяніў(-ла) правілы гасцявога доступу`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} уключыў(-ла) скразное шыфраванне`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} прыняў(-ла) запрашэнне`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} заблакіраваў(-ла) ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} змяніў(-ла) свой аватар`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} змяніў(-ла) бачнае імя на «${newName}»`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} пачаў(-ла) званок`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} адказаў(-ла) на званок`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Выдалена: ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
-    return "Poll has been ended";
+    return "Апытанне завершана";
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Шыфраванне пашкоджана";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} адправіў(-ла) падзею ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Рэзервовая копія чатаў";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Вашы старыя паведамленні абаронены ключом аднаўлення. Пераканайцеся, што вы яго не згубіце.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Рэзервовае капіраванне чатаў наладжана.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Згубілі ключ аднаўлення?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Прабачце… здаецца, гэта няправільны ключ аднаўлення.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Верыфікаваць іншую прыладу";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Калі вы верыфікуеце іншую прыладу, прылады змогуць абменьвацца ключамі, і агульная бяспека павысіцца. 💪 Калі вы пачняце верыфікацыю, на абедзвюх прыладах у праграме з'явіцца акно. Там вы ўбачыце шэраг эмодзі або лічбаў, якія трэба параўнаць паміж сабой. Лепш трымаць абедзве прылады пад рукой, перш чым пачаць верыфікацыю. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Прыняць гэты запыт на верыфікацыю ад ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Прыняць";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Каб падпісаць іншага карыстальніка, увядзіце парольную фразу бяспечнага сховішча або ключ аднаўлення.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Адправіць";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Заблакіравана";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Заблакіраваць прыладу";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Аўтаматычна прайграваць анімаваныя стыкеры і эмодзі";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Адпраўляць па Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Каб адказаць, правядзіце справа налева";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Сістэмная";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Выйсці";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Прыватнасць";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Увядзіце пароль";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Увядзіце адрас электроннай пошты";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Прыдумайце надзейны пароль";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Няма злучэння з серверам";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Не ўдалося далучыцца да чата. Магчыма, суразмоўца ўжо закрыў размову.";
   }
 
   override badServerLoginTypesException(
@@ -2713,239 +2713,239 @@ export class L10nBe extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Хатні сервер падтрымлівае такія спосабы ўваходу:\n${serverTypes}\nАле гэтая праграма падтрымлівае толькі:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Ваш сеанс страчаны. Паведаміце пра гэтую памылку распрацоўшчыкам на ${issueUrl}. Тэкст памылкі: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "паведаміць";
   }
 
   override get you(): string {
-    return "You";
+    return "Вы";
   }
 
   override get alwaysUse24HourFormat(): string {
-    return "false";
+    return "няпраўда";
   }
 
   override get all(): string {
-    return "All";
+    return "Усе";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Непрачытаныя";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Чаты";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Тут пакуль няма чатаў. Пачніце новы чат з дапамогай кнопкі ніжэй. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Больш чатаў не знойдзена…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Не турбаваць";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Пазначыць як прачытанае";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Замацаваць";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Чат будзе перамешчаны ў архіў. Іншыя карыстальнікі ўбачаць, што вы пакінулі чат.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Пакіньце пустым, каб ачысціць статус.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Як справы сёння?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Доступ і бачнасць";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Ці могуць госці далучацца";
   }
 
   override get alias(): string {
-    return "alias";
+    return "адрас";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Замяніць пакой навейшай версіяй";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} — адміністратар`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} — мадэратар`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} — карыстальнік`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Іншы";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Выберыце гатовую ролю ніжэй або ўвядзіце свой узровень правоў ад 0 да 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Задаць свой узровень правоў";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Мадэратар";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Звычайны карыстальнік";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Выгнаць з чата";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Просіць далучэння";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Пакінуў(-ла) чат";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Задаць апісанне чата";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Апісанне чата пакуль не створана.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Зараз у сетцы";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Пакояў не знойдзена…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Група";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Сканаваць QR-код";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Для гэтай функцыі патрэбна навейшая версія Android. Праверце наяўнасць абнаўленняў або падтрымку Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Напішыце паведамленне…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Адказаць";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Пераслаць";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Скапіяваць";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Рэдагаваць";
   }
 
   override get replyInThread(): string {
-    return "Reply in thread";
+    return "Адказаць у гутарцы";
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Выдаліць паведамленне";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Звесткі пра паведамленне";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Паскардзіцца на паведамленне";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Чаму вы хочаце паскардзіцца?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Прычына";
   }
 
   override get select(): string {
-    return "Select";
+    return "Выбраць";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Іншая рэакцыя";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Зашыфравана";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Нічога не знойдзена…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Адправіць аўдыя";
   }
 
   override get startPoll(): string {
-    return "Start poll";
+    return "Пачаць апытанне";
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Падрыхтоўка да адпраўкі ўкладання…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Адпраўка ўкладання ${index} з ${total}…`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Дасягнуты ліміт сервера! Чаканне ${seconds} с…`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Адпраўка ўкладання…";
   }
 }
 

@@ -99,7 +99,7 @@ export class L10nBn extends L10n {
   }
 
   override get about(): string {
-    return "About";
+    return "সম্পর্কে";
   }
 
   override get chat(): string {
@@ -2573,7 +2573,7 @@ export class L10nBn extends L10n {
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} আমন্ত্রণ গ্রহণ করেছেন`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
@@ -2645,7 +2645,7 @@ export class L10nBn extends L10n {
   }
 
   override get accept(): string {
-    return "Accept";
+    return "গ্রহণ করুন";
   }
 
   override get askSSSSSign(): string {

@@ -7,19 +7,19 @@ export class L10nCa extends L10n {
   override readonly localeName: string = "ca";
 
   override get ok(): string {
-    return "Ok";
+    return "D'acord";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Cancel·la";
   }
 
   override get close(): string {
-    return "Close";
+    return "Tanca";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Sí";
   }
 
   override get no(): string {
@@ -27,151 +27,151 @@ export class L10nCa extends L10n {
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Confirma";
   }
 
   override get next(): string {
-    return "Next";
+    return "Següent";
   }
 
   override get open(): string {
-    return "Open";
+    return "Obre";
   }
 
   override get send(): string {
-    return "Send";
+    return "Envia";
   }
 
   override get share(): string {
-    return "Share";
+    return "Comparteix";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Suprimeix";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Elimina";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Torna-ho a provar";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "N'estàs segur?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "S'està carregant… Espera.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Vaja, alguna cosa ha fallat…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "S'ha copiat al porta-retalls";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "S'ha denunciat el contingut als administradors del servidor";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "L'altra persona no té la sessió iniciada ara mateix i, per tant, no pot rebre missatges!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Sense permís";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "S'ha produït un error en iniciar l'aplicació";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Ja no participes en aquest xat";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Configuració";
   }
 
   override get about(): string {
-    return "About";
+    return "Quant a";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Xat";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Missatges";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Notificacions";
   }
 
   override get login(): string {
-    return "Login";
+    return "Inicia la sessió";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "He oblidat la contrasenya";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Detalls del xat";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Canvia el teu estil";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Estableix l'estat";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Crea un grup";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Convida un contacte";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Baixa el fitxer";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Envia un fitxer";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Envia una imatge";
   }
 
   override get search(): string {
-    return "Search";
+    return "Cerca";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Cerca'n més…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Deixa de fixar";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Canvia el nom del dispositiu";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Clau de recuperació";
   }
 
   override get declineInvitation(): string {
@@ -179,47 +179,47 @@ export class L10nCa extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "Usuari";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administrador";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Vetat";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Veta al xat";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Permisos del xat";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Canvia el nom del grup";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Tothom s'hi pot unir";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `No es pot obrir l'URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Última activitat: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Cerca al xat «${chatName}»…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `No es pot enviar! El servidor només admet fitxers adjunts de fins a ${limit}.`;
   }
 
   override countParticipants(count: number): string {
@@ -1043,27 +1043,27 @@ export class L10nCa extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Ves a l'últim missatge llegit";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Ves-hi";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Truca";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Fixa a la sala";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Entra al xat nou";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Torna a obrir el xat";
   }
 
   override countReplies(count: number): string {
@@ -1074,7 +1074,7 @@ export class L10nCa extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Llegit fins aquí";
   }
 
   override get moreEvents(): string {
@@ -1121,39 +1121,39 @@ export class L10nCa extends L10n {
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Negreta";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Cursiva";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Ratllat";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Afegeix un enllaç";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Omple aquest camp";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "URL no vàlid";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Ignora l'ID de Matrix indicat";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Deixa d'ignorar l'ID de Matrix indicat";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Envia JSON en brut";
   }
 
   override get commandHint_logout(): string {
@@ -1165,223 +1165,223 @@ export class L10nCa extends L10n {
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "S'està generant la miniatura del vídeo…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "S'està comprimint el vídeo…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Segur que vols deixar de fixar l'esdeveniment de manera permanent?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Tingues en compte que les videotrucades encara són en fase beta. És possible que no funcionin com s'espera o que no funcionin gens en totes les plataformes.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Trucada";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Versió d'Android no compatible";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "compartició de pantalla";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Estàs compartint la pantalla a TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Aquesta notificació apareix mentre el servei en primer pla està en execució.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Configuració general de les notificacions";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Configuració de les notificacions de contingut";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Configuració de les notificacions per usuari";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Altres opcions de notificació";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Configuració de les notificacions de la sala";
   }
 
   override get more(): string {
-    return "More";
+    return "Més";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Regla de notificació desconeguda «${String(ruleId)}»`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Si suprimeixes aquesta configuració de notificacions, no es podrà desfer.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Conté el nom d'usuari";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Avisa l'usuari quan un missatge conté el seu nom d'usuari.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Silencia totes les notificacions";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Té prioritat sobre totes les altres regles i desactiva totes les notificacions.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Silencia els missatges automàtics";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Silencia les notificacions de clients automàtics com els bots.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Invitació per a mi";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Avisa l'usuari quan el conviden a una sala.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Esdeveniment de membre";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Silencia les notificacions dels esdeveniments de pertinença.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Menció de l'usuari";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Avisa l'usuari quan l'esmenten directament en un missatge.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Conté el nom visible";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Avisa l'usuari quan un missatge conté el seu nom visible.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Menció de la sala";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Avisa l'usuari quan s'esmenta tota la sala.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Notificació de la sala";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Avisa l'usuari quan un missatge conté «@room».";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Làpida";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Avisa l'usuari dels missatges de desactivació de sales.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Reacció";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Silencia les notificacions de les reaccions.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "ACL de servidors de la sala";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Silencia les notificacions de les llistes de control d'accés (ACL) de servidors de la sala.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Silencia les edicions";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Silencia les notificacions dels missatges editats.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Trucada";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Avisa l'usuari de les trucades.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Sala individual xifrada";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Avisa l'usuari dels missatges a sales individuals xifrades.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Sala individual";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Avisa l'usuari dels missatges a sales individuals.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Missatge";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Avisa l'usuari dels missatges generals.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Xifrat";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Avisa l'usuari dels missatges a sales xifrades.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Silencia els esdeveniments d'ACL de servidors";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Silencia les notificacions dels esdeveniments d'ACL de servidors.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,71 +1389,71 @@ export class L10nCa extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Avisa l'usuari dels esdeveniments del giny de Jitsi.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} ha sol·licitat la verificació de claus`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} està a punt per a la verificació de claus`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} ha iniciat la verificació de claus`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} ha acceptat la verificació de claus`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} ha completat la verificació de claus`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} ha cancel·lat la verificació de claus`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "T'has unit al xat";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 ${inviterName} t'ha convidat`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Has acceptat la invitació";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Has rebutjat la invitació";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Has convidat ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Has retirat la invitació de ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Has expulsat ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Has vetat ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Has aixecat el veto a ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} ha trucat a la porta`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
@@ -1461,27 +1461,27 @@ export class L10nCa extends L10n {
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} ha reaccionat amb ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Això pot passar si el missatge es va enviar abans que iniciessis la sessió al teu compte en aquest dispositiu.\n\nTambé és possible que el remitent hagi bloquejat el teu dispositiu o que hagi fallat alguna cosa amb la connexió a internet.\n\nPots llegir el missatge en una altra sessió? Doncs pots transferir-ne el missatge! Ves a Configuració > Dispositius i assegura't que els teus dispositius s'han verificat entre si. La pròxima vegada que obris la sala i les dues sessions estiguin en primer pla, les claus es transmetran automàticament.\n\nNo vols perdre les claus en tancar la sessió o canviar de dispositiu? Assegura't que tens activada la còpia de seguretat dels xats a la configuració.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "S'ha cancel·lat l'enviament";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Xat buit (abans ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Els usuaris han de trucar a la porta";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Ningú no s'hi pot unir";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,23 +1493,23 @@ export class L10nCa extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Adreces públiques del xat";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Crea una adreça nova";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `El xat es pot trobar amb la cerca de ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `El xat es tornarà a crear amb la nova versió de sala. S'avisarà tots els participants que han de passar al xat nou. Pots obtenir més informació sobre les versions de sala a ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Truca a la porta";
   }
 
   override get youHaveKnocked(): string {
@@ -1521,39 +1521,39 @@ export class L10nCa extends L10n {
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Defineix quin nivell de permisos cal per a determinades accions en aquest xat. Els nivells 0, 50 i 100 solen representar usuaris, moderadors i administradors, però qualsevol gradació és possible.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Canvia la configuració general del xat";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Convida altres usuaris a aquest xat";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Envia notificacions @room";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Canvia la descripció del xat";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Canvia els permisos del xat";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Canvia la visibilitat de l'historial del xat";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Canvia l'adreça pública principal del xat";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Introdueix un nombre més gran que 0";
   }
 
   override get approve(): string {
@@ -1561,35 +1561,35 @@ export class L10nCa extends L10n {
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Si fas administrador aquest usuari, potser no ho podràs desfer, perquè tindrà els mateixos permisos que tu.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "L'usuari és expulsat del xat, però no vetat. Als xats públics, s'hi pot tornar a unir en qualsevol moment.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "L'usuari quedarà vetat del xat i no hi podrà tornar a entrar fins que se li aixequi el veto.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "L'usuari podrà tornar a entrar al xat si ho intenta.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Denuncia l'usuari";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Convida";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Cerca #xats, @usuaris…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Usuaris";
   }
 
   override get noMessagesYet(): string {
@@ -1597,519 +1597,519 @@ export class L10nCa extends L10n {
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Sol·licitud de xat nova";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Invitació a un xat de grup";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Marca com a no llegit";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Cerca @usuaris…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "El teu ID d'usuari global és: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `No s'ha trobat cap usuari amb «${query}». Comprova si ho has escrit bé.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Nom del grup";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "El grup es pot trobar amb la cerca";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Crea un grup i convida usuaris";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Inicia una conversa";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galeria";
   }
 
   override get files(): string {
-    return "Files";
+    return "Fitxers";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Anterior";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Remitent";
   }
 
   override get time(): string {
-    return "Time";
+    return "Hora";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Per què no es pot llegir aquest missatge?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `S'ha desat el fitxer a ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Gestiona el compte";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Missatges amb format";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Mostra contingut enriquit als missatges, com text en negreta, amb Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Tria el tema de color:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Tria el fons de pantalla";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Opacitat:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Desenfocament:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Nota: quan connectes tots els teus dispositius a la còpia de seguretat dels xats, es verifiquen automàticament.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Aquest dispositiu:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "No s'han trobat altres dispositius";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Es tancarà la sessió en aquest dispositiu i ja no podràs rebre missatges.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Per desbloquejar els missatges antics, introdueix la clau de recuperació que es va generar en una sessió anterior. La clau de recuperació NO és la teva contrasenya.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Desbloqueja els missatges antics";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Desa a l'Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Desa la clau de recuperació a l'emmagatzematge segur d'aquest dispositiu.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Desa aquesta clau manualment amb el diàleg de compartir del sistema o el porta-retalls.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Entrada no vàlida!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `PIN incorrecte! Torna-ho a provar d'aquí a ${seconds} segons…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Obre la galeria";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo et permet xatejar amb els teus amics a través de diferents aplicacions de missatgeria. Més informació a ${l10nConstants.matrixUrl} o simplement toca *Continua*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "No sembla un servidor compatible. L'URL és incorrecte?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "El servidor no proporciona cap informació de contacte vàlida";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "Correu electrònic o nom d'usuari";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "La contrasenya introduïda és incorrecta";
   }
 
   override get website(): string {
-    return "Website";
+    return "Lloc web";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "S'està esperant el servidor…";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "La base de dades està optimitzada";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Espera. Això pot trigar una estona.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `L'aplicació intentarà restaurar la teva sessió des de la còpia de seguretat. Informa d'aquest error als desenvolupadors a ${issueUrl}. El missatge d'error és: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "El xifratge de la base de dades no és compatible amb aquesta plataforma";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Missatges entrants";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Vaja. Alguna cosa ha fallat. Si vols, pots informar d'aquest error als desenvolupadors.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Obre l'enllaç al navegador";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "S'està verificant l'altre compte";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Sol·licitud de verificació nova!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Rebutja";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "frase de contrasenya o clau de recuperació";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Omet";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "S'està esperant que l'altra persona accepti la sol·licitud…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "No coincideixen";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Coincideixen";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "S'està esperant que l'altra persona accepti els emojis…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "S'està esperant que l'altra persona accepti els números…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Verificació completada!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Elimina tots els altres dispositius";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Verificat";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Sense verificar";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Inicia la verificació";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Desbloqueja el dispositiu";
   }
 
   override get or(): string {
-    return "Or";
+    return "O";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Transfereix des d'un altre dispositiu";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Vols esborrar la còpia de seguretat dels xats per crear una clau de recuperació nova?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} ha sortit del xat`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} ha rebutjat la invitació`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} ha aixecat el veto a ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} ha enviat una imatge`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} ha enviat un vídeo`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} ha enviat un àudio`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} ha enviat un fitxer`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} ha enviat un adhesiu`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} ha compartit la seva ubicació`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} ha enviat informació de la trucada`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "S'ha actualitzat la sala";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} ha suprimit un esdeveniment`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Algorisme de xifratge desconegut";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Visible per a tots els participants";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Visible per a tothom";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Suprimit per ${redactorName}, motiu: «${reason}»`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} està escrivint…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} i ${secondUserName} estan escrivint…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} i ${othersCount} més estan escrivint…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "S'està sincronitzant… Espera.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` S'està sincronitzant… (${percentage} %)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Massa sol·licituds. Torna-ho a provar més tard!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "S'ha tancat la sessió d'un dels teus clients";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Codi font";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Aquest servidor ha de validar la teva adreça electrònica per al registre.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Segueix les instruccions del lloc web i toca «següent».";
   }
 
   override get password(): string {
-    return "Password";
+    return "Contrasenya";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Introdueix el teu nom d'usuari";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} no és un servidor de Matrix. Vols fer servir ${currentServer}?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "T'hem enviat un correu electrònic";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Fes clic a l'enllaç del correu electrònic i després continua.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "S'ha canviat la contrasenya";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Envia com a text";
   }
 
   override get link(): string {
-    return "Link";
+    return "Enllaç";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Torna-ho a enviar";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Envia imatges (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Envia un vídeo";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Comparteix la ubicació";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "S'està obtenint la ubicació…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Obre als mapes";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Atenció!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Trucada";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Ofensiu";
   }
 
   override get status(): string {
-    return "Status";
+    return "Estat";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Desa el fitxer";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Esdeveniment desconegut «Fitxer»";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "T'han vetat en aquest xat";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Activa el so del xat";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Sales públiques";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Dispositiu desconegut";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Xat nou";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Comparteix l'enllaç d'invitació";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Envia un missatge";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Xat directe";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Visibilitat de l'historial del xat";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Qui es pot unir a aquest grup";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Versió de la sala";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Estableix com a àlies principal";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Envia missatges";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Aixeca el veto al xat";
   }
 
   override get participant(): string {
@@ -2117,83 +2117,83 @@ export class L10nCa extends L10n {
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Visió general";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Mostra els missatges d'estat d'altres usuaris";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Separa els xats directes i els grups";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Introdueix el teu PIN";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Tria una opció";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} ha expulsat ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} s'ha unit al xat`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} ha convidat ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} ha retirat la invitació de ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} ha creat el xat`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} ha finalitzat la trucada`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `No s'ha pogut desxifrar el missatge: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "El xifratge no està activat";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Grup amb ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Xat buit";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Els convidats s'hi poden unir";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "No s'hi permeten convidats";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Des de la invitació";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Des de la unió";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "està escrivint…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,23 +2201,23 @@ export class L10nCa extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Descripció del xat";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "S'ha canviat la descripció del xat";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "S'ha canviat el nom visible";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Carrega ${count} participants més`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Convidat";
   }
 
   override countInvited(count: number): string {
@@ -2225,151 +2225,151 @@ export class L10nCa extends L10n {
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Convida un contacte a ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "S'ha convidat el contacte al grup";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "El grup és públic";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "ID global del xat";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Edita els àlies de la sala";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Configura el xat";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Nivell de permisos per defecte per als usuaris nous";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Suprimeix el missatge";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Edita l'avatar de la sala";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Activa el xifratge";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Edita els servidors bloquejats";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Uneix-te a la sala";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Esmenta";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Clar";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Fosc";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Missatges:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Mida de la lletra";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Amaga els missatges suprimits";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Si algú suprimeix un missatge, aquest missatge ja no es veurà al xat.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Amaga els formats de missatge no vàlids o desconeguts";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Servidor";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Restaura des d'un fitxer de còpia de seguretat";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Dispositius";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Copia al porta-retalls";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Tot a punt!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Compara els emojis";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Compara els números";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Frase de contrasenya o clau de recuperació incorrecta";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Els serveis d'ubicació estan desactivats. Activa'ls per poder compartir la teva ubicació.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "S'ha denegat el permís d'ubicació. Concedeix-lo per poder compartir la teva ubicació.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Error en obtenir la ubicació: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "El missatge se suprimirà per a tots els participants d'aquesta conversa. No es pot desfer.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Opcional) Motiu per suprimir aquest missatge…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Fins a quin punt és ofensiu aquest contingut?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Extremadament ofensiu";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Inofensiu";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Els emotes que facis servir apareixeran aquí…";
   }
 
   override get checkList(): string {
@@ -2377,227 +2377,227 @@ export class L10nCa extends L10n {
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grups";
   }
 
   override get block(): string {
-    return "Block";
+    return "Bloqueja";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Inicia la sessió a ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "He fet clic a l'enllaç";
   }
 
   override get help(): string {
-    return "Help";
+    return "Ajuda";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} t'ha convidat a TelVo.\n1. Visita ${l10nConstants.productWebHost} i instal·la l'aplicació \n2. Registra't o inicia la sessió \n3. Obre l'enllaç d'invitació: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Ordre no vàlida";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} no és una ordre.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Envia text";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Descriu-te";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Inicia un xat directe\nFes servir --no-encryption per desactivar el xifratge";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Crea un xat de grup buit\nFes servir --no-encryption per desactivar el xifratge";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Envia text sense format";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Envia text amb format HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Envia la resposta com a reacció";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Uneix-te a la sala";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Surt d'aquesta sala";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Estableix el nivell de permisos de l'usuari indicat (per defecte: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Expulsa l'usuari indicat d'aquesta sala";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Veta l'usuari indicat en aquesta sala";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Aixeca el veto a l'usuari indicat en aquesta sala";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Convida l'usuari indicat a aquesta sala";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Estableix el teu nom visible en aquesta sala";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Estableix la teva imatge en aquesta sala (amb mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Descarta la sessió";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Esborra la memòria cau";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Marca com a sala de missatges directes amb l'ID de Matrix indicat";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Marca com a grup";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Envia una abraçada";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Envia uns ulls esbalaïts";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Envia una carícia";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Actualitza aquesta sala a la versió de sala indicada";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} t'abraça`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} et fa una carícia`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} t'envia uns ulls esbalaïts`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} ha canviat el nom del xat a: «${chatName}»`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} ha canviat la descripció del xat a: «${description}»`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} ha canviat l'avatar del xat`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} ha canviat els àlies de la sala`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} ha canviat l'enllaç d'invitació`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} ha canviat els permisos del xat`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} ha canviat les regles d'accés a: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} ha canviat les regles d'accés`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Només usuaris convidats";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} ha canviat la visibilitat de l'historial a: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} ha canviat la visibilitat de l'historial`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} ha canviat les regles d'accés dels convidats a: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} ha canviat les regles d'accés dels convidats`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} ha activat el xifratge d'extrem a extrem`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} ha acceptat la invitació`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} ha vetat ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} ha canviat el seu avatar`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} ha canviat el seu nom visible a: «${newName}»`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} ha iniciat una trucada`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} ha respost la trucada`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Suprimit per ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,107 +2605,107 @@ export class L10nCa extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "El xifratge s'ha malmès";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} ha enviat un esdeveniment ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Còpia de seguretat dels xats";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Els teus missatges antics estan protegits amb una clau de recuperació. Assegura't de no perdre-la.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "S'ha configurat la còpia de seguretat dels teus xats.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Has perdut la clau de recuperació?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Ho sentim… sembla que aquesta no és la clau de recuperació correcta.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Verifica un altre dispositiu";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Quan verifiques un altre dispositiu, els dispositius poden intercanviar claus, cosa que augmenta la teva seguretat general. 💪 Quan inicies una verificació, apareix una finestra emergent a l'aplicació dels dos dispositius. Allà veuràs una sèrie d'emojis o números que has de comparar entre si. El millor és tenir els dos dispositius a mà abans d'iniciar la verificació. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Vols acceptar aquesta sol·licitud de verificació de ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Accepta";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Per poder signar l'altra persona, introdueix la frase de contrasenya del teu emmagatzematge segur o la clau de recuperació.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Envia";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Bloquejat";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Bloqueja el dispositiu";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Reprodueix automàticament els adhesius i emotes animats";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Envia amb Retorn";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Llisca de dreta a esquerra per respondre";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Sistema";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Tanca la sessió";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Privadesa";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Introdueix la teva contrasenya";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Introdueix una adreça electrònica";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Tria una contrasenya segura";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "No hi ha connexió amb el servidor";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "No s'ha pogut unir al xat. Potser l'altra persona ja ha tancat la conversa.";
   }
 
   override badServerLoginTypesException(
@@ -2713,19 +2713,19 @@ export class L10nCa extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `El servidor admet aquests tipus d'inici de sessió:\n${serverTypes}\nPerò aquesta aplicació només admet:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `S'ha perdut la teva sessió. Informa d'aquest error als desenvolupadors a ${issueUrl}. El missatge d'error és: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "denuncia";
   }
 
   override get you(): string {
-    return "You";
+    return "Tu";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,63 +2733,63 @@ export class L10nCa extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Tots";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "No llegits";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Xats";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Encara no hi ha cap xat aquí. Inicia un xat nou amb algú amb el botó de sota. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "No s'han trobat més xats…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "No molestis";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Marca com a llegit";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Fixa";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "El xat es mourà a l'arxiu. Els altres usuaris podran veure que has sortit del xat.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Deixa-ho buit per esborrar el teu estat.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Com estàs avui?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Accés i visibilitat";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Es poden unir els usuaris convidats";
   }
 
   override get alias(): string {
-    return "alias";
+    return "àlies";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Substitueix la sala per una versió més recent";
   }
 
   override adminLevel(level: number): string {
@@ -2797,15 +2797,15 @@ export class L10nCa extends L10n {
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} - Moderador`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - Usuari`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Personalitzat";
   }
 
   override get setPermissionsLevelDescription(): string {
@@ -2817,7 +2817,7 @@ export class L10nCa extends L10n {
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Moderador";
   }
 
   override get normalUser(): string {
@@ -2825,63 +2825,63 @@ export class L10nCa extends L10n {
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Expulsa del xat";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Trucant a la porta";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Ha sortit del xat";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Estableix la descripció del xat";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Encara no s'ha creat cap descripció del xat.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Actiu ara";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "No s'han trobat sales…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grup";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Escaneja un codi QR";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Aquesta funció requereix una versió més recent d'Android. Comprova si hi ha actualitzacions o compatibilitat amb Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Escriu un missatge…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Respon";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Reenvia";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Copia";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Edita";
   }
 
   override get replyInThread(): string {
@@ -2889,27 +2889,27 @@ export class L10nCa extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Suprimeix el missatge";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Informació del missatge";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Denuncia el missatge";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Per què vols denunciar això?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Motiu";
   }
 
   override get select(): string {
-    return "Select";
+    return "Selecciona";
   }
 
   override get customReaction(): string {
@@ -2917,15 +2917,15 @@ export class L10nCa extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Xifrat";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "No s'ha trobat res…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Envia un àudio";
   }
 
   override get startPoll(): string {
@@ -2933,19 +2933,19 @@ export class L10nCa extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "S'està preparant l'enviament de l'adjunt…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `S'està enviant l'adjunt ${index} de ${total}…`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `S'ha arribat al límit del servidor! S'està esperant ${seconds} segons…`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "S'està enviant l'adjunt…";
   }
 }
 

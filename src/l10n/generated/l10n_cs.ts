@@ -11,27 +11,27 @@ export class L10nCs extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Zrušit";
   }
 
   override get close(): string {
-    return "Close";
+    return "Zavřít";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Ano";
   }
 
   override get no(): string {
-    return "No";
+    return "Ne";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Potvrdit";
   }
 
   override get next(): string {
-    return "Next";
+    return "Další";
   }
 
   override get open(): string {
@@ -39,43 +39,43 @@ export class L10nCs extends L10n {
   }
 
   override get send(): string {
-    return "Send";
+    return "Odeslat";
   }
 
   override get share(): string {
-    return "Share";
+    return "Sdílet";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Smazat";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Odebrat";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Zkusit znovu";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Jste si jisti?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Načítání… Čekejte prosím.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Jejda, něco se pokazilo…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Zkopírováno do schránky";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Obsah byl nahlášen správcům serveru";
   }
 
   override get otherPartyNotLoggedIn(): string {
@@ -83,7 +83,7 @@ export class L10nCs extends L10n {
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Chybí oprávnění";
   }
 
   override get initAppError(): string {
@@ -91,15 +91,15 @@ export class L10nCs extends L10n {
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Již se tohoto chatu neúčastníte";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Nastavení";
   }
 
   override get about(): string {
-    return "About";
+    return "O aplikaci";
   }
 
   override get chat(): string {
@@ -107,55 +107,55 @@ export class L10nCs extends L10n {
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Zprávy";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Oznámení";
   }
 
   override get login(): string {
-    return "Login";
+    return "Přihlásit se";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Zapomenuté heslo";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Podrobnosti chatu";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Změnit styl";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Nastavit stav";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Vytvořit skupinu";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Pozvat kontakt";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Stáhnout soubor";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Odeslat soubor";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Odeslat obrázek";
   }
 
   override get search(): string {
-    return "Search";
+    return "Hledat";
   }
 
   override get searchMore(): string {
@@ -163,15 +163,15 @@ export class L10nCs extends L10n {
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Odepnout";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Změnit název zařízení";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Klíč pro obnovení";
   }
 
   override get declineInvitation(): string {
@@ -179,39 +179,39 @@ export class L10nCs extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "Uživatel";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Správce";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Zablokováno";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Zablokovat v chatu";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Oprávnění chatu";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Změnit název skupiny";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Připojit se může kdokoli";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `URI ${address} nelze otevřít`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Naposledy aktivní: ${time}`;
   }
 
   override searchIn(chatName: string): string {
@@ -219,11 +219,11 @@ export class L10nCs extends L10n {
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Nelze odeslat! Server podporuje přílohy pouze do velikosti ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `Účastníci: ${count}`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,19 +1043,19 @@ export class L10nCs extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Přejít na poslední přečtenou zprávu";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Přejít";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Zavolat";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Připnout v místnosti";
   }
 
   override get enterNewChat(): string {
@@ -1063,7 +1063,7 @@ export class L10nCs extends L10n {
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Znovu otevřít chat";
   }
 
   override countReplies(count: number): string {
@@ -1173,31 +1173,31 @@ export class L10nCs extends L10n {
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Opravdu chcete událost trvale odepnout?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Upozorňujeme, že videohovory jsou zatím ve fázi beta. Nemusí fungovat podle očekávání nebo nemusí fungovat vůbec na všech platformách.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Hlasový hovor";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Nepodporovaná verze Androidu";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "sdílení obrazovky";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Sdílíte svou obrazovku v aplikaci TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Toto oznámení se zobrazuje, když běží služba na popředí.";
   }
 
   override get generalNotificationSettings(): string {
@@ -1417,39 +1417,39 @@ export class L10nCs extends L10n {
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Připojili jste se k chatu";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Pozval(a) vás ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Přijali jste pozvánku";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Odmítli jste pozvánku";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Pozvali jste uživatele ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Stáhli jste pozvánku pro uživatele ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Vyhodili jste uživatele ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Zablokovali jste uživatele ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Odblokovali jste uživatele ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
@@ -1461,7 +1461,7 @@ export class L10nCs extends L10n {
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} reaguje: ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
@@ -1473,7 +1473,7 @@ export class L10nCs extends L10n {
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Prázdný chat (dříve ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
@@ -1577,7 +1577,7 @@ export class L10nCs extends L10n {
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Nahlásit uživatele";
   }
 
   override get invite(): string {
@@ -1589,7 +1589,7 @@ export class L10nCs extends L10n {
   }
 
   override get users(): string {
-    return "Users";
+    return "Uživatelé";
   }
 
   override get noMessagesYet(): string {
@@ -1649,19 +1649,19 @@ export class L10nCs extends L10n {
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Odesílatel";
   }
 
   override get time(): string {
-    return "Time";
+    return "Čas";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Proč nelze tuto zprávu přečíst?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Soubor byl uložen do ${path}`;
   }
 
   override get manageAccount(): string {
@@ -1677,7 +1677,7 @@ export class L10nCs extends L10n {
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Barevný motiv:";
   }
 
   override get setWallpaper(): string {
@@ -1701,7 +1701,7 @@ export class L10nCs extends L10n {
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Nebyla nalezena žádná další zařízení";
   }
 
   override get removeDevicesDescription(): string {
@@ -1709,23 +1709,23 @@ export class L10nCs extends L10n {
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Chcete-li odemknout staré zprávy, zadejte klíč pro obnovení, který byl vygenerován v předchozí relaci. Klíč pro obnovení NENÍ vaše heslo.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Odemknout staré zprávy";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Uložit do Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Uložit klíč pro obnovení do zabezpečeného úložiště tohoto zařízení.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Uložte tento klíč ručně pomocí systémového dialogu sdílení nebo schránky.";
   }
 
   override get invalidInput(): string {
@@ -1737,7 +1737,7 @@ export class L10nCs extends L10n {
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Otevřít galerii";
   }
 
   override get appIntroduction(): string {
@@ -1753,7 +1753,7 @@ export class L10nCs extends L10n {
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "E-mail nebo uživatelské jméno";
   }
 
   override get passwordIsWrong(): string {
@@ -1793,163 +1793,163 @@ export class L10nCs extends L10n {
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Otevřít odkaz v prohlížeči";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Ověřování jiného účtu";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Nová žádost o ověření!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Odmítnout";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "heslo nebo klíč pro obnovení";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Přeskočit";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Čeká se, až protistrana přijme žádost…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Neshodují se";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Shodují se";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Čeká se, až protistrana potvrdí emoji…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Čeká se, až protistrana potvrdí čísla…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Ověření proběhlo úspěšně!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Odebrat všechna ostatní zařízení";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Ověřeno";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Neověřeno";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Zahájit ověření";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Odblokovat zařízení";
   }
 
   override get or(): string {
-    return "Or";
+    return "Nebo";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Přenést z jiného zařízení";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Smazat zálohu chatů a vytvořit nový klíč pro obnovení?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} opouští chat`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} odmítá pozvánku`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} odblokovává uživatele ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} posílá obrázek`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} posílá video`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} posílá zvukovou nahrávku`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} posílá soubor`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} posílá nálepku`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} sdílí svou polohu`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} posílá informace o hovoru`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Místnost byla aktualizována";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} odstraňuje událost`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Neznámý šifrovací algoritmus";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Viditelné pro všechny účastníky";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Viditelné pro všechny";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Odstranil(a) ${redactorName}, důvod: „${reason}“`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} píše…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} a ${secondUserName} píšou…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} a další (${othersCount}) píšou…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Synchronizace… Čekejte prosím.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
@@ -1957,59 +1957,59 @@ export class L10nCs extends L10n {
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Příliš mnoho požadavků. Zkuste to prosím později!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Jeden z vašich klientů byl odhlášen";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Zdrojový kód";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Tento server potřebuje pro registraci ověřit vaši e-mailovou adresu.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Postupujte podle pokynů na webu a klepněte na „Další“.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Heslo";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Zadejte své uživatelské jméno";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} není server Matrix. Použít místo něj ${currentServer}?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Poslali jsme vám e-mail";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Klikněte na odkaz v e-mailu a pak pokračujte.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Heslo bylo změněno";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Odeslat jako text";
   }
 
   override get link(): string {
-    return "Link";
+    return "Odkaz";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Zkusit odeslat znovu";
   }
 
   override sendImages(count: number): string {
@@ -2017,183 +2017,183 @@ export class L10nCs extends L10n {
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Odeslat video";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Sdílet polohu";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Zjišťování polohy…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Otevřít v mapách";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Upozornění!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videohovor";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Urážlivé";
   }
 
   override get status(): string {
-    return "Status";
+    return "Stav";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Uložit soubor";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Neznámá událost „File“";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "V tomto chatu jste byli zablokováni";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Zapnout zvuk chatu";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Veřejné místnosti";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Neznámé zařízení";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Nový chat";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Sdílet odkaz s pozvánkou";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Poslat zprávu";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Přímý chat";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Viditelnost historie chatu";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Kdo se smí připojit k této skupině";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Verze místnosti";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Nastavit jako hlavní adresu";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Posílat zprávy";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Odblokovat v chatu";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Účastník";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Přehled";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Zobrazovat stavové zprávy ostatních uživatelů";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Oddělit přímé chaty a skupiny";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Zadejte svůj PIN";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Vyberte";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} vyhazuje uživatele ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} se připojuje k chatu`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} zve uživatele ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} stahuje pozvánku pro uživatele ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} zakládá chat`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} ukončuje hovor`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Zprávu nelze dešifrovat: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Šifrování není zapnuté";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Skupina s ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Prázdný chat";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Hosté se mohou připojit";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Hosté nejsou povoleni";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Od pozvání";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Od připojení";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "píše…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,23 +2201,23 @@ export class L10nCs extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Popis chatu";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Popis chatu byl změněn";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Zobrazované jméno bylo změněno";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Načíst další účastníky (${count})`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Pozván(a)";
   }
 
   override countInvited(count: number): string {
@@ -2225,151 +2225,151 @@ export class L10nCs extends L10n {
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Pozvat kontakt do ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Kontakt byl pozván do skupiny";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Skupina je veřejná";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Globální ID chatu";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Upravit adresy místnosti";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Nastavit chat";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Výchozí úroveň oprávnění pro nové uživatele";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Smazat zprávu";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Upravit obrázek místnosti";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Zapnout šifrování";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Upravit blokované servery";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Připojit se k místnosti";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Zmínit";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Světlý";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Tmavý";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Zprávy:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Velikost písma";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Skrýt odstraněné zprávy";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Když někdo zprávu odstraní, nebude už v chatu vidět.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Skrýt neplatné nebo neznámé formáty zpráv";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Domovský server";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Obnovit ze souboru se zálohou";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Zařízení";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Kopírovat do schránky";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Vše je připraveno!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Porovnejte emoji";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Porovnejte čísla";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Nesprávné heslo nebo klíč pro obnovení";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Služby určování polohy jsou vypnuté. Zapněte je, abyste mohli sdílet svou polohu.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Oprávnění k poloze bylo zamítnuto. Udělte ho, abyste mohli sdílet svou polohu.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Chyba při zjišťování polohy: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Zpráva bude odstraněna pro všechny účastníky této konverzace. Tuto akci nelze vrátit zpět.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Volitelné) Důvod odstranění této zprávy…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Jak urážlivý je tento obsah?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Extrémně urážlivý";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Neurážlivý";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Zde se zobrazí nedávno použité emotikony…";
   }
 
   override get checkList(): string {
@@ -2377,127 +2377,127 @@ export class L10nCs extends L10n {
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Skupiny";
   }
 
   override get block(): string {
-    return "Block";
+    return "Blokovat";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Přihlásit se k ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Klikl(a) jsem na odkaz";
   }
 
   override get help(): string {
-    return "Help";
+    return "Nápověda";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} vás zve do TelVo.\n1. Navštivte ${l10nConstants.productWebHost} a nainstalujte aplikaci \n2. Zaregistrujte se nebo se přihlaste \n3. Otevřete odkaz s pozvánkou: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Neplatný příkaz";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} není příkaz.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Odeslat text";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Popsat sebe";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Zahájit přímý chat\nPoužijte --no-encryption pro vypnutí šifrování";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Vytvořit prázdný skupinový chat\nPoužijte --no-encryption pro vypnutí šifrování";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Odeslat neformátovaný text";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Odeslat text formátovaný pomocí HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Odeslat odpověď jako reakci";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Připojit se k zadané místnosti";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Opustit tuto místnost";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Nastavit úroveň oprávnění zadaného uživatele (výchozí: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Odebrat zadaného uživatele z této místnosti";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Zablokovat zadaného uživatele v této místnosti";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Odblokovat zadaného uživatele v této místnosti";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Pozvat zadaného uživatele do této místnosti";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Nastavit své zobrazované jméno v této místnosti";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Nastavit svůj obrázek v této místnosti (pomocí mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Zahodit relaci";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Vymazat mezipaměť";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Označit jako místnost přímých zpráv se zadaným Matrix ID";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Označit jako skupinu";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Poslat objetí";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Poslat vyvalené oči";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Poslat pomazlení";
   }
 
   override get commandHint_roomupgrade(): string {
@@ -2505,99 +2505,99 @@ export class L10nCs extends L10n {
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} vás objímá`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} se s vámi mazlí`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} na vás valí oči`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} mění název chatu na „${chatName}“`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} mění popis chatu na „${description}“`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} mění obrázek chatu`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} mění adresy místnosti`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} mění odkaz s pozvánkou`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} mění oprávnění chatu`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} mění pravidla připojení na: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} mění pravidla připojení`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Pouze pozvaní uživatelé";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} mění viditelnost historie na: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} mění viditelnost historie`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} mění pravidla přístupu hostů na: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} mění pravidla přístupu hostů`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} zapíná koncové šifrování`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} přijímá pozvánku`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} blokuje uživatele ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} mění svůj profilový obrázek`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} mění své zobrazované jméno na „${newName}“`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} zahajuje hovor`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} přijímá hovor`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Odstranil(a) ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,27 +2605,27 @@ export class L10nCs extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Šifrování bylo poškozeno";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} posílá událost ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Záloha chatů";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Vaše staré zprávy jsou zabezpečeny klíčem pro obnovení. Dbejte na to, abyste ho neztratili.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Záloha chatů byla nastavena.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Ztratili jste klíč pro obnovení?";
   }
 
   override get wrongRecoveryKey(): string {
@@ -2641,67 +2641,67 @@ export class L10nCs extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Přijmout tuto žádost o ověření od uživatele ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Přijmout";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Chcete-li podepsat druhou osobu, zadejte heslo zabezpečeného úložiště nebo klíč pro obnovení.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Odeslat";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Zablokováno";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Zablokovat zařízení";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Automaticky přehrávat animované nálepky a emotikony";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Odesílat klávesou Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Pro odpověď přejeďte zprava doleva";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Systémový";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Odhlásit se";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Soukromí";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Zadejte své heslo";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Zadejte e-mailovou adresu";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Zvolte silné heslo";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Žádné připojení k serveru";
   }
 
   override get unableToJoinChat(): string {
@@ -2713,7 +2713,7 @@ export class L10nCs extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Domovský server podporuje tyto způsoby přihlášení:\n${serverTypes}\nTato aplikace ale podporuje pouze:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2725,7 +2725,7 @@ export class L10nCs extends L10n {
   }
 
   override get you(): string {
-    return "You";
+    return "Vy";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,35 +2733,35 @@ export class L10nCs extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Vše";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Nepřečtené";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Chaty";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Zatím tu nejsou žádné chaty. Zahajte nový chat pomocí tlačítka níže. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Žádné další chaty nenalezeny…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Nerušit";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Označit jako přečtené";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Připnout";
   }
 
   override get archiveRoomDescription(): string {
@@ -2773,15 +2773,15 @@ export class L10nCs extends L10n {
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Jak se dnes máte?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Přístup a viditelnost";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Smějí se hosté připojit";
   }
 
   override get alias(): string {
@@ -2789,7 +2789,7 @@ export class L10nCs extends L10n {
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Nahradit místnost novější verzí";
   }
 
   override adminLevel(level: number): string {
@@ -2805,7 +2805,7 @@ export class L10nCs extends L10n {
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Vlastní";
   }
 
   override get setPermissionsLevelDescription(): string {
@@ -2817,7 +2817,7 @@ export class L10nCs extends L10n {
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Moderátor";
   }
 
   override get normalUser(): string {
@@ -2825,7 +2825,7 @@ export class L10nCs extends L10n {
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Vyhodit z chatu";
   }
 
   override get knocking(): string {
@@ -2833,55 +2833,55 @@ export class L10nCs extends L10n {
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Opustil(a) chat";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Nastavit popis chatu";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Popis chatu zatím nebyl vytvořen.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Právě aktivní";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Nebyly nalezeny žádné místnosti…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Skupina";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Naskenovat QR kód";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Tato funkce vyžaduje novější verzi Androidu. Zkontrolujte aktualizace nebo podporu Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Napište zprávu…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Odpovědět";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Přeposlat";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopírovat";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Upravit";
   }
 
   override get replyInThread(): string {
@@ -2889,23 +2889,23 @@ export class L10nCs extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Odstranit zprávu";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Informace o zprávě";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Nahlásit zprávu";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Proč to chcete nahlásit?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Důvod";
   }
 
   override get select(): string {
@@ -2917,7 +2917,7 @@ export class L10nCs extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Šifrováno";
   }
 
   override get nothingFound(): string {
@@ -2925,7 +2925,7 @@ export class L10nCs extends L10n {
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Odeslat zvuk";
   }
 
   override get startPoll(): string {

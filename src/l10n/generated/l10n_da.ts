@@ -51,7 +51,7 @@ export class L10nDa extends L10n {
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Fjern";
   }
 
   override get tryAgain(): string {
@@ -99,7 +99,7 @@ export class L10nDa extends L10n {
   }
 
   override get about(): string {
-    return "About";
+    return "Om";
   }
 
   override get chat(): string {
@@ -2809,11 +2809,11 @@ export class L10nDa extends L10n {
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Vælg en foruddefineret rolle nedenfor, eller angiv et brugerdefineret tilladelsesniveau mellem 0 og 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Angiv brugerdefineret tilladelsesniveau";
   }
 
   override get moderator(): string {
@@ -2821,7 +2821,7 @@ export class L10nDa extends L10n {
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Almindelig bruger";
   }
 
   override get kickFromChat(): string {

@@ -7,99 +7,99 @@ export class L10nDe extends L10n {
   override readonly localeName: string = "de";
 
   override get ok(): string {
-    return "Ok";
+    return "OK";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Abbrechen";
   }
 
   override get close(): string {
-    return "Close";
+    return "Schließen";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Ja";
   }
 
   override get no(): string {
-    return "No";
+    return "Nein";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Bestätigen";
   }
 
   override get next(): string {
-    return "Next";
+    return "Weiter";
   }
 
   override get open(): string {
-    return "Open";
+    return "Öffnen";
   }
 
   override get send(): string {
-    return "Send";
+    return "Senden";
   }
 
   override get share(): string {
-    return "Share";
+    return "Teilen";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Löschen";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Entfernen";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Erneut versuchen";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Bist du sicher?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Wird geladen … Bitte warten.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Hoppla, da ist etwas schiefgelaufen …";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "In die Zwischenablage kopiert";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Der Inhalt wurde den Server-Admins gemeldet";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "Die andere Person ist derzeit nicht angemeldet und kann daher keine Nachrichten empfangen!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Keine Berechtigung";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Beim Starten der App ist ein Fehler aufgetreten";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Du nimmst nicht mehr an diesem Chat teil";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Einstellungen";
   }
 
   override get about(): string {
-    return "About";
+    return "Über";
   }
 
   override get chat(): string {
@@ -107,79 +107,79 @@ export class L10nDe extends L10n {
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Nachrichten";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Benachrichtigungen";
   }
 
   override get login(): string {
-    return "Login";
+    return "Anmelden";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Passwort vergessen";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Chatdetails";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Stil ändern";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Status festlegen";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Gruppe erstellen";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Kontakt einladen";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Datei herunterladen";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Datei senden";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Bild senden";
   }
 
   override get search(): string {
-    return "Search";
+    return "Suchen";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Weiter suchen …";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Lösen";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Gerätenamen ändern";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Wiederherstellungsschlüssel";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Einladung ablehnen";
   }
 
   override get user(): string {
-    return "User";
+    return "Benutzer";
   }
 
   override get admin(): string {
@@ -187,43 +187,43 @@ export class L10nDe extends L10n {
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Gebannt";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Aus dem Chat bannen";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Chat-Berechtigungen";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Gruppennamen ändern";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Jeder kann beitreten";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Die URI ${address} kann nicht geöffnet werden`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Zuletzt aktiv: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Im Chat „${chatName}“ suchen …`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Senden nicht möglich! Der Server unterstützt nur Anhänge bis ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} Teilnehmer`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1039,81 +1039,81 @@ export class L10nDe extends L10n {
   }
 
   override get backToMainChat(): string {
-    return "Back to main chat";
+    return "Zurück zum Hauptchat";
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Zur zuletzt gelesenen Nachricht springen";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Springen";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Anrufen";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Im Raum anheften";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Neuen Chat betreten";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Chat wieder öffnen";
   }
 
   override countReplies(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One reply",
-      other: `${count} replies`,
+      one: "Eine Antwort",
+      other: `${count} Antworten`,
     });
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Bis hierhin gelesen";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Weitere Ereignisse";
   }
 
   override countVotes(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One vote",
-      other: `${count} votes`,
+      one: "Eine Stimme",
+      other: `${count} Stimmen`,
     });
   }
 
   override get answersWillBeVisibleWhenPollHasEnded(): string {
-    return "Answers will be visible when poll has ended";
+    return "Die Antworten werden sichtbar, sobald die Umfrage beendet ist";
   }
 
   override get endPoll(): string {
-    return "End poll";
+    return "Umfrage beenden";
   }
 
   override get pollQuestion(): string {
-    return "Poll question";
+    return "Frage der Umfrage";
   }
 
   override get answerOption(): string {
-    return "Answer option";
+    return "Antwortmöglichkeit";
   }
 
   override get addAnswerOption(): string {
-    return "Add answer option";
+    return "Antwortmöglichkeit hinzufügen";
   }
 
   override get answersVisible(): string {
-    return "Answers visible";
+    return "Antworten sichtbar";
   }
 
   override get allowMultipleAnswers(): string {
-    return "Allow multiple answers";
+    return "Mehrere Antworten erlauben";
   }
 
   override get emojis(): string {
@@ -1121,187 +1121,187 @@ export class L10nDe extends L10n {
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Fett";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Kursiv";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Durchgestrichen";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Link hinzufügen";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Bitte ausfüllen";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "Ungültige URL";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Die angegebene Matrix-ID ignorieren";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Die angegebene Matrix-ID nicht mehr ignorieren";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Rohes JSON senden";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Aktuelles Gerät abmelden";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Alle aktiven Geräte abmelden";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Videovorschau wird erstellt …";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Video wird komprimiert …";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Möchtest du das Ereignis wirklich dauerhaft lösen?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Bitte beachte, dass sich Videoanrufe noch in der Betaphase befinden. Sie funktionieren möglicherweise nicht wie erwartet oder auf manchen Plattformen gar nicht.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Sprachanruf";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Nicht unterstützte Android-Version";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "Bildschirmfreigabe";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Du teilst deinen Bildschirm in TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Diese Benachrichtigung erscheint, während der Vordergrunddienst läuft.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Allgemeine Benachrichtigungseinstellungen";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Benachrichtigungseinstellungen für Inhalte";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Benutzerspezifische Benachrichtigungseinstellungen";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Weitere Benachrichtigungseinstellungen";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Benachrichtigungseinstellungen für Räume";
   }
 
   override get more(): string {
-    return "More";
+    return "Mehr";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Unbekannte Push-Regel „${String(ruleId)}“`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Wenn du diese Benachrichtigungseinstellung löschst, kann das nicht rückgängig gemacht werden.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Enthält Benutzernamen";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Benachrichtigt, wenn eine Nachricht den eigenen Benutzernamen enthält.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Alle Benachrichtigungen stummschalten";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Hat Vorrang vor allen anderen Regeln und deaktiviert alle Benachrichtigungen.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Automatische Nachrichten unterdrücken";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Unterdrückt Benachrichtigungen von automatisierten Clients wie Bots.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Einladung für mich";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Benachrichtigt, wenn man in einen Raum eingeladen wird.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Mitgliedschaftsereignis";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Unterdrückt Benachrichtigungen über Mitgliedschaftsereignisse.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Benutzererwähnung";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Benachrichtigt, wenn man in einer Nachricht direkt erwähnt wird.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Enthält Anzeigenamen";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Benachrichtigt, wenn eine Nachricht den eigenen Anzeigenamen enthält.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Raumerwähnung";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Benachrichtigt, wenn der ganze Raum erwähnt wird.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Raumbenachrichtigung";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Benachrichtigt, wenn eine Nachricht „@room“ enthält.";
   }
 
   override get notificationRuleTombstone(): string {
@@ -1309,79 +1309,79 @@ export class L10nDe extends L10n {
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Benachrichtigt über Nachrichten zur Deaktivierung von Räumen.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Reaktion";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Unterdrückt Benachrichtigungen über Reaktionen.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "Server-ACL des Raums";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Unterdrückt Benachrichtigungen über Server-Zugriffskontrolllisten (ACL) von Räumen.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Bearbeitungen unterdrücken";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Unterdrückt Benachrichtigungen über bearbeitete Nachrichten.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Anruf";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Benachrichtigt über Anrufe.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Verschlüsselter Einzelchat";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Benachrichtigt über Nachrichten in verschlüsselten Einzelchats.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Einzelchat";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Benachrichtigt über Nachrichten in Einzelchats.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Nachricht";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Benachrichtigt über allgemeine Nachrichten.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Verschlüsselt";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Benachrichtigt über Nachrichten in verschlüsselten Räumen.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Server-ACL-Ereignisse unterdrücken";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Unterdrückt Benachrichtigungen über Server-ACL-Ereignisse.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,375 +1389,375 @@ export class L10nDe extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Benachrichtigt über Ereignisse von Jitsi-Widgets.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} hat eine Schlüsselverifizierung angefragt`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} ist bereit für die Schlüsselverifizierung`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} hat die Schlüsselverifizierung gestartet`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} hat die Schlüsselverifizierung angenommen`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} hat die Schlüsselverifizierung abgeschlossen`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} hat die Schlüsselverifizierung abgebrochen`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Du bist dem Chat beigetreten";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Du wurdest von ${inviterName} eingeladen`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Du hast die Einladung angenommen";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Du hast die Einladung abgelehnt";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Du hast ${inviteeName} eingeladen`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Du hast die Einladung für ${targetName} zurückgezogen`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Du hast ${targetName} rausgeworfen`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Du hast ${targetName} gebannt`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Du hast den Bann von ${targetName} aufgehoben`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} hat angeklopft`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} - Sprachnachricht von ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} hat mit ${reaction} reagiert`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Das kann passieren, wenn die Nachricht gesendet wurde, bevor du dich auf diesem Gerät bei deinem Konto angemeldet hast.\n\nEs ist auch möglich, dass der Absender dein Gerät blockiert hat oder etwas mit der Internetverbindung schiefgelaufen ist.\n\nKannst du die Nachricht in einer anderen Sitzung lesen? Dann kannst du die Nachricht von dort übertragen! Gehe zu Einstellungen > Geräte und stelle sicher, dass sich deine Geräte gegenseitig verifiziert haben. Wenn du den Raum das nächste Mal öffnest und beide Sitzungen im Vordergrund sind, werden die Schlüssel automatisch übertragen.\n\nDu möchtest die Schlüssel beim Abmelden oder Gerätewechsel nicht verlieren? Stelle sicher, dass du das Chat-Backup in den Einstellungen aktiviert hast.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Senden abgebrochen";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Leerer Chat (war ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Benutzer müssen anklopfen";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Niemand kann beitreten";
   }
 
   override spaceMemberOf(spaceNames: string): string {
-    return `Space member of ${spaceNames}`;
+    return `Mitglieder des Space ${spaceNames}`;
   }
 
   override spaceMemberOfCanKnock(spaceNames: string): string {
-    return `Space member of ${spaceNames} can knock`;
+    return `Mitglieder des Space ${spaceNames} können anklopfen`;
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Öffentliche Chat-Adressen";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Neue Adresse erstellen";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Der Chat kann über die Suche auf ${serverName} gefunden werden`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Der Chat wird dann mit der neuen Raumversion neu erstellt. Alle Teilnehmer werden benachrichtigt, dass sie zum neuen Chat wechseln müssen. Mehr über Raumversionen erfährst du unter ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Anklopfen";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Du hast angeklopft";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Bitte warte jetzt, bis dich jemand aus dem Raum einlädt.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Lege fest, welche Berechtigungsstufe für bestimmte Aktionen in diesem Chat nötig ist. Die Stufen 0, 50 und 100 stehen meist für Benutzer, Moderatoren und Admins, aber jede Abstufung ist möglich.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Allgemeine Chat-Einstellungen ändern";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Andere Benutzer in diesen Chat einladen";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "@room-Benachrichtigungen senden";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Beschreibung des Chats ändern";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Chat-Berechtigungen ändern";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Sichtbarkeit des Chatverlaufs ändern";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Öffentliche Hauptadresse des Chats ändern";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Bitte gib eine Zahl größer als 0 ein";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Zulassen";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Wenn du diesen Benutzer zum Admin machst, kannst du das womöglich nicht rückgängig machen, da er dann dieselben Berechtigungen hat wie du.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Der Benutzer wird aus dem Chat geworfen, aber nicht gebannt. In öffentlichen Chats kann er jederzeit wieder beitreten.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Der Benutzer wird aus dem Chat gebannt und kann ihn erst wieder betreten, wenn der Bann aufgehoben wird.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Der Benutzer kann den Chat wieder betreten, wenn er es versucht.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Benutzer melden";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Einladen";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Nach #Chats, @Benutzern suchen …";
   }
 
   override get users(): string {
-    return "Users";
+    return "Benutzer";
   }
 
   override get noMessagesYet(): string {
-    return "No messages yet";
+    return "Noch keine Nachrichten";
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Neue Chat-Anfrage";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Einladung in einen Gruppenchat";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Als ungelesen markieren";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Nach @Benutzern suchen …";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Deine globale Benutzer-ID lautet: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Leider wurde kein Benutzer mit „${query}“ gefunden. Bitte prüfe, ob du dich vertippt hast.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Gruppenname";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Gruppe ist über die Suche auffindbar";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Gruppe erstellen und Benutzer einladen";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Unterhaltung beginnen";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galerie";
   }
 
   override get files(): string {
-    return "Files";
+    return "Dateien";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Zurück";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Absender";
   }
 
   override get time(): string {
-    return "Time";
+    return "Zeit";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Warum ist diese Nachricht nicht lesbar?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Datei wurde unter ${path} gespeichert`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Konto verwalten";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Formatierte Nachrichten";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Formatierte Inhalte wie fetten Text mit Markdown anzeigen.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Farbschema festlegen:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Hintergrundbild festlegen";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Deckkraft:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Unschärfe:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Hinweis: Wenn du alle deine Geräte mit dem Chat-Backup verbindest, werden sie automatisch verifiziert.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Dieses Gerät:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Keine anderen Geräte gefunden";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Du wirst auf diesem Gerät abgemeldet und kannst keine Nachrichten mehr empfangen.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Um deine alten Nachrichten zu entsperren, gib bitte deinen Wiederherstellungsschlüssel ein, der in einer früheren Sitzung erstellt wurde. Dein Wiederherstellungsschlüssel ist NICHT dein Passwort.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Alte Nachrichten entsperren";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Im Android-KeyStore speichern";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Den Wiederherstellungsschlüssel im sicheren Speicher dieses Geräts ablegen.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Speichere diesen Schlüssel manuell über den Teilen-Dialog des Systems oder die Zwischenablage.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Ungültige Eingabe!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Falsche PIN eingegeben! Versuche es in ${seconds} Sekunden erneut …`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Galerie öffnen";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `Mit TelVo kannst du mit deinen Freunden über verschiedene Messenger hinweg chatten. Mehr dazu unter ${l10nConstants.matrixUrl} oder tippe einfach auf *Weiter*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Das scheint kein kompatibler Homeserver zu sein. Falsche URL?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Der Server stellt keine gültigen Kontaktinformationen bereit";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "E-Mail oder Benutzername";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Das eingegebene Passwort ist falsch";
   }
 
   override get website(): string {
@@ -1765,243 +1765,243 @@ export class L10nDe extends L10n {
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Warte auf den Server …";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Die Datenbank wird optimiert";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Bitte warten. Das kann einen Moment dauern.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Die App versucht jetzt, deine Sitzung aus dem Backup wiederherzustellen. Bitte melde diesen Fehler den Entwicklern unter ${issueUrl}. Die Fehlermeldung lautet: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Datenbankverschlüsselung wird auf dieser Plattform nicht unterstützt";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Eingehende Nachrichten";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Oh nein. Etwas ist schiefgelaufen. Wenn du möchtest, kannst du diesen Fehler den Entwicklern melden.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Link im Browser öffnen";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Anderes Konto wird verifiziert";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Neue Verifizierungsanfrage!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Ablehnen";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "Passphrase oder Wiederherstellungsschlüssel";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Überspringen";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Warte, bis das Gegenüber die Anfrage annimmt …";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Stimmen nicht überein";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Stimmen überein";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Warte, bis das Gegenüber die Emojis bestätigt …";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Warte, bis das Gegenüber die Zahlen bestätigt …";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Verifizierung erfolgreich!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Alle anderen Geräte entfernen";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Verifiziert";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Nicht verifiziert";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Verifizierung starten";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Gerät entsperren";
   }
 
   override get or(): string {
-    return "Or";
+    return "Oder";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Von einem anderen Gerät übertragen";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Chat-Backup löschen, um einen neuen Wiederherstellungsschlüssel zu erstellen?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} hat den Chat verlassen`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} hat die Einladung abgelehnt`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} hat den Bann von ${targetName} aufgehoben`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} hat ein Bild gesendet`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} hat ein Video gesendet`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} hat eine Audiodatei gesendet`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} hat eine Datei gesendet`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} hat einen Sticker gesendet`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} hat den Standort geteilt`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} hat Anrufinformationen gesendet`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Der Raum wurde aktualisiert";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} hat ein Ereignis gelöscht`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Unbekannter Verschlüsselungsalgorithmus";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Sichtbar für alle Teilnehmer";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Für alle sichtbar";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Gelöscht von ${redactorName}, Grund: „${reason}“`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} schreibt …`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} und ${secondUserName} schreiben …`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} und ${othersCount} andere schreiben …`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Wird synchronisiert … Bitte warten.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Wird synchronisiert … (${percentage} %)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Zu viele Anfragen. Bitte versuche es später erneut!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Einer deiner Clients wurde abgemeldet";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Quellcode";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Dieser Server muss für die Registrierung deine E-Mail-Adresse bestätigen.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Bitte folge den Anweisungen auf der Website und tippe dann auf „Weiter“.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Passwort";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Bitte gib deinen Benutzernamen ein";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} ist kein Matrix-Server. Stattdessen ${currentServer} verwenden?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Wir haben dir eine E-Mail gesendet";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Bitte klicke auf den Link in der E-Mail und fahre dann fort.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Das Passwort wurde geändert";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Als Text senden";
   }
 
   override get link(): string {
@@ -2009,39 +2009,39 @@ export class L10nDe extends L10n {
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Erneut senden";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Bilder senden (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Video senden";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Standort teilen";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Standort wird ermittelt …";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "In Karten öffnen";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Achtung!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videoanruf";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Anstößig";
   }
 
   override get status(): string {
@@ -2049,151 +2049,151 @@ export class L10nDe extends L10n {
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Datei speichern";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Unbekanntes Ereignis „Datei“";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Du wurdest aus diesem Chat gebannt";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Stummschaltung aufheben";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Öffentliche Räume";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Unbekanntes Gerät";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Neuer Chat";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Einladungslink teilen";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Nachricht senden";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Direktchat";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Sichtbarkeit des Chatverlaufs";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Wer darf dieser Gruppe beitreten";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Raumversion";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Als Hauptalias festlegen";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Nachrichten senden";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Bann im Chat aufheben";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Teilnehmer";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Übersicht";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Statusmeldungen anderer Benutzer anzeigen";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Direktchats und Gruppen trennen";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Bitte gib deine PIN ein";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Bitte wählen";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} hat ${targetName} rausgeworfen`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} ist dem Chat beigetreten`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} hat ${targetName} eingeladen`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} hat die Einladung für ${targetName} zurückgezogen`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} hat den Chat erstellt`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} hat den Anruf beendet`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Nachricht konnte nicht entschlüsselt werden: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Verschlüsselung ist nicht aktiviert";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Gruppe mit ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Leerer Chat";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Gäste können beitreten";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Gäste sind nicht erlaubt";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Ab der Einladung";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Ab dem Beitritt";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "schreibt …";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,23 +2201,23 @@ export class L10nDe extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Chatbeschreibung";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Chatbeschreibung geändert";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Der Anzeigename wurde geändert";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `${count} weitere Teilnehmer laden`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Eingeladen";
   }
 
   override countInvited(count: number): string {
@@ -2225,83 +2225,83 @@ export class L10nDe extends L10n {
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Kontakt zu ${roomName} einladen`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Der Kontakt wurde in die Gruppe eingeladen";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Die Gruppe ist öffentlich";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Globale Chat-ID";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Raumaliase bearbeiten";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Chat konfigurieren";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Standardberechtigungsstufe für neue Benutzer";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Nachricht löschen";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Raumavatar bearbeiten";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Verschlüsselung aktivieren";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Blockierte Server bearbeiten";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Raum beitreten";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Erwähnen";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Hell";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Dunkel";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Nachrichten:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Schriftgröße";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Gelöschte Nachrichten ausblenden";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Wenn jemand eine Nachricht löscht, ist diese Nachricht im Chat nicht mehr sichtbar.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Ungültige oder unbekannte Nachrichtenformate ausblenden";
   }
 
   override get homeserver(): string {
@@ -2309,371 +2309,371 @@ export class L10nDe extends L10n {
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Aus Backup-Datei wiederherstellen";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Geräte";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "In die Zwischenablage kopieren";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Alles bereit!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Bitte vergleiche die Emojis";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Bitte vergleiche die Zahlen";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Falsche Passphrase oder falscher Wiederherstellungsschlüssel";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Die Standortdienste sind deaktiviert. Bitte aktiviere sie, um deinen Standort teilen zu können.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Standortberechtigung verweigert. Bitte erteile sie, um deinen Standort teilen zu können.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Fehler beim Ermitteln des Standorts: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Die Nachricht wird für alle Teilnehmer dieser Unterhaltung gelöscht. Das kann nicht rückgängig gemacht werden.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Optional) Grund für das Löschen dieser Nachricht …";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Wie anstößig ist dieser Inhalt?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Extrem anstößig";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Harmlos";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Zuletzt verwendete Emotes erscheinen hier …";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Checkliste";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Gruppen";
   }
 
   override get block(): string {
-    return "Block";
+    return "Blockieren";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Bei ${homeserver} anmelden`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Ich habe auf den Link geklickt";
   }
 
   override get help(): string {
-    return "Help";
+    return "Hilfe";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} hat dich zu TelVo eingeladen.\n1. Besuche ${l10nConstants.productWebHost} und installiere die App \n2. Registriere dich oder melde dich an \n3. Öffne den Einladungslink: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Ungültiger Befehl";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} ist kein Befehl.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Text senden";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Beschreibe dich selbst";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Einen Direktchat starten\nMit --no-encryption die Verschlüsselung deaktivieren";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Einen leeren Gruppenchat erstellen\nMit --no-encryption die Verschlüsselung deaktivieren";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Unformatierten Text senden";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "HTML-formatierten Text senden";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Antwort als Reaktion senden";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Dem angegebenen Raum beitreten";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Diesen Raum verlassen";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Berechtigungsstufe des angegebenen Benutzers festlegen (Standard: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Den angegebenen Benutzer aus diesem Raum werfen";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Den angegebenen Benutzer aus diesem Raum bannen";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Bann des angegebenen Benutzers in diesem Raum aufheben";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Den angegebenen Benutzer in diesen Raum einladen";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Deinen Anzeigenamen für diesen Raum festlegen";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Dein Bild für diesen Raum festlegen (per mxc-URI)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Sitzung verwerfen";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Cache leeren";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Als Direktnachrichtenraum für die angegebene Matrix-ID markieren";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Als Gruppe markieren";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Eine Umarmung senden";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Kulleraugen senden";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Eine Umarmung senden";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Diesen Raum auf die angegebene Raumversion aktualisieren";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} umarmt dich`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} knuddelt dich`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} schickt dir Kulleraugen`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} hat den Chatnamen geändert in: „${chatName}“`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} hat die Chatbeschreibung geändert in: „${description}“`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} hat den Chatavatar geändert`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} hat die Raumaliase geändert`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} hat den Einladungslink geändert`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} hat die Chat-Berechtigungen geändert`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} hat die Beitrittsregeln geändert in: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} hat die Beitrittsregeln geändert`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Nur eingeladene Benutzer";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} hat die Sichtbarkeit des Verlaufs geändert in: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} hat die Sichtbarkeit des Verlaufs geändert`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} hat die Regeln für den Gastzugang geändert in: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} hat die Regeln für den Gastzugang geändert`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} hat die Ende-zu-Ende-Verschlüsselung aktiviert`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} hat die Einladung angenommen`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} hat ${targetName} gebannt`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} hat den Avatar geändert`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} hat den Anzeigenamen geändert in: „${newName}“`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} hat einen Anruf gestartet`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} hat den Anruf angenommen`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Gelöscht von ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
-    return "Poll has been ended";
+    return "Die Umfrage wurde beendet";
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Die Verschlüsselung ist beschädigt";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} hat ein ${eventType}-Ereignis gesendet`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Chat-Backup";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Deine alten Nachrichten sind mit einem Wiederherstellungsschlüssel gesichert. Bitte achte darauf, dass du ihn nicht verlierst.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Dein Chat-Backup wurde eingerichtet.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Wiederherstellungsschlüssel verloren?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Entschuldigung … das scheint nicht der richtige Wiederherstellungsschlüssel zu sein.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Anderes Gerät verifizieren";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Wenn du ein anderes Gerät verifizierst, können diese Geräte Schlüssel austauschen, was deine Sicherheit insgesamt erhöht. 💪 Sobald du eine Verifizierung startest, erscheint auf beiden Geräten ein Pop-up in der App. Dort siehst du eine Reihe von Emojis oder Zahlen, die du miteinander vergleichen musst. Am besten hast du beide Geräte zur Hand, bevor du die Verifizierung startest. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Diese Verifizierungsanfrage von ${requesterName} annehmen?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Annehmen";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Um die andere Person signieren zu können, gib bitte die Passphrase deines sicheren Speichers oder deinen Wiederherstellungsschlüssel ein.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Absenden";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Blockiert";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Gerät blockieren";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Animierte Sticker und Emotes automatisch abspielen";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Mit Enter senden";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Zum Antworten von rechts nach links wischen";
   }
 
   override get systemTheme(): string {
@@ -2681,31 +2681,31 @@ export class L10nDe extends L10n {
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Abmelden";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Datenschutz";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Bitte gib dein Passwort ein";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "E-Mail-Adresse eingeben";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Wähle ein sicheres Passwort";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Keine Verbindung zum Server";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Beitritt zum Chat nicht möglich. Vielleicht hat die andere Seite die Unterhaltung bereits beendet.";
   }
 
   override badServerLoginTypesException(
@@ -2713,19 +2713,19 @@ export class L10nDe extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Der Homeserver unterstützt diese Anmeldearten:\n${serverTypes}\nDiese App unterstützt aber nur:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Deine Sitzung ist verloren gegangen. Bitte melde diesen Fehler den Entwicklern unter ${issueUrl}. Die Fehlermeldung lautet: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "melden";
   }
 
   override get you(): string {
-    return "You";
+    return "Du";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,11 +2733,11 @@ export class L10nDe extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Alle";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Ungelesen";
   }
 
   override get chats(): string {
@@ -2745,55 +2745,55 @@ export class L10nDe extends L10n {
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Hier gibt es noch keine Chats. Starte über die Schaltfläche unten einen neuen Chat mit jemandem. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Keine weiteren Chats gefunden …";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Nicht stören";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Als gelesen markieren";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Anheften";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Der Chat wird ins Archiv verschoben. Andere Benutzer können sehen, dass du den Chat verlassen hast.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Leer lassen, um deinen Status zu löschen.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Wie geht es dir heute?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Zugang und Sichtbarkeit";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Dürfen Gäste beitreten";
   }
 
   override get alias(): string {
-    return "alias";
+    return "Alias";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Raum durch neuere Version ersetzen";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} - Administrator`;
   }
 
   override moderatorLevel(level: number): string {
@@ -2801,19 +2801,19 @@ export class L10nDe extends L10n {
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - Benutzer`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Benutzerdefiniert";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Wähle unten eine vordefinierte Rolle oder gib eine eigene Berechtigungsstufe zwischen 0 und 100 ein.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Eigene Berechtigungsstufe festlegen";
   }
 
   override get moderator(): string {
@@ -2821,131 +2821,131 @@ export class L10nDe extends L10n {
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Normaler Benutzer";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Aus dem Chat werfen";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Klopft an";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Hat den Chat verlassen";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Chatbeschreibung festlegen";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Noch keine Chatbeschreibung vorhanden.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Gerade aktiv";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Keine Räume gefunden …";
   }
 
   override get group(): string {
-    return "Group";
+    return "Gruppe";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "QR-Code scannen";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Diese Funktion erfordert eine neuere Android-Version. Bitte suche nach Updates oder nach Unterstützung durch Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Nachricht schreiben …";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Antworten";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Weiterleiten";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopieren";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Bearbeiten";
   }
 
   override get replyInThread(): string {
-    return "Reply in thread";
+    return "Im Thread antworten";
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Nachricht löschen";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Nachrichteninfo";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Nachricht melden";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Warum möchtest du das melden?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Grund";
   }
 
   override get select(): string {
-    return "Select";
+    return "Auswählen";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Eigene Reaktion";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Verschlüsselt";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Nichts gefunden …";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Audio senden";
   }
 
   override get startPoll(): string {
-    return "Start poll";
+    return "Umfrage starten";
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Anhang wird zum Senden vorbereitet …";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Anhang ${index} von ${total} wird gesendet …`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Serverlimit erreicht! Warte ${seconds} Sekunden …`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Anhang wird gesendet …";
   }
 }
 

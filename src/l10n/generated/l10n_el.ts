@@ -11,11 +11,11 @@ export class L10nEl extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Ακύρωση";
   }
 
   override get close(): string {
-    return "Close";
+    return "Κλείσιμο";
   }
 
   override get yes(): string {
@@ -47,11 +47,11 @@ export class L10nEl extends L10n {
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Διαγραφή";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Αφαίρεση";
   }
 
   override get tryAgain(): string {
@@ -59,7 +59,7 @@ export class L10nEl extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Είστε σίγουροι;";
   }
 
   override get loadingPleaseWait(): string {
@@ -99,11 +99,11 @@ export class L10nEl extends L10n {
   }
 
   override get about(): string {
-    return "About";
+    return "Σχετικά";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Συνομιλία";
   }
 
   override get messages(): string {
@@ -123,7 +123,7 @@ export class L10nEl extends L10n {
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Λεπτομέρειες συνομιλίας";
   }
 
   override get changeTheme(): string {
@@ -167,7 +167,7 @@ export class L10nEl extends L10n {
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Αλλαγή ονόματος συσκευής";
   }
 
   override get recoveryKey(): string {
@@ -187,11 +187,11 @@ export class L10nEl extends L10n {
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Αποκλεισμένος";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Αποκλεισμός από τη συνομιλία";
   }
 
   override get chatPermissions(): string {
@@ -203,7 +203,7 @@ export class L10nEl extends L10n {
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Οποιοσδήποτε μπορεί να συμμετάσχει";
   }
 
   override cantOpenUri(address: string): string {
@@ -223,7 +223,7 @@ export class L10nEl extends L10n {
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} συμμετέχοντες`;
   }
 
   override get authCheckingLoginState(): string {
@@ -2489,43 +2489,43 @@ export class L10nEl extends L10n {
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Αποστολή αγκαλιάς";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Αποστολή γουρλωμένων ματιών";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Αποστολή χαδιού";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Αναβάθμιση αυτού του δωματίου στη δοσμένη έκδοση δωματίου";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} σας αγκαλιάζει`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} σας χαϊδεύει`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} σας στέλνει γουρλωμένα μάτια`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} άλλαξε το όνομα της συνομιλίας σε: «${chatName}»`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} άλλαξε την περιγραφή της συνομιλίας σε: «${description}»`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} άλλαξε την εικόνα της συνομιλίας`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
@@ -2537,15 +2537,15 @@ export class L10nEl extends L10n {
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} άλλαξε τα δικαιώματα της συνομιλίας`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} άλλαξε τους κανόνες συμμετοχής σε: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} άλλαξε τους κανόνες συμμετοχής`;
   }
 
   override get invitedUsersOnly(): string {
@@ -2553,31 +2553,31 @@ export class L10nEl extends L10n {
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} άλλαξε την ορατότητα του ιστορικού σε: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} άλλαξε την ορατότητα του ιστορικού`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} άλλαξε τους κανόνες πρόσβασης επισκεπτών σε: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} άλλαξε τους κανόνες πρόσβασης επισκεπτών`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} ενεργοποίησε την κρυπτογράφηση από άκρο σε άκρο`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} αποδέχτηκε την πρόσκληση`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} απέκλεισε τον χρήστη ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
@@ -2585,7 +2585,7 @@ export class L10nEl extends L10n {
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} άλλαξε το εμφανιζόμενο όνομά του σε: «${newName}»`;
   }
 
   override startedACall(senderName: string): string {
@@ -2593,7 +2593,7 @@ export class L10nEl extends L10n {
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} απάντησε στην κλήση`;
   }
 
   override redactedBy(redactorName: string): string {
@@ -2641,15 +2641,15 @@ export class L10nEl extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Αποδοχή αυτού του αιτήματος επαλήθευσης από ${requesterName};`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Αποδοχή";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Για να υπογράψετε τον άλλο χρήστη, εισαγάγετε τη φράση πρόσβασης της ασφαλούς αποθήκευσης ή το κλειδί ανάκτησης.";
   }
 
   override get submit(): string {
@@ -2657,23 +2657,23 @@ export class L10nEl extends L10n {
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Αποκλεισμένος";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Αποκλεισμός συσκευής";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Αυτόματη αναπαραγωγή κινούμενων αυτοκόλλητων και emote";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Αποστολή με Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Σύρετε από δεξιά προς τα αριστερά για απάντηση";
   }
 
   override get systemTheme(): string {
@@ -2713,7 +2713,7 @@ export class L10nEl extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Ο οικιακός διακομιστής υποστηρίζει τους τύπους σύνδεσης:\n${serverTypes}\nΌμως αυτή η εφαρμογή υποστηρίζει μόνο:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2729,15 +2729,15 @@ export class L10nEl extends L10n {
   }
 
   override get alwaysUse24HourFormat(): string {
-    return "false";
+    return "ψευδές";
   }
 
   override get all(): string {
-    return "All";
+    return "Όλες";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Μη αναγνωσμένες";
   }
 
   override get chats(): string {
@@ -2745,11 +2745,11 @@ export class L10nEl extends L10n {
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Δεν υπάρχουν ακόμη συνομιλίες εδώ. Ξεκινήστε μια νέα συνομιλία με κάποιον χρησιμοποιώντας το παρακάτω κουμπί. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Δεν βρέθηκαν άλλες συνομιλίες...";
   }
 
   override get muteChat(): string {
@@ -2781,11 +2781,11 @@ export class L10nEl extends L10n {
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Επιτρέπεται η συμμετοχή σε επισκέπτες";
   }
 
   override get alias(): string {
-    return "alias";
+    return "ψευδώνυμο";
   }
 
   override get replaceRoomWithNewerVersion(): string {
@@ -2809,11 +2809,11 @@ export class L10nEl extends L10n {
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Επιλέξτε έναν προκαθορισμένο ρόλο παρακάτω ή εισαγάγετε ένα προσαρμοσμένο επίπεδο δικαιωμάτων μεταξύ 0 και 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Ορισμός προσαρμοσμένου επιπέδου δικαιωμάτων";
   }
 
   override get moderator(): string {
@@ -2821,7 +2821,7 @@ export class L10nEl extends L10n {
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Κανονικός χρήστης";
   }
 
   override get kickFromChat(): string {

@@ -11,27 +11,27 @@ export class L10nEo extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Nuligi";
   }
 
   override get close(): string {
-    return "Close";
+    return "Fermi";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Jes";
   }
 
   override get no(): string {
-    return "No";
+    return "Ne";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Konfirmi";
   }
 
   override get next(): string {
-    return "Next";
+    return "Sekva";
   }
 
   override get open(): string {
@@ -39,19 +39,19 @@ export class L10nEo extends L10n {
   }
 
   override get send(): string {
-    return "Send";
+    return "Sendi";
   }
 
   override get share(): string {
-    return "Share";
+    return "Kunhavigi";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Forigi";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Forigi";
   }
 
   override get tryAgain(): string {
@@ -59,23 +59,23 @@ export class L10nEo extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Ĉu vi certas?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Enlegante… Bonvolu atendi.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Ups, io misfunkciis…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Kopiita al tondujo";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "La enhavo estis raportita al la administrantoj de la servilo";
   }
 
   override get otherPartyNotLoggedIn(): string {
@@ -83,7 +83,7 @@ export class L10nEo extends L10n {
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Neniu permeso";
   }
 
   override get initAppError(): string {
@@ -91,47 +91,47 @@ export class L10nEo extends L10n {
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Vi ne plu partoprenas en ĉi tiu babilo";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Agordoj";
   }
 
   override get about(): string {
-    return "About";
+    return "Pri";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Babilo";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Mesaĝoj";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Sciigoj";
   }
 
   override get login(): string {
-    return "Login";
+    return "Saluti";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Forgesita pasvorto";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Detaloj de la babilo";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Ŝanĝi vian stilon";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Agordi staton";
   }
 
   override get createGroup(): string {
@@ -139,23 +139,23 @@ export class L10nEo extends L10n {
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Inviti kontakton";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Elŝuti dosieron";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Sendi dosieron";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Sendi bildon";
   }
 
   override get search(): string {
-    return "Search";
+    return "Serĉi";
   }
 
   override get searchMore(): string {
@@ -163,15 +163,15 @@ export class L10nEo extends L10n {
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Malfiksi";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Ŝanĝi nomon de aparato";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Rehava ŝlosilo";
   }
 
   override get declineInvitation(): string {
@@ -179,19 +179,19 @@ export class L10nEo extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "Uzanto";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administranto";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Forbarita";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Forbari de la babilo";
   }
 
   override get chatPermissions(): string {
@@ -199,19 +199,19 @@ export class L10nEo extends L10n {
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Ŝanĝi la nomon de la grupo";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Ĉiu ajn povas aliĝi";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Ne eblas malfermi la URI-on ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Laste aktiva: ${time}`;
   }
 
   override searchIn(chatName: string): string {
@@ -223,7 +223,7 @@ export class L10nEo extends L10n {
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} partoprenantoj`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1797,55 +1797,55 @@ export class L10nEo extends L10n {
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Kontrolado de alia konto";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Nova kontrolpeto!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Rifuzi";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "pasfrazo aŭ rehava ŝlosilo";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Preterpasi";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Atendante, ke la kunulo akceptu la peton…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Ili ne kongruas";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Ili kongruas";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Atendante, ke la kunulo akceptu la bildosignojn…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Atendante, ke la kunulo akceptu la numerojn…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Vi sukcese kontrolis!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Forigi ĉiujn aliajn aparatojn";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Kontrolita";
   }
 
   override get unverified(): string {
@@ -1853,83 +1853,83 @@ export class L10nEo extends L10n {
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Komenci kontroladon";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Malbloki aparaton";
   }
 
   override get or(): string {
-    return "Or";
+    return "Aŭ";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Transigi de alia aparato";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Ĉu viŝi vian savkopion de babiloj por krei novan rehavan ŝlosilon?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} forlasis la babilon`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} rifuzis la inviton`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} malforbaris ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} sendis bildon`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} sendis videon`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} sendis sonaĵon`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} sendis dosieron`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} sendis glumarkon`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} kunhavigis sian lokon`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} sendis informojn pri voko`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "La ĉambro estis ĝisdatigita";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} forigis eventon`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Nekonata ĉifra algoritmo";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Videbla por ĉiuj partoprenantoj";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Videbla por ĉiuj";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
@@ -1937,19 +1937,19 @@ export class L10nEo extends L10n {
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} tajpas…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} kaj ${secondUserName} tajpas…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} kaj ${othersCount} aliaj tajpas…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Sinkronigante… Bonvolu atendi.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
@@ -1957,7 +1957,7 @@ export class L10nEo extends L10n {
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Tro da petoj. Bonvolu reprovi poste!";
   }
 
   override get oneClientLoggedOut(): string {
@@ -1965,7 +1965,7 @@ export class L10nEo extends L10n {
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Fontkodo";
   }
 
   override get serverRequiresEmail(): string {
@@ -1973,35 +1973,35 @@ export class L10nEo extends L10n {
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Bonvolu sekvi la instrukciojn en la retejo kaj tuŝi «sekva».";
   }
 
   override get password(): string {
-    return "Password";
+    return "Pasvorto";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Bonvolu enigi vian uzantonomon";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} ne estas Matrix-servilo. Ĉu uzi ${currentServer} anstataŭe?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Ni sendis al vi retleteron";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Bonvolu alklaki la ligilon en la retletero kaj poste daŭrigi.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "La pasvorto estis ŝanĝita";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Sendi kiel tekston";
   }
 
   override get link(): string {
@@ -2009,7 +2009,7 @@ export class L10nEo extends L10n {
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Reprovi sendi";
   }
 
   override sendImages(count: number): string {
@@ -2017,15 +2017,15 @@ export class L10nEo extends L10n {
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Sendi videon";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Kunhavigi lokon";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Akirante lokon…";
   }
 
   override get openInMaps(): string {
@@ -2033,47 +2033,47 @@ export class L10nEo extends L10n {
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Averto!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videovoko";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Ofenda";
   }
 
   override get status(): string {
-    return "Status";
+    return "Stato";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Konservi dosieron";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Nekonata evento «Dosiero»";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Vi estis forbarita de ĉi tiu babilo";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Malsilentigi babilon";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Publikaj ĉambroj";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Nekonata aparato";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Nova babilo";
   }
 
   override get shareInviteLink(): string {
@@ -2081,7 +2081,7 @@ export class L10nEo extends L10n {
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Sendi mesaĝon";
   }
 
   override get directChat(): string {
@@ -2089,31 +2089,31 @@ export class L10nEo extends L10n {
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Videbleco de la babila historio";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Kiu rajtas aliĝi al ĉi tiu grupo";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Versio de ĉambro";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Agordi kiel ĉefan kromnomon";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Sendi mesaĝojn";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Malforbari de la babilo";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Partoprenanto";
   }
 
   override get overview(): string {
@@ -2129,71 +2129,71 @@ export class L10nEo extends L10n {
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Bonvolu enigi vian PIN-kodon";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Bonvolu elekti";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} forpelis ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} aliĝis al la babilo`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} invitis ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} nuligis la inviton por ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} kreis la babilon`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} finis la vokon`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Ne eblis malĉifri la mesaĝon: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Ĉifrado ne estas ŝaltita";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Grupo kun ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Malplena babilo";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Gastoj povas aliĝi";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Gastoj estas malpermesitaj";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Ekde la invito";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Ekde la aliĝo";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "tajpas…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2209,15 +2209,15 @@ export class L10nEo extends L10n {
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "La vidiga nomo estis ŝanĝita";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Enlegi ${count} pliajn partoprenantojn`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Invitita";
   }
 
   override countInvited(count: number): string {
@@ -2225,15 +2225,15 @@ export class L10nEo extends L10n {
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Inviti kontakton al ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "La kontakto estis invitita al la grupo";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "La grupo estas publika";
   }
 
   override get globalChatId(): string {
@@ -2241,47 +2241,47 @@ export class L10nEo extends L10n {
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Redakti kromnomojn de la ĉambro";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Agordi babilon";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Implicita permesa nivelo por novaj uzantoj";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Forigi mesaĝon";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Redakti profilbildon de la ĉambro";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Ŝalti ĉifradon";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Redakti blokitajn servilojn";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Aliĝi al ĉambro";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Mencii";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Hela";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Malhela";
   }
 
   override get messagesStyle(): string {
@@ -2289,7 +2289,7 @@ export class L10nEo extends L10n {
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Tipara grando";
   }
 
   override get hideRedactedMessages(): string {
@@ -2305,7 +2305,7 @@ export class L10nEo extends L10n {
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Hejmservilo";
   }
 
   override get hydrate(): string {
@@ -2313,27 +2313,27 @@ export class L10nEo extends L10n {
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Aparatoj";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Kopii al tondujo";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Ĉio pretas!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Bonvolu kompari la bildosignojn";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Bonvolu kompari la numerojn";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Malĝusta pasfrazo aŭ rehava ŝlosilo";
   }
 
   override get locationDisabledNotice(): string {
@@ -2345,7 +2345,7 @@ export class L10nEo extends L10n {
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Eraro dum akirado de loko: ${error}`;
   }
 
   override get redactMessageDescription(): string {
@@ -2357,15 +2357,15 @@ export class L10nEo extends L10n {
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Kiom ofenda estas ĉi tiu enhavo?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Ege ofenda";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Neofenda";
   }
 
   override get emoteKeyboardNoRecents(): string {
@@ -2377,7 +2377,7 @@ export class L10nEo extends L10n {
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupoj";
   }
 
   override get block(): string {
@@ -2385,35 +2385,35 @@ export class L10nEo extends L10n {
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Saluti al ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Mi alklakis la ligilon";
   }
 
   override get help(): string {
-    return "Help";
+    return "Helpo";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} invitis vin al TelVo.\n1. Vizitu ${l10nConstants.productWebHost} kaj instalu la apon \n2. Registriĝu aŭ salutu \n3. Malfermu la invitan ligilon: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Nevalida komando";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} ne estas komando.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Sendi tekston";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Priskribi vin mem";
   }
 
   override get commandHint_dm(): string {
@@ -2425,51 +2425,51 @@ export class L10nEo extends L10n {
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Sendi neformatitan tekston";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Sendi HTML-formatitan tekston";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Sendi respondon kiel reagon";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Aliĝi al la indikita ĉambro";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Forlasi ĉi tiun ĉambron";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Agordi la povnivelon de la indikita uzanto (implicite: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Forigi la indikitan uzanton de ĉi tiu ĉambro";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Forbari la indikitan uzanton de ĉi tiu ĉambro";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Malforbari la indikitan uzanton de ĉi tiu ĉambro";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Inviti la indikitan uzanton al ĉi tiu ĉambro";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Agordi vian vidigan nomon por ĉi tiu ĉambro";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Agordi vian bildon por ĉi tiu ĉambro (per mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
@@ -2517,83 +2517,83 @@ export class L10nEo extends L10n {
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} ŝanĝis la nomon de la babilo al: «${chatName}»`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} ŝanĝis la priskribon de la babilo al: «${description}»`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} ŝanĝis la profilbildon de la babilo`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} ŝanĝis la kromnomojn de la ĉambro`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} ŝanĝis la invitan ligilon`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} ŝanĝis la permesojn de la babilo`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} ŝanĝis la regulojn pri aliĝo al: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} ŝanĝis la regulojn pri aliĝo`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Nur invititaj uzantoj";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} ŝanĝis la videblecon de la historio al: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} ŝanĝis la videblecon de la historio`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} ŝanĝis la regulojn pri gasta aliro al: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} ŝanĝis la regulojn pri gasta aliro`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} ŝaltis tutvojan ĉifradon`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} akceptis la inviton`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} forbaris ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} ŝanĝis sian profilbildon`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} ŝanĝis sian vidigan nomon al: «${newName}»`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} komencis vokon`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} respondis la vokon`;
   }
 
   override redactedBy(redactorName: string): string {
@@ -2605,19 +2605,19 @@ export class L10nEo extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "La ĉifrado estas difektita";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} sendis eventon de tipo ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Savkopio de babiloj";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Viaj malnovaj mesaĝoj estas sekurigitaj per rehava ŝlosilo. Bonvolu certigi, ke vi ne perdos ĝin.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
@@ -2641,35 +2641,35 @@ export class L10nEo extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Ĉu akcepti ĉi tiun kontrolpeton de ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Akcepti";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Por povi subskribi la alian personon, bonvolu enigi la pasfrazon de via sekura deponejo aŭ vian rehavan ŝlosilon.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Sendi";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Blokita";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Bloki aparaton";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Aŭtomate ludi movbildajn glumarkojn kaj mienetojn";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Sendi per Enigklavo";
   }
 
   override get swipeRightToLeftToReply(): string {
@@ -2677,31 +2677,31 @@ export class L10nEo extends L10n {
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Sistema";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Adiaŭi";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Privateco";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Bonvolu enigi vian pasvorton";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Enigu retpoŝtadreson";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Elektu fortan pasvorton";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Neniu konekto al la servilo";
   }
 
   override get unableToJoinChat(): string {
@@ -2713,7 +2713,7 @@ export class L10nEo extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `La hejmservilo subtenas ĉi tiujn specojn de salutado:\n${serverTypes}\nSed ĉi tiu apo subtenas nur:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2725,7 +2725,7 @@ export class L10nEo extends L10n {
   }
 
   override get you(): string {
-    return "You";
+    return "Vi";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,7 +2733,7 @@ export class L10nEo extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Ĉiuj";
   }
 
   override get unread(): string {
@@ -2741,7 +2741,7 @@ export class L10nEo extends L10n {
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Babiloj";
   }
 
   override get noChatsFoundHere(): string {
@@ -2753,7 +2753,7 @@ export class L10nEo extends L10n {
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Ne ĝeni";
   }
 
   override get markAsRead(): string {
@@ -2761,7 +2761,7 @@ export class L10nEo extends L10n {
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Fiksi";
   }
 
   override get archiveRoomDescription(): string {
@@ -2773,7 +2773,7 @@ export class L10nEo extends L10n {
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Kiel vi fartas hodiaŭ?";
   }
 
   override get accessAndVisibility(): string {
@@ -2781,15 +2781,15 @@ export class L10nEo extends L10n {
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Ĉu gastoj rajtas aliĝi";
   }
 
   override get alias(): string {
-    return "alias";
+    return "kromnomo";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Anstataŭigi la ĉambron per pli nova versio";
   }
 
   override adminLevel(level: number): string {
@@ -2817,7 +2817,7 @@ export class L10nEo extends L10n {
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Reguligisto";
   }
 
   override get normalUser(): string {
@@ -2825,7 +2825,7 @@ export class L10nEo extends L10n {
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Forpeli el la babilo";
   }
 
   override get knocking(): string {
@@ -2833,7 +2833,7 @@ export class L10nEo extends L10n {
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Forlasis la babilon";
   }
 
   override get setChatDescription(): string {
@@ -2845,15 +2845,15 @@ export class L10nEo extends L10n {
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Nun aktiva";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Neniu ĉambro troviĝis…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grupo";
   }
 
   override get scanQrCode(): string {
@@ -2865,23 +2865,23 @@ export class L10nEo extends L10n {
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Skribu mesaĝon…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Respondi";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Plusendi";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopii";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Redakti";
   }
 
   override get replyInThread(): string {
@@ -2889,7 +2889,7 @@ export class L10nEo extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Forigi mesaĝon";
   }
 
   override get messageInfo(): string {
@@ -2897,15 +2897,15 @@ export class L10nEo extends L10n {
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Raporti mesaĝon";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Kial vi volas raporti ĉi tion?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Kialo";
   }
 
   override get select(): string {
@@ -2917,7 +2917,7 @@ export class L10nEo extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Ĉifrita";
   }
 
   override get nothingFound(): string {
@@ -2925,7 +2925,7 @@ export class L10nEo extends L10n {
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Sendi sonaĵon";
   }
 
   override get startPoll(): string {

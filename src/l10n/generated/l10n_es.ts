@@ -7,19 +7,19 @@ export class L10nEs extends L10n {
   override readonly localeName: string = "es";
 
   override get ok(): string {
-    return "Ok";
+    return "Aceptar";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Cancelar";
   }
 
   override get close(): string {
-    return "Close";
+    return "Cerrar";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Sí";
   }
 
   override get no(): string {
@@ -27,79 +27,79 @@ export class L10nEs extends L10n {
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Confirmar";
   }
 
   override get next(): string {
-    return "Next";
+    return "Siguiente";
   }
 
   override get open(): string {
-    return "Open";
+    return "Abrir";
   }
 
   override get send(): string {
-    return "Send";
+    return "Enviar";
   }
 
   override get share(): string {
-    return "Share";
+    return "Compartir";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Eliminar";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Quitar";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Reintentar";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "¿Estás seguro?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Cargando… Espera, por favor.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Vaya, algo ha salido mal…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Copiado al portapapeles";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "El contenido se ha denunciado a los administradores del servidor";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "¡La otra persona no tiene la sesión iniciada en este momento y, por tanto, no puede recibir mensajes!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Sin permiso";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Se ha producido un error al iniciar la aplicación";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Ya no participas en este chat";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Ajustes";
   }
 
   override get about(): string {
-    return "About";
+    return "Acerca de";
   }
 
   override get chat(): string {
@@ -107,123 +107,123 @@ export class L10nEs extends L10n {
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Mensajes";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Notificaciones";
   }
 
   override get login(): string {
-    return "Login";
+    return "Iniciar sesión";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "He olvidado la contraseña";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Detalles del chat";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Cambiar tu estilo";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Establecer estado";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Crear grupo";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Invitar a un contacto";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Descargar archivo";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Enviar archivo";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Enviar imagen";
   }
 
   override get search(): string {
-    return "Search";
+    return "Buscar";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Buscar más…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Desfijar";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Cambiar el nombre del dispositivo";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Clave de recuperación";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Rechazar la invitación";
   }
 
   override get user(): string {
-    return "User";
+    return "Usuario";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administrador";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Vetado";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Vetar en el chat";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Permisos del chat";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Cambiar el nombre del grupo";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Cualquiera puede unirse";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `No se puede abrir el URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Última actividad: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Buscar en el chat «${chatName}»…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `¡No se puede enviar! El servidor solo admite adjuntos de hasta ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} participantes`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,27 +1043,27 @@ export class L10nEs extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Ir al último mensaje leído";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Ir";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Llamada";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Fijar en la sala";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Entrar en el nuevo chat";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Reabrir el chat";
   }
 
   override countReplies(count: number): string {
@@ -1074,11 +1074,11 @@ export class L10nEs extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Leído hasta aquí";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Más eventos";
   }
 
   override countVotes(count: number): string {
@@ -1121,267 +1121,267 @@ export class L10nEs extends L10n {
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Negrita";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Cursiva";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Tachado";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Añadir enlace";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Rellena este campo";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "URL no válida";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Ignorar el ID de Matrix indicado";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Dejar de ignorar el ID de Matrix indicado";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Enviar JSON sin procesar";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Cerrar sesión en el dispositivo actual";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Cerrar sesión en todos los dispositivos activos";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Generando miniatura del vídeo…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Comprimiendo el vídeo…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "¿Seguro que quieres desfijar el evento de forma permanente?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Ten en cuenta que las videollamadas están en fase beta. Puede que no funcionen como se espera o que no funcionen en absoluto en todas las plataformas.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Llamada de voz";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Versión de Android no compatible";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "pantalla compartida";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Estás compartiendo tu pantalla en TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Esta notificación aparece mientras el servicio en primer plano está en ejecución.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Ajustes generales de notificaciones";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Ajustes de notificaciones de contenido";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Ajustes de notificaciones por usuario";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Otros ajustes de notificaciones";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Ajustes de notificaciones de la sala";
   }
 
   override get more(): string {
-    return "More";
+    return "Más";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Regla de notificación desconocida «${String(ruleId)}»`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Si eliminas este ajuste de notificaciones, no se podrá deshacer.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Contiene el nombre de usuario";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Avisa al usuario cuando un mensaje contiene su nombre de usuario.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Silenciar todas las notificaciones";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Anula todas las demás reglas y desactiva todas las notificaciones.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Silenciar mensajes automáticos";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Silencia las notificaciones de clientes automáticos como los bots.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Invitación para mí";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Avisa al usuario cuando recibe una invitación a una sala.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Evento de miembro";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Silencia las notificaciones de eventos de membresía.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Mención del usuario";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Avisa al usuario cuando lo mencionan directamente en un mensaje.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Contiene el nombre visible";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Avisa al usuario cuando un mensaje contiene su nombre visible.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Mención de la sala";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Avisa al usuario cuando se menciona a toda la sala.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Notificación de sala";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Avisa al usuario cuando un mensaje contiene «@room».";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Lápida";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Avisa al usuario de los mensajes de desactivación de salas.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Reacción";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Silencia las notificaciones de reacciones.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "ACL de servidores de la sala";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Silencia las notificaciones de las listas de control de acceso (ACL) de servidores de la sala.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Silenciar ediciones";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Silencia las notificaciones de mensajes editados.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Llamada";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Avisa al usuario de las llamadas.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Sala individual cifrada";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Avisa al usuario de los mensajes en salas individuales cifradas.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Sala individual";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Avisa al usuario de los mensajes en salas individuales.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Mensaje";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Avisa al usuario de los mensajes generales.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Cifrada";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Avisa al usuario de los mensajes en salas cifradas.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Silenciar eventos de ACL de servidores";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Silencia las notificaciones de eventos de ACL de servidores.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,99 +1389,99 @@ export class L10nEs extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Avisa al usuario de los eventos del widget de Jitsi.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} ha solicitado la verificación de claves`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} está listo para la verificación de claves`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} ha iniciado la verificación de claves`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} ha aceptado la verificación de claves`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} ha completado la verificación de claves`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} ha cancelado la verificación de claves`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Te has unido al chat";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 ${inviterName} te ha invitado`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Has aceptado la invitación";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Has rechazado la invitación";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Has invitado a ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Has retirado la invitación de ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Has expulsado a ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Has vetado a ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Has levantado el veto a ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} ha llamado a la puerta`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} - Mensaje de voz de ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} ha reaccionado con ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Esto puede ocurrir si el mensaje se envió antes de que iniciaras sesión en tu cuenta en este dispositivo.\n\nTambién es posible que el remitente haya bloqueado tu dispositivo o que algo haya fallado con la conexión a internet.\n\n¿Puedes leer el mensaje en otra sesión? ¡Entonces puedes transferir el mensaje desde ella! Ve a Ajustes > Dispositivos y asegúrate de que tus dispositivos se han verificado entre sí. La próxima vez que abras la sala y ambas sesiones estén en primer plano, las claves se transmitirán automáticamente.\n\n¿No quieres perder las claves al cerrar sesión o cambiar de dispositivo? Asegúrate de tener activada la copia de seguridad del chat en los ajustes.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Envío cancelado";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Chat vacío (antes ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Los usuarios deben llamar a la puerta";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Nadie puede unirse";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,103 +1493,103 @@ export class L10nEs extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Direcciones públicas del chat";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Crear una dirección nueva";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `El chat se puede encontrar con la búsqueda de ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `El chat se volverá a crear con la nueva versión de sala. Se avisará a todos los participantes de que deben cambiarse al nuevo chat. Puedes obtener más información sobre las versiones de sala en ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Llamar a la puerta";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Has llamado a la puerta";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Espera hasta que alguien de la sala te invite.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Define qué nivel de permisos hace falta para ciertas acciones en este chat. Los niveles 0, 50 y 100 suelen representar a usuarios, moderadores y administradores, pero es posible cualquier graduación.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Cambiar los ajustes generales del chat";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Invitar a otros usuarios a este chat";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Enviar notificaciones @room";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Cambiar la descripción del chat";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Cambiar los permisos del chat";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Cambiar la visibilidad del historial del chat";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Cambiar la dirección pública principal del chat";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Introduce un número mayor que 0";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Aprobar";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Si haces administrador a este usuario, puede que no puedas deshacerlo, ya que tendrá los mismos permisos que tú.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "El usuario es expulsado del chat, pero no vetado. En los chats públicos, puede volver a unirse en cualquier momento.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "El usuario quedará vetado del chat y no podrá volver a entrar hasta que se le levante el veto.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "El usuario podrá volver a entrar en el chat si lo intenta.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Denunciar al usuario";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Invitar";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Buscar #chats, @usuarios…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Usuarios";
   }
 
   override get noMessagesYet(): string {
@@ -1597,411 +1597,411 @@ export class L10nEs extends L10n {
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Nueva solicitud de chat";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Invitación a un chat de grupo";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Marcar como no leído";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Buscar @usuarios…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Tu ID de usuario global es: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Lamentablemente, no se ha encontrado ningún usuario con «${query}». Comprueba si lo has escrito bien.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Nombre del grupo";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "El grupo se puede encontrar con la búsqueda";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Crear un grupo e invitar a usuarios";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Iniciar conversación";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galería";
   }
 
   override get files(): string {
-    return "Files";
+    return "Archivos";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Anterior";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Remitente";
   }
 
   override get time(): string {
-    return "Time";
+    return "Hora";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "¿Por qué no se puede leer este mensaje?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `El archivo se ha guardado en ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Gestionar la cuenta";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Mensajes con formato";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Mostrar contenido enriquecido en los mensajes, como texto en negrita, con Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Elegir el tema de color:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Elegir fondo de pantalla";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Opacidad:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Desenfoque:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Nota: cuando conectas todos tus dispositivos a la copia de seguridad del chat, se verifican automáticamente.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Este dispositivo:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "No se han encontrado otros dispositivos";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Se cerrará la sesión en este dispositivo y ya no podrás recibir mensajes.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Para desbloquear tus mensajes antiguos, introduce la clave de recuperación que se generó en una sesión anterior. Tu clave de recuperación NO es tu contraseña.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Desbloquear mensajes antiguos";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Guardar en Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Guardar la clave de recuperación en el almacenamiento seguro de este dispositivo.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Guarda esta clave manualmente con el diálogo de compartir del sistema o el portapapeles.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "¡Entrada no válida!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `¡PIN incorrecto! Vuelve a intentarlo en ${seconds} segundos…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Abrir la galería";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo te permite chatear con tus amigos a través de distintas aplicaciones de mensajería. Más información en ${l10nConstants.matrixUrl} o simplemente toca *Continuar*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "No parece un servidor base compatible. ¿URL incorrecta?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "El servidor no proporciona ninguna información de contacto válida";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "Correo electrónico o nombre de usuario";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "La contraseña introducida es incorrecta";
   }
 
   override get website(): string {
-    return "Website";
+    return "Sitio web";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Esperando al servidor…";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "La base de datos está optimizada";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Espera, por favor. Esto puede tardar un momento.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `La aplicación intentará ahora restaurar tu sesión desde la copia de seguridad. Informa de este error a los desarrolladores en ${issueUrl}. El mensaje de error es: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "El cifrado de la base de datos no es compatible con esta plataforma";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Mensajes entrantes";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Vaya. Algo ha salido mal. Si quieres, puedes informar de este error a los desarrolladores.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Abrir el enlace en el navegador";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Verificando la otra cuenta";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "¡Nueva solicitud de verificación!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Rechazar";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "frase de contraseña o clave de recuperación";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Omitir";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Esperando a que la otra persona acepte la solicitud…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "No coinciden";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Coinciden";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Esperando a que la otra persona acepte los emojis…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Esperando a que la otra persona acepte los números…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "¡Verificación completada!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Eliminar todos los demás dispositivos";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Verificado";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Sin verificar";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Iniciar verificación";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Desbloquear dispositivo";
   }
 
   override get or(): string {
-    return "Or";
+    return "O";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Transferir desde otro dispositivo";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "¿Borrar la copia de seguridad del chat para crear una nueva clave de recuperación?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} ha salido del chat`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} ha rechazado la invitación`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} ha levantado el veto a ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} ha enviado una imagen`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} ha enviado un vídeo`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} ha enviado un audio`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} ha enviado un archivo`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} ha enviado un sticker`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} ha compartido su ubicación`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} ha enviado información de la llamada`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "La sala se ha actualizado";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} ha eliminado un evento`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Algoritmo de cifrado desconocido";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Visible para todos los participantes";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Visible para todo el mundo";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Eliminado por ${redactorName}, motivo: «${reason}»`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} está escribiendo…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} y ${secondUserName} están escribiendo…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} y ${othersCount} más están escribiendo…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Sincronizando… Espera, por favor.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Sincronizando… (${percentage} %)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Demasiadas solicitudes. ¡Vuelve a intentarlo más tarde!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Se ha cerrado la sesión de uno de tus clientes";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Código fuente";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Este servidor necesita validar tu dirección de correo electrónico para el registro.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Sigue las instrucciones del sitio web y toca «siguiente».";
   }
 
   override get password(): string {
-    return "Password";
+    return "Contraseña";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Introduce tu nombre de usuario";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} no es un servidor de Matrix. ¿Usar ${currentServer} en su lugar?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Te hemos enviado un correo electrónico";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Haz clic en el enlace del correo electrónico y luego continúa.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Se ha cambiado la contraseña";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Enviar como texto";
   }
 
   override get link(): string {
@@ -2009,191 +2009,191 @@ export class L10nEs extends L10n {
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Intentar enviar de nuevo";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Enviar imágenes (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Enviar vídeo";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Compartir ubicación";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Obteniendo la ubicación…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Abrir en mapas";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "¡Atención!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videollamada";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Ofensivo";
   }
 
   override get status(): string {
-    return "Status";
+    return "Estado";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Guardar archivo";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Evento desconocido «Archivo»";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Te han vetado en este chat";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Activar el sonido del chat";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Salas públicas";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Dispositivo desconocido";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Nuevo chat";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Compartir enlace de invitación";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Enviar un mensaje";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Chat directo";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Visibilidad del historial del chat";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Quién puede unirse a este grupo";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Versión de la sala";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Establecer como alias principal";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Enviar mensajes";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Levantar el veto en el chat";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Participante";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Resumen";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Mostrar los mensajes de estado de otros usuarios";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Separar chats directos y grupos";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Introduce tu PIN";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Elige una opción";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} ha expulsado a ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} se ha unido al chat`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} ha invitado a ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} ha retirado la invitación de ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} ha creado el chat`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} ha finalizado la llamada`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `No se ha podido descifrar el mensaje: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "El cifrado no está activado";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Grupo con ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Chat vacío";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Los invitados pueden unirse";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "No se permiten invitados";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Desde la invitación";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Desde la unión";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "está escribiendo…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,403 +2201,403 @@ export class L10nEs extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Descripción del chat";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Se ha cambiado la descripción del chat";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Se ha cambiado el nombre visible";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Cargar ${count} participantes más`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Invitado";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `${count} invitados`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Invitar a un contacto a ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Se ha invitado al contacto al grupo";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "El grupo es público";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "ID global del chat";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Editar los alias de la sala";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Configurar el chat";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Nivel de permisos predeterminado para usuarios nuevos";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Eliminar el mensaje";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Editar el avatar de la sala";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Activar el cifrado";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Editar los servidores bloqueados";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Unirse a la sala";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Mencionar";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Claro";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Oscuro";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Mensajes:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Tamaño de letra";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Ocultar mensajes eliminados";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Si alguien elimina un mensaje, ese mensaje dejará de verse en el chat.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Ocultar formatos de mensaje no válidos o desconocidos";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Servidor base";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Restaurar desde un archivo de copia de seguridad";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Dispositivos";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Copiar al portapapeles";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "¡Todo listo!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Compara los emojis";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Compara los números";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Frase de contraseña o clave de recuperación incorrecta";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Los servicios de ubicación están desactivados. Actívalos para poder compartir tu ubicación.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Se ha denegado el permiso de ubicación. Concédelo para poder compartir tu ubicación.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Error al obtener la ubicación: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "El mensaje se eliminará para todos los participantes de esta conversación. Esta acción no se puede deshacer.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Opcional) Motivo para eliminar este mensaje…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "¿Hasta qué punto es ofensivo este contenido?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Extremadamente ofensivo";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Inofensivo";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Los emotes usados recientemente aparecerán aquí…";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Lista de tareas";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupos";
   }
 
   override get block(): string {
-    return "Block";
+    return "Bloquear";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Iniciar sesión en ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "He hecho clic en el enlace";
   }
 
   override get help(): string {
-    return "Help";
+    return "Ayuda";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} te ha invitado a TelVo.\n1. Visita ${l10nConstants.productWebHost} e instala la aplicación \n2. Regístrate o inicia sesión \n3. Abre el enlace de invitación: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Comando no válido";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} no es un comando.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Enviar texto";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Descríbete";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Iniciar un chat directo\nUsa --no-encryption para desactivar el cifrado";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Crear un chat de grupo vacío\nUsa --no-encryption para desactivar el cifrado";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Enviar texto sin formato";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Enviar texto con formato HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Enviar la respuesta como reacción";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Unirse a la sala indicada";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Salir de esta sala";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Establecer el nivel de permisos del usuario indicado (predeterminado: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Expulsar al usuario indicado de esta sala";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Vetar al usuario indicado en esta sala";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Levantar el veto al usuario indicado en esta sala";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Invitar al usuario indicado a esta sala";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Establecer tu nombre visible en esta sala";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Establecer tu imagen en esta sala (mediante mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Descartar la sesión";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Borrar la caché";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Marcar como sala de mensajes directos con el ID de Matrix indicado";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Marcar como grupo";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Enviar un abrazo";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Enviar unos ojos saltones";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Enviar un mimo";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Actualizar esta sala a la versión de sala indicada";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} te da un abrazo`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} te hace un mimo`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} te envía unos ojos saltones`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} ha cambiado el nombre del chat a: «${chatName}»`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} ha cambiado la descripción del chat a: «${description}»`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} ha cambiado el avatar del chat`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} ha cambiado los alias de la sala`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} ha cambiado el enlace de invitación`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} ha cambiado los permisos del chat`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} ha cambiado las reglas de acceso a: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} ha cambiado las reglas de acceso`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Solo usuarios invitados";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} ha cambiado la visibilidad del historial a: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} ha cambiado la visibilidad del historial`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} ha cambiado las reglas de acceso de invitados a: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} ha cambiado las reglas de acceso de invitados`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} ha activado el cifrado de extremo a extremo`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} ha aceptado la invitación`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} ha vetado a ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} ha cambiado su avatar`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} ha cambiado su nombre visible a: «${newName}»`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} ha iniciado una llamada`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} ha respondido a la llamada`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Eliminado por ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,107 +2605,107 @@ export class L10nEs extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "El cifrado está dañado";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} ha enviado un evento ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Copia de seguridad del chat";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Tus mensajes antiguos están protegidos con una clave de recuperación. Asegúrate de no perderla.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Se ha configurado la copia de seguridad de tu chat.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "¿Has perdido la clave de recuperación?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Lo sentimos… esta no parece ser la clave de recuperación correcta.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Verificar otro dispositivo";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Al verificar otro dispositivo, esos dispositivos pueden intercambiar claves, lo que aumenta tu seguridad general. 💪 Cuando inicias una verificación, aparece una ventana emergente en la aplicación en ambos dispositivos. Allí verás una serie de emojis o números que tienes que comparar entre sí. Lo mejor es tener los dos dispositivos a mano antes de iniciar la verificación. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `¿Aceptar esta solicitud de verificación de ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Aceptar";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Para poder firmar a la otra persona, introduce la frase de contraseña de tu almacenamiento seguro o la clave de recuperación.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Enviar";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Bloqueado";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Bloquear dispositivo";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Reproducir automáticamente stickers y emotes animados";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Enviar con Intro";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Desliza de derecha a izquierda para responder";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Sistema";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Cerrar sesión";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Privacidad";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Introduce tu contraseña";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Introduce una dirección de correo electrónico";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Elige una contraseña segura";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Sin conexión con el servidor";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "No se ha podido unir al chat. Puede que la otra persona ya haya cerrado la conversación.";
   }
 
   override badServerLoginTypesException(
@@ -2713,19 +2713,19 @@ export class L10nEs extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `El servidor base admite estos tipos de inicio de sesión:\n${serverTypes}\nPero esta aplicación solo admite:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Se ha perdido tu sesión. Informa de este error a los desarrolladores en ${issueUrl}. El mensaje de error es: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "denunciar";
   }
 
   override get you(): string {
-    return "You";
+    return "Tú";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,31 +2733,31 @@ export class L10nEs extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Todos";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "No leídos";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Conversaciones";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Aún no hay chats aquí. Inicia un nuevo chat con alguien usando el botón de abajo. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "No se han encontrado más chats…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "No molestar";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Marcar como leído";
   }
 
   override get pin(): string {
@@ -2765,23 +2765,23 @@ export class L10nEs extends L10n {
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "El chat se moverá al archivo. Los demás usuarios podrán ver que has salido del chat.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Déjalo vacío para borrar tu estado.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "¿Qué tal estás hoy?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Acceso y visibilidad";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Pueden unirse los usuarios invitados";
   }
 
   override get alias(): string {
@@ -2789,99 +2789,99 @@ export class L10nEs extends L10n {
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Sustituir la sala por una versión más reciente";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} - Administrador`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} - Moderador`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - Usuario`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Personalizado";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Elige abajo un rol predefinido o introduce un nivel de permisos personalizado entre 0 y 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Establecer un nivel de permisos personalizado";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Moderador";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Usuario normal";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Expulsar del chat";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Llamando a la puerta";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Ha salido del chat";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Establecer la descripción del chat";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Aún no se ha creado ninguna descripción del chat.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Activo ahora";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "No se han encontrado salas…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grupo";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Escanear código QR";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Esta función requiere una versión más reciente de Android. Busca actualizaciones o compatibilidad con Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Escribe un mensaje…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Responder";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Reenviar";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Copiar";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Editar";
   }
 
   override get replyInThread(): string {
@@ -2889,43 +2889,43 @@ export class L10nEs extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Eliminar mensaje";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Información del mensaje";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Denunciar mensaje";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "¿Por qué quieres denunciar esto?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Motivo";
   }
 
   override get select(): string {
-    return "Select";
+    return "Seleccionar";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Reacción personalizada";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Cifrado";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "No se ha encontrado nada…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Enviar audio";
   }
 
   override get startPoll(): string {
@@ -2933,19 +2933,19 @@ export class L10nEs extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Preparando el envío del adjunto…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Enviando el adjunto ${index} de ${total}…`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `¡Se ha alcanzado el límite del servidor! Esperando ${seconds} segundos…`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Enviando el adjunto…";
   }
 }
 

@@ -7,223 +7,223 @@ export class L10nEt extends L10n {
   override readonly localeName: string = "et";
 
   override get ok(): string {
-    return "Ok";
+    return "OK";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Tühista";
   }
 
   override get close(): string {
-    return "Close";
+    return "Sulge";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Jah";
   }
 
   override get no(): string {
-    return "No";
+    return "Ei";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Kinnita";
   }
 
   override get next(): string {
-    return "Next";
+    return "Edasi";
   }
 
   override get open(): string {
-    return "Open";
+    return "Ava";
   }
 
   override get send(): string {
-    return "Send";
+    return "Saada";
   }
 
   override get share(): string {
-    return "Share";
+    return "Jaga";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Kustuta";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Eemalda";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Proovi uuesti";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Kas oled kindel?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Laadin… Palun oota.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Ups, midagi läks valesti…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Kopeeritud lõikelauale";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Sisust on serveri haldajatele teatatud";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "Teine osapool ei ole hetkel sisse logitud ega saa seetõttu sõnumeid vastu võtta!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Õigus puudub";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Rakenduse käivitamisel tekkis viga";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Sa ei osale enam selles vestluses";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Seaded";
   }
 
   override get about(): string {
-    return "About";
+    return "Teave";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Vestlus";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Sõnumid";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Teavitused";
   }
 
   override get login(): string {
-    return "Login";
+    return "Logi sisse";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Unustasid salasõna";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Vestluse üksikasjad";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Muuda stiili";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Määra olek";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Loo grupp";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Kutsu kontakt";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Laadi fail alla";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Saada fail";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Saada pilt";
   }
 
   override get search(): string {
-    return "Search";
+    return "Otsi";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Otsi veel…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Võta lahti";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Muuda seadme nime";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Taastevõti";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Lükka kutse tagasi";
   }
 
   override get user(): string {
-    return "User";
+    return "Kasutaja";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administraator";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Suhtluskeeld";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Määra vestluses suhtluskeeld";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Vestluse õigused";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Muuda grupi nime";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Kõik saavad liituda";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `URI-t ${address} ei saa avada`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Viimati aktiivne: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Otsi vestlusest „${chatName}“…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Saatmine ebaõnnestus! Server toetab ainult kuni ${limit} suuruseid manuseid.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `Osalejaid: ${count}`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1035,973 +1035,973 @@ export class L10nEt extends L10n {
   }
 
   override get thread(): string {
-    return "Thread";
+    return "Jutulõng";
   }
 
   override get backToMainChat(): string {
-    return "Back to main chat";
+    return "Tagasi põhivestlusesse";
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Mine viimati loetud sõnumini";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Mine";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Helista";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Kinnita jututoas";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Ava uus vestlus";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Ava vestlus uuesti";
   }
 
   override countReplies(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One reply",
-      other: `${count} replies`,
+      one: "Üks vastus",
+      other: `${count} vastust`,
     });
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Loetud siiani";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Rohkem sündmusi";
   }
 
   override countVotes(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One vote",
-      other: `${count} votes`,
+      one: "Üks hääl",
+      other: `${count} häält`,
     });
   }
 
   override get answersWillBeVisibleWhenPollHasEnded(): string {
-    return "Answers will be visible when poll has ended";
+    return "Vastused on nähtavad pärast küsitluse lõppu";
   }
 
   override get endPoll(): string {
-    return "End poll";
+    return "Lõpeta küsitlus";
   }
 
   override get pollQuestion(): string {
-    return "Poll question";
+    return "Küsitluse küsimus";
   }
 
   override get answerOption(): string {
-    return "Answer option";
+    return "Vastusevariant";
   }
 
   override get addAnswerOption(): string {
-    return "Add answer option";
+    return "Lisa vastusevariant";
   }
 
   override get answersVisible(): string {
-    return "Answers visible";
+    return "Vastused nähtavad";
   }
 
   override get allowMultipleAnswers(): string {
-    return "Allow multiple answers";
+    return "Luba mitu vastust";
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emojid";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Paks kiri";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Kaldkiri";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Läbikriipsutus";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Lisa link";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Palun täida";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "Vigane URL";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Eira antud Matrixi ID-d";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Lõpeta antud Matrixi ID eiramine";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Saada toores JSON";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Logi praegusest seadmest välja";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Logi kõigist aktiivsetest seadmetest välja";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Loon video pisipilti…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Tihendan videot…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Kas oled kindel, et soovid sündmuse jäädavalt lahti võtta?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Palun arvesta, et videokõned on hetkel beetaversioonis. Need ei pruugi kõikidel platvormidel toimida ootuspäraselt või üldse.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Häälkõne";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Androidi versioon pole toetatud";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "ekraani jagamine";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Sa jagad oma ekraani TelVos";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "See teavitus ilmub, kui esiplaaniteenus töötab.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Üldised teavituste seaded";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Sisu teavituste seaded";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Kasutajapõhised teavituste seaded";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Muud teavituste seaded";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Jututubade teavituste seaded";
   }
 
   override get more(): string {
-    return "More";
+    return "Rohkem";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Tundmatu teavitusreegel „${String(ruleId)}“`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Kui kustutad selle teavitusseade, ei saa seda tagasi võtta.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Sisaldab kasutajanime";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Teavitab kasutajat, kui sõnum sisaldab tema kasutajanime.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Vaigista kõik teavitused";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Tühistab kõik muud reeglid ja lülitab kõik teavitused välja.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Summuta automaatsed sõnumid";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Summutab automaatsete klientide, näiteks robotite, teavitused.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Kutse mulle";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Teavitab kasutajat, kui ta kutsutakse jututuppa.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Liikmesündmus";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Summutab liikmesusega seotud sündmuste teavitused.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Kasutaja mainimine";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Teavitab kasutajat, kui teda sõnumis otse mainitakse.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Sisaldab kuvatavat nime";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Teavitab kasutajat, kui sõnum sisaldab tema kuvatavat nime.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Jututoa mainimine";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Teavitab kasutajat, kui mainitakse kogu jututuba.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Jututoa teavitus";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Teavitab kasutajat, kui sõnum sisaldab „@room“.";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Hauakivi";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Teavitab kasutajat jututubade sulgemise sõnumitest.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Reaktsioon";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Summutab reaktsioonide teavitused.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "Jututoa serverite ACL";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Summutab jututoa serverite pääsuloendite (ACL) teavitused.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Summuta muudatused";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Summutab muudetud sõnumite teavitused.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Kõne";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Teavitab kasutajat kõnedest.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Krüpteeritud kahekõne";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Teavitab kasutajat sõnumitest krüpteeritud kahekõnedes.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Kahekõne";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Teavitab kasutajat sõnumitest kahekõnedes.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Sõnum";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Teavitab kasutajat tavalistest sõnumitest.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Krüpteeritud";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Teavitab kasutajat sõnumitest krüpteeritud jututubades.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Summuta serveri ACL-i sündmused";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Summutab serveri ACL-i sündmuste teavitused.";
   }
 
   override get notificationRuleJitsi(): string {
-    return "Jitsi";
+    return "Jitsi vidin";
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Teavitab kasutajat Jitsi vidina sündmustest.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} soovib võtmete verifitseerimist`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} on valmis võtmeid verifitseerima`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} alustas võtmete verifitseerimist`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} nõustus võtmete verifitseerimisega`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} lõpetas võtmete verifitseerimise`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} katkestas võtmete verifitseerimise`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Sa liitusid vestlusega";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 ${inviterName} kutsus sind`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Sa võtsid kutse vastu";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Sa lükkasid kutse tagasi";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Sa kutsusid kasutaja ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Sa võtsid tagasi kasutaja ${targetName} kutse`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Sa eemaldasid kasutaja ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Sa määrasid kasutajale ${targetName} suhtluskeelu`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Sa tühistasid kasutaja ${targetName} suhtluskeelu`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} koputas`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} – häälsõnum kasutajalt ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} reageeris: ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "See võib juhtuda, kui sõnum saadeti enne, kui sa selles seadmes oma kontole sisse logisid.\n\nSamuti on võimalik, et saatja on sinu seadme blokeerinud või internetiühendusega läks midagi valesti.\n\nKas saad sõnumit lugeda mõnes teises sessioonis? Siis saad sõnumi sealt üle kanda! Ava Seaded > Seadmed ja veendu, et su seadmed on üksteist verifitseerinud. Kui järgmine kord jututoa avad ja mõlemad sessioonid on esiplaanil, kantakse võtmed automaatselt üle.\n\nKas sa ei taha väljalogimisel või seadme vahetamisel võtmeid kaotada? Veendu, et oled seadetes vestluste varukoopia sisse lülitanud.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Saatmine katkestatud";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Tühi vestlus (varem ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Kasutajad peavad koputama";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Keegi ei saa liituda";
   }
 
   override spaceMemberOf(spaceNames: string): string {
-    return `Space member of ${spaceNames}`;
+    return `Kogukonna ${spaceNames} liikmed`;
   }
 
   override spaceMemberOfCanKnock(spaceNames: string): string {
-    return `Space member of ${spaceNames} can knock`;
+    return `Kogukonna ${spaceNames} liikmed saavad koputada`;
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Vestluse avalikud aadressid";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Loo uus aadress";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Vestlust saab leida otsinguga serveris ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Seejärel luuakse vestlus uue jututoa versiooniga uuesti. Kõiki osalejaid teavitatakse, et nad peavad uude vestlusse üle minema. Jututubade versioonide kohta saad rohkem teada siit: ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Koputa";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Sa koputasid";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Palun oota, kuni keegi jututoast sind kutsub.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Määra, milline õiguste tase on selles vestluses teatud toiminguteks vajalik. Õiguste tasemed 0, 50 ja 100 tähistavad tavaliselt kasutajaid, moderaatoreid ja administraatoreid, kuid võimalik on mis tahes astmestus.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Muuda vestluse üldseadeid";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Kutsu teisi kasutajaid sellesse vestlusesse";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Saada @room-teavitusi";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Muuda vestluse kirjeldust";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Muuda vestluse õigusi";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Muuda vestluse ajaloo nähtavust";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Muuda vestluse avalikku põhiaadressi";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Palun sisesta arv, mis on suurem kui 0";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Kiida heaks";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Kui teed selle kasutaja administraatoriks, ei pruugi sa seda tagasi võtta, sest tal on siis samad õigused kui sul.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Kasutaja eemaldatakse vestlusest, kuid talle ei määrata suhtluskeeldu. Avalikes vestlustes saab kasutaja igal ajal uuesti liituda.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Kasutajale määratakse suhtluskeeld ja ta ei saa vestlusesse tagasi enne, kui keeld tühistatakse.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Kasutaja saab vestlusesse uuesti siseneda, kui ta seda proovib.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Teata kasutajast";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Kutsu";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Otsi #vestlusi, @kasutajaid…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Kasutajad";
   }
 
   override get noMessagesYet(): string {
-    return "No messages yet";
+    return "Sõnumeid veel pole";
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Uus vestluskutse";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Kutse grupivestlusesse";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Märgi loetamata";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Otsi @kasutajaid…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Sinu globaalne kasutaja-ID on: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Kahjuks ei leitud päringuga „${query}“ ühtegi kasutajat. Palun kontrolli, kas tegid kirjavea.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Grupi nimi";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Gruppi saab otsinguga leida";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Loo grupp ja kutsu kasutajaid";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Alusta vestlust";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galerii";
   }
 
   override get files(): string {
-    return "Files";
+    return "Failid";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Eelmine";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Saatja";
   }
 
   override get time(): string {
-    return "Time";
+    return "Aeg";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Miks seda sõnumit ei saa lugeda?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Fail on salvestatud asukohta ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Halda kontot";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Vormindatud sõnumid";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Kuva Markdowni abil vormindatud sõnumite sisu, näiteks paksu kirja.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Värviteema:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Määra taustapilt";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Läbipaistmatus:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Hägusus:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Märkus: kui ühendad kõik oma seadmed vestluste varukoopiaga, verifitseeritakse need automaatselt.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "See seade:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Teisi seadmeid ei leitud";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Sind logitakse sellest seadmest välja ja sa ei saa enam sõnumeid vastu võtta.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Vanade sõnumite avamiseks sisesta taastevõti, mis loodi eelmises sessioonis. Sinu taastevõti EI OLE sinu salasõna.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Ava vanad sõnumid";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Salvesta Android KeyStore'i";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Salvesta taastevõti selle seadme turvalisse hoidlasse.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Salvesta see võti käsitsi süsteemi jagamisdialoogi või lõikelaua abil.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Vigane sisend!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Vale PIN-kood! Proovi uuesti ${seconds} sekundi pärast…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Ava galerii";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo võimaldab sul sõpradega vestelda erinevate sõnumirakenduste vahel. Loe lähemalt aadressil ${l10nConstants.matrixUrl} või lihtsalt puuduta *Jätka*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "See ei paista olevat ühilduv koduserver. Vale URL?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Server ei paku kehtivat kontaktteavet";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "E-post või kasutajanimi";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Sisestatud salasõna on vale";
   }
 
   override get website(): string {
-    return "Website";
+    return "Veebisait";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Ootan serverit…";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Andmebaas on optimeeritud";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Palun oota. See võib veidi aega võtta.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Rakendus proovib nüüd sinu sessiooni varukoopiast taastada. Palun teata sellest veast arendajatele aadressil ${issueUrl}. Veateade: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Andmebaasi krüpteerimine pole sellel platvormil toetatud";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Sissetulevad sõnumid";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Oh ei. Midagi läks valesti. Soovi korral võid sellest veast arendajatele teatada.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Ava link brauseris";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Teise konto verifitseerimine";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Uus verifitseerimispäring!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Keeldu";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "paroolifraas või taastevõti";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Jäta vahele";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Ootan, et partner päringu vastu võtaks…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Ei ühti";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Ühtivad";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Ootan, et partner emojid kinnitaks…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Ootan, et partner numbrid kinnitaks…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Verifitseerimine õnnestus!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Eemalda kõik teised seadmed";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Verifitseeritud";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Verifitseerimata";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Alusta verifitseerimist";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Eemalda seadme blokeering";
   }
 
   override get or(): string {
-    return "Or";
+    return "Või";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Kanna üle teisest seadmest";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Kas kustutada vestluste varukoopia, et luua uus taastevõti?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} lahkus vestlusest`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} lükkas kutse tagasi`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} tühistas kasutaja ${targetName} suhtluskeelu`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} saatis pildi`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} saatis video`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} saatis helifaili`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} saatis faili`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} saatis kleepsu`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} jagas oma asukohta`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} saatis kõne teabe`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Jututuba on uuendatud";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} kustutas sündmuse`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Tundmatu krüpteerimisalgoritm";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Nähtav kõigile osalejatele";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Nähtav kõigile";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Kustutas ${redactorName}, põhjus: „${reason}“`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} kirjutab…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} ja ${secondUserName} kirjutavad…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} ja veel ${othersCount} kirjutavad…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Sünkroonin… Palun oota.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Sünkroonin… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Liiga palju päringuid. Palun proovi hiljem uuesti!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Üks sinu klientidest on välja logitud";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Lähtekood";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "See server peab registreerimiseks sinu e-posti aadressi kinnitama.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Palun järgi veebisaidil olevaid juhiseid ja puuduta „Edasi“.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Salasõna";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Palun sisesta oma kasutajanimi";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} ei ole Matrixi server. Kas kasutada selle asemel serverit ${currentServer}?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Saatsime sulle e-kirja";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Palun klõpsa e-kirjas oleval lingil ja jätka siis.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Salasõna on muudetud";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Saada tekstina";
   }
 
   override get link(): string {
@@ -2009,191 +2009,191 @@ export class L10nEt extends L10n {
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Proovi uuesti saata";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Saada pildid (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Saada video";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Jaga asukohta";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Tuvastan asukohta…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Ava kaardil";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Hoiatus!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videokõne";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Solvav";
   }
 
   override get status(): string {
-    return "Status";
+    return "Olek";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Salvesta fail";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Tundmatu sündmus „File“";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Sulle on selles vestluses määratud suhtluskeeld";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Lülita vestluse heli sisse";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Avalikud jututoad";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Tundmatu seade";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Uus vestlus";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Jaga kutselinki";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Saada sõnum";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Otsevestlus";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Vestluse ajaloo nähtavus";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Kes tohib selle grupiga liituda";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Jututoa versioon";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Määra põhiaadressiks";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Saada sõnumeid";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Tühista vestluse suhtluskeeld";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Osaleja";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Ülevaade";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Näita teiste kasutajate olekusõnumeid";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Eralda otsevestlused ja grupid";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Palun sisesta oma PIN-kood";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Palun vali";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} eemaldas kasutaja ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} liitus vestlusega`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} kutsus kasutaja ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} võttis tagasi kasutaja ${targetName} kutse`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} lõi vestluse`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} lõpetas kõne`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Sõnumi dekrüpteerimine ebaõnnestus: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Krüpteerimine pole sisse lülitatud";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Grupp: ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Tühi vestlus";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Külalised saavad liituda";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Külalised pole lubatud";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Alates kutsest";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Alates liitumisest";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "kirjutab…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,511 +2201,511 @@ export class L10nEt extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Vestluse kirjeldus";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Vestluse kirjeldus muudetud";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Kuvatav nimi on muudetud";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Laadi veel osalejaid (${count})`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Kutsutud";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `Kutsutud: ${count}`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Kutsu kontakt jututuppa ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Kontakt on gruppi kutsutud";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Grupp on avalik";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Vestluse globaalne ID";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Muuda jututoa aadresse";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Seadista vestlus";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Uute kasutajate vaikimisi õiguste tase";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Kustuta sõnum";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Muuda jututoa pilti";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Lülita krüpteerimine sisse";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Muuda blokeeritud servereid";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Liitu jututoaga";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Maini";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Hele";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Tume";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Sõnumid:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Kirja suurus";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Peida kustutatud sõnumid";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Kui keegi sõnumi kustutab, ei ole see sõnum vestluses enam nähtav.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Peida vigased või tundmatud sõnumivormingud";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Koduserver";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Taasta varukoopiafailist";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Seadmed";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Kopeeri lõikelauale";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Kõik on valmis!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Palun võrdle emojisid";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Palun võrdle numbreid";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Vale paroolifraas või taastevõti";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Asukohateenused on välja lülitatud. Asukoha jagamiseks lülita need sisse.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Luba asukohale ligi pääseda puudub. Asukoha jagamiseks anna vastav luba.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Viga asukoha tuvastamisel: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Sõnum kustutatakse kõigi selle vestluse osalejate jaoks. Seda ei saa tagasi võtta.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Valikuline) Selle sõnumi kustutamise põhjus…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Kui solvav see sisu on?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Äärmiselt solvav";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Mittesolvav";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Hiljuti kasutatud emotikonid ilmuvad siia…";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Kontrollnimekiri";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupid";
   }
 
   override get block(): string {
-    return "Block";
+    return "Blokeeri";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Logi ${homeserver} serverisse sisse`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Klõpsasin lingil";
   }
 
   override get help(): string {
-    return "Help";
+    return "Abi";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} kutsus sind TelVosse.\n1. Külasta ${l10nConstants.productWebHost} ja paigalda rakendus \n2. Registreeru või logi sisse \n3. Ava kutselink: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Vigane käsk";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} ei ole käsk.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Saada tekst";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Kirjelda ennast";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Alusta otsevestlust\nKrüpteerimise väljalülitamiseks kasuta --no-encryption";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Loo tühi grupivestlus\nKrüpteerimise väljalülitamiseks kasuta --no-encryption";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Saada vormindamata tekst";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Saada HTML-vormingus tekst";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Saada vastus reaktsioonina";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Liitu antud jututoaga";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Lahku sellest jututoast";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Määra antud kasutaja õiguste tase (vaikimisi: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Eemalda antud kasutaja sellest jututoast";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Määra antud kasutajale selles jututoas suhtluskeeld";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Tühista antud kasutaja suhtluskeeld selles jututoas";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Kutsu antud kasutaja sellesse jututuppa";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Määra oma kuvatav nimi selles jututoas";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Määra oma pilt selles jututoas (mxc-uri abil)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Loobu sessioonist";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Tühjenda puhver";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Märgi otsevestluseks antud Matrixi ID-ga";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Märgi grupiks";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Saada kallistus";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Saada punnsilmad";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Saada kaisutus";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Uuenda see jututuba antud versioonile";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} kallistab sind`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} kaisutab sind`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} saadab sulle punnsilmad`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} muutis vestluse nimeks „${chatName}“`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} muutis vestluse kirjelduseks „${description}“`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} muutis vestluse pilti`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} muutis jututoa aadresse`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} muutis kutselinki`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} muutis vestluse õigusi`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} muutis liitumisreegleid: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} muutis liitumisreegleid`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Ainult kutsutud kasutajad";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} muutis ajaloo nähtavust: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} muutis ajaloo nähtavust`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} muutis külaliste ligipääsu reegleid: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} muutis külaliste ligipääsu reegleid`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} lülitas sisse otspunktkrüpteerimise`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} võttis kutse vastu`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} määras kasutajale ${targetName} suhtluskeelu`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} muutis oma profiilipilti`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} muutis oma kuvatavaks nimeks „${newName}“`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} alustas kõnet`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} vastas kõnele`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Kustutas ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
-    return "Poll has been ended";
+    return "Küsitlus on lõppenud";
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Krüpteering on rikutud";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} saatis sündmuse ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Vestluste varukoopia";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Sinu vanad sõnumid on kaitstud taastevõtmega. Palun veendu, et sa seda ei kaota.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Sinu vestluste varukoopia on seadistatud.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Kas taastevõti on kadunud?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Vabandust… see ei paista olevat õige taastevõti.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Verifitseeri teine seade";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Kui verifitseerid teise seadme, saavad need seadmed omavahel võtmeid vahetada ja sinu üldine turvalisus paraneb. 💪 Kui alustad verifitseerimist, ilmub mõlemas seadmes rakenduses hüpikaken. Seal näed rida emojisid või numbreid, mida pead omavahel võrdlema. Parim on hoida mõlemad seadmed enne verifitseerimise alustamist käepärast. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Kas võtta vastu see verifitseerimispäring kasutajalt ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Nõustu";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Teise isiku allkirjastamiseks sisesta oma turvahoidla paroolifraas või taastevõti.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Saada";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Blokeeritud";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Blokeeri seade";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Esita animeeritud kleepsud ja emotikonid automaatselt";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Saada Enteriga";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Vastamiseks libista paremalt vasakule";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Süsteemi";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Logi välja";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Privaatsus";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Palun sisesta oma salasõna";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Sisesta e-posti aadress";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Vali tugev salasõna";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Serveriga puudub ühendus";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Vestlusega liitumine ebaõnnestus. Võib-olla on teine osapool vestluse juba sulgenud.";
   }
 
   override badServerLoginTypesException(
@@ -2713,19 +2713,19 @@ export class L10nEt extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Koduserver toetab järgmisi sisselogimise viise:\n${serverTypes}\nKuid see rakendus toetab ainult:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Sinu sessioon on kadunud. Palun teata sellest veast arendajatele aadressil ${issueUrl}. Veateade: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "teata";
   }
 
   override get you(): string {
-    return "You";
+    return "Sina";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,55 +2733,55 @@ export class L10nEt extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Kõik";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Lugemata";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Vestlused";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Siin pole veel ühtegi vestlust. Alusta kellegagi uut vestlust alloleva nupuga. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Rohkem vestlusi ei leitud…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Ära sega";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Märgi loetuks";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Kinnita";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Vestlus teisaldatakse arhiivi. Teised kasutajad näevad, et oled vestlusest lahkunud.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Oleku tühjendamiseks jäta tühjaks.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Kuidas sul täna läheb?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Ligipääs ja nähtavus";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Kas külalised tohivad liituda";
   }
 
   override get alias(): string {
@@ -2789,163 +2789,163 @@ export class L10nEt extends L10n {
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Asenda jututuba uuema versiooniga";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} – administraator`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} – moderaator`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} – kasutaja`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Kohandatud";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Palun vali allpool eelmääratud roll või sisesta kohandatud õiguste tase vahemikus 0 kuni 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Määra kohandatud õiguste tase";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Moderaator";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Tavakasutaja";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Eemalda vestlusest";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Koputab";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Lahkus vestlusest";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Määra vestluse kirjeldus";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Vestluse kirjeldust pole veel loodud.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Praegu aktiivne";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Jututube ei leitud…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grupp";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Skanni QR-kood";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "See funktsioon vajab uuemat Androidi versiooni. Palun kontrolli uuendusi või Lineage OS-i tuge.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Kirjuta sõnum…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Vasta";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Edasta";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopeeri";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Muuda";
   }
 
   override get replyInThread(): string {
-    return "Reply in thread";
+    return "Vasta jutulõngas";
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Kustuta sõnum";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Sõnumi teave";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Teata sõnumist";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Miks sa soovid sellest teatada?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Põhjus";
   }
 
   override get select(): string {
-    return "Select";
+    return "Vali";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Kohandatud reaktsioon";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Krüpteeritud";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Midagi ei leitud…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Saada heli";
   }
 
   override get startPoll(): string {
-    return "Start poll";
+    return "Alusta küsitlust";
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Valmistan manuse saatmist ette…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Saadan manust ${index}/${total}…`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Serveri limiit on täis! Ootan ${seconds} sekundit…`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Saadan manust…";
   }
 }
 

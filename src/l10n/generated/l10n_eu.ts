@@ -7,223 +7,223 @@ export class L10nEu extends L10n {
   override readonly localeName: string = "eu";
 
   override get ok(): string {
-    return "Ok";
+    return "Ados";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Utzi";
   }
 
   override get close(): string {
-    return "Close";
+    return "Itxi";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Bai";
   }
 
   override get no(): string {
-    return "No";
+    return "Ez";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Berretsi";
   }
 
   override get next(): string {
-    return "Next";
+    return "Hurrengoa";
   }
 
   override get open(): string {
-    return "Open";
+    return "Ireki";
   }
 
   override get send(): string {
-    return "Send";
+    return "Bidali";
   }
 
   override get share(): string {
-    return "Share";
+    return "Partekatu";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Ezabatu";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Kendu";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Saiatu berriro";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Ziur zaude?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Kargatzen… Itxaron, mesedez.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Ene, zerbait gaizki joan da…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Arbelera kopiatu da";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Edukia zerbitzariko administratzaileei salatu zaie";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "Beste aldeak ez du saiorik hasita une honetan, eta, beraz, ezin du mezurik jaso!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Baimenik ez";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Errore bat gertatu da aplikazioa abiaraztean";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Jada ez zaude txat honetan parte hartzen";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Ezarpenak";
   }
 
   override get about(): string {
-    return "About";
+    return "Honi buruz";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Txata";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Mezuak";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Jakinarazpenak";
   }
 
   override get login(): string {
-    return "Login";
+    return "Hasi saioa";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Pasahitza ahaztu zait";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Txataren xehetasunak";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Aldatu zure estiloa";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Ezarri egoera";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Sortu taldea";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Gonbidatu kontaktua";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Deskargatu fitxategia";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Bidali fitxategia";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Bidali irudia";
   }
 
   override get search(): string {
-    return "Search";
+    return "Bilatu";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Bilatu gehiago…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Desainguratu";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Aldatu gailuaren izena";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Berreskuratze-gakoa";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Baztertu gonbidapena";
   }
 
   override get user(): string {
-    return "User";
+    return "Erabiltzailea";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administratzailea";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Debekatuta";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Debekatu txatean";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Txataren baimenak";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Aldatu taldearen izena";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Edonor batu daiteke";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Ezin da ${address} URIa ireki`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Azken jarduera: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Bilatu «${chatName}» txatean…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Ezin da bidali! Zerbitzariak ${limit} arteko eranskinak baino ez ditu onartzen.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} parte-hartzaile`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1035,353 +1035,353 @@ export class L10nEu extends L10n {
   }
 
   override get thread(): string {
-    return "Thread";
+    return "Haria";
   }
 
   override get backToMainChat(): string {
-    return "Back to main chat";
+    return "Itzuli txat nagusira";
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Joan irakurritako azken mezura";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Joan";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Deitu";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Ainguratu gelan";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Sartu txat berrira";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Ireki berriro txata";
   }
 
   override countReplies(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One reply",
-      other: `${count} replies`,
+      one: "Erantzun bat",
+      other: `${count} erantzun`,
     });
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Hemen arte irakurrita";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Gertaera gehiago";
   }
 
   override countVotes(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One vote",
-      other: `${count} votes`,
+      one: "Boto bat",
+      other: `${count} boto`,
     });
   }
 
   override get answersWillBeVisibleWhenPollHasEnded(): string {
-    return "Answers will be visible when poll has ended";
+    return "Erantzunak inkesta amaitzean ikusiko dira";
   }
 
   override get endPoll(): string {
-    return "End poll";
+    return "Amaitu inkesta";
   }
 
   override get pollQuestion(): string {
-    return "Poll question";
+    return "Inkestaren galdera";
   }
 
   override get answerOption(): string {
-    return "Answer option";
+    return "Erantzun-aukera";
   }
 
   override get addAnswerOption(): string {
-    return "Add answer option";
+    return "Gehitu erantzun-aukera";
   }
 
   override get answersVisible(): string {
-    return "Answers visible";
+    return "Erantzunak ikusgai";
   }
 
   override get allowMultipleAnswers(): string {
-    return "Allow multiple answers";
+    return "Baimendu erantzun anitz";
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emojiak";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Testu lodia";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Testu etzana";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Marratua";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Gehitu esteka";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Bete hau, mesedez";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "URL baliogabea";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Ezikusi emandako Matrix IDa";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Utzi emandako Matrix IDa ezikusteari";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Bidali JSON gordina";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Amaitu saioa uneko gailuan";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Amaitu saioa gailu aktibo guztietan";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Bideoaren miniatura sortzen…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Bideoa konprimatzen…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Ziur gertaera betiko desainguratu nahi duzula?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Kontuan izan bideo-deiak beta fasean daudela oraindik. Baliteke espero bezala ez ibiltzea, edo plataforma guztietan batere ez ibiltzea.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Ahots-deia";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Android bertsio bateraezina";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "pantaila partekatzea";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Zure pantaila partekatzen ari zara TelVo-n";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Jakinarazpen hau aurreko planoko zerbitzua martxan dagoenean agertzen da.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Jakinarazpenen ezarpen orokorrak";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Edukiaren jakinarazpen-ezarpenak";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Erabiltzaile jakinen jakinarazpen-ezarpenak";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Beste jakinarazpen-ezarpen batzuk";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Gelaren jakinarazpen-ezarpenak";
   }
 
   override get more(): string {
-    return "More";
+    return "Gehiago";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `«${String(ruleId)}» push-arau ezezaguna`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Jakinarazpen-ezarpen hau ezabatzen baduzu, ezingo da desegin.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Erabiltzaile-izena dauka";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Erabiltzaileari jakinarazten dio mezu batek bere erabiltzaile-izena daukanean.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Isilarazi jakinarazpen guztiak";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Beste arau guztiak gainidazten ditu eta jakinarazpen guztiak desgaitzen ditu.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Ezkutatu mezu automatikoak";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Bot bezalako bezero automatikoen jakinarazpenak ezkutatzen ditu.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Niretzako gonbidapena";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Erabiltzaileari jakinarazten dio gela batera gonbidatzen dutenean.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Kideen gertaera";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Kidetza-gertaeren jakinarazpenak ezkutatzen ditu.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Erabiltzailearen aipamena";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Erabiltzaileari jakinarazten dio mezu batean zuzenean aipatzen dutenean.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Bistaratze-izena dauka";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Erabiltzaileari jakinarazten dio mezu batek bere bistaratze-izena daukanean.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Gelaren aipamena";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Erabiltzaileari jakinarazten dio gela osoa aipatzen denean.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Gelaren jakinarazpena";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Erabiltzaileari jakinarazten dio mezu batek «@room» daukanean.";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Hilarria";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Erabiltzaileari gelak desaktibatzeko mezuen berri ematen dio.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Erreakzioa";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Erreakzioen jakinarazpenak ezkutatzen ditu.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "Gelaren zerbitzarien ACLa";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Gelaren zerbitzarien sarbide-kontroleko zerrenden (ACL) jakinarazpenak ezkutatzen ditu.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Ezkutatu edizioak";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Editatutako mezuen jakinarazpenak ezkutatzen ditu.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Deia";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Erabiltzaileari deien berri ematen dio.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Bi pertsonako gela zifratua";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Erabiltzaileari bi pertsonako gela zifratuetako mezuen berri ematen dio.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Bi pertsonako gela";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Erabiltzaileari bi pertsonako geletako mezuen berri ematen dio.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Mezua";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Erabiltzaileari mezu orokorren berri ematen dio.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Zifratua";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Erabiltzaileari gela zifratuetako mezuen berri ematen dio.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Ezkutatu zerbitzarien ACL gertaerak";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Zerbitzarien ACL gertaeren jakinarazpenak ezkutatzen ditu.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,811 +1389,811 @@ export class L10nEu extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Erabiltzaileari Jitsi trepetaren gertaeren berri ematen dio.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} erabiltzaileak gakoen egiaztapena eskatu du`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} prest dago gakoak egiaztatzeko`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} erabiltzaileak gakoen egiaztapena hasi du`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} erabiltzaileak gakoen egiaztapena onartu du`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} erabiltzaileak gakoen egiaztapena osatu du`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} erabiltzaileak gakoen egiaztapena bertan behera utzi du`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Txatera batu zara";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 ${inviterName} erabiltzaileak gonbidatu zaitu`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Gonbidapena onartu duzu";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Gonbidapena baztertu duzu";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 ${inviteeName} gonbidatu duzu`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `${targetName} erabiltzailearen gonbidapena atzera bota duzu`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 ${targetName} kanporatu duzu`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `${targetName} debekatu duzu`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `${targetName} erabiltzaileari debekua kendu diozu`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} erabiltzaileak atea jo du`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} - ${senderName} erabiltzailearen ahots-mezua`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} erabiltzaileak ${reaction} erreakzioa egin du`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Hau gerta daiteke mezua gailu honetan zure kontuan saioa hasi aurretik bidali bazen.\n\nBaliteke, halaber, igorleak zure gailua blokeatu izana edo interneteko konexioarekin zerbait gaizki joan izana.\n\nMezua beste saio batean irakur dezakezu? Orduan, handik transferi dezakezu mezua! Joan Ezarpenak > Gailuak atalera eta ziurtatu zure gailuek elkar egiaztatu dutela. Gela hurrengoan irekitzen duzunean eta bi saioak aurreko planoan daudenean, gakoak automatikoki transmitituko dira.\n\nEz duzu gakoak galdu nahi saioa amaitzean edo gailuz aldatzean? Ziurtatu txaten babeskopia gaituta duzula ezarpenetan.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Bidalketa bertan behera utzi da";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Txat hutsa (lehen: ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Erabiltzaileek atea jo behar dute";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Inork ezin du batu";
   }
 
   override spaceMemberOf(spaceNames: string): string {
-    return `Space member of ${spaceNames}`;
+    return `${spaceNames} guneko kideak`;
   }
 
   override spaceMemberOfCanKnock(spaceNames: string): string {
-    return `Space member of ${spaceNames} can knock`;
+    return `${spaceNames} guneko kideek atea jo dezakete`;
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Txataren helbide publikoak";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Sortu helbide berria";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Txata ${serverName} zerbitzariko bilaketaren bidez aurki daiteke`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Txata gela-bertsio berriarekin sortuko da berriro. Parte-hartzaile guztiei jakinaraziko zaie txat berrira aldatu behar dutela. Gela-bertsioei buruzko informazio gehiago hemen: ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Jo atea";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Atea jo duzu";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Itxaron, mesedez, gelako norbaitek gonbidatu arte.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Zehaztu txat honetako ekintza jakin batzuetarako zer botere-maila behar den. 0, 50 eta 100 botere-mailek erabiltzaileak, moderatzaileak eta administratzaileak adierazi ohi dituzte, baina edozein mailaketa da posible.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Aldatu txataren ezarpen orokorrak";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Gonbidatu beste erabiltzaile batzuk txat honetara";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Bidali @room jakinarazpenak";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Aldatu txataren deskribapena";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Aldatu txataren baimenak";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Aldatu txataren historiaren ikusgaitasuna";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Aldatu txataren helbide publiko nagusia";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Idatzi 0 baino handiagoa den zenbaki bat";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Onartu";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Erabiltzaile hau administratzaile egiten duzunean, baliteke ezin desegitea, zure baimen berberak izango baititu.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Erabiltzailea txatetik kanporatzen da, baina ez da debekatzen. Txat publikoetan, edozein unetan itzul daiteke.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Erabiltzailea txatetik debekatuko da eta ezingo da berriro txatean sartu debekua kendu arte.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Erabiltzailea txatean berriro sartu ahal izango da saiatzen bada.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Salatu erabiltzailea";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Gonbidatu";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Bilatu #txatak, @erabiltzaileak…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Erabiltzaileak";
   }
 
   override get noMessagesYet(): string {
-    return "No messages yet";
+    return "Oraindik ez dago mezurik";
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Txat-eskaera berria";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Talde-txaterako gonbidapena";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Markatu irakurri gabe gisa";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Bilatu @erabiltzaileak…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Zure erabiltzaile-ID globala hau da: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Tamalez, ez da «${query}» duen erabiltzailerik aurkitu. Egiaztatu ondo idatzi duzula.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Taldearen izena";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Taldea bilaketaren bidez aurki daiteke";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Sortu talde bat eta gonbidatu erabiltzaileak";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Hasi elkarrizketa";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galeria";
   }
 
   override get files(): string {
-    return "Files";
+    return "Fitxategiak";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Aurrekoa";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Igorlea";
   }
 
   override get time(): string {
-    return "Time";
+    return "Ordua";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Zergatik ezin da mezu hau irakurri?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Fitxategia hemen gorde da: ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Kudeatu kontua";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Formatudun mezuak";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Erakutsi mezuen eduki aberatsa, testu lodia adibidez, Markdown erabiliz.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Ezarri kolore-gaia:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Ezarri horma-papera";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Opakutasuna:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Lausotzea:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Oharra: zure gailu guztiak txaten babeskopiara konektatzen dituzunean, automatikoki egiaztatzen dira.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Gailu hau:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Ez da beste gailurik aurkitu";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Gailu honetako saioa amaituko da eta ezingo duzu mezurik jaso aurrerantzean.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Zure mezu zaharrak desblokeatzeko, idatzi aurreko saio batean sortutako berreskuratze-gakoa. Zure berreskuratze-gakoa EZ da zure pasahitza.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Desblokeatu mezu zaharrak";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Gorde Android KeyStore-n";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Gorde berreskuratze-gakoa gailu honen biltegi seguruan.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Gorde gako hau eskuz, sistemaren partekatze-elkarrizketa edo arbela erabiliz.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Sarrera baliogabea!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `PIN okerra! Saiatu berriro ${seconds} segundo barru…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Ireki galeria";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo-rekin zure lagunekin txateatu dezakezu mezularitza-aplikazio desberdinen artean. Informazio gehiago: ${l10nConstants.matrixUrl}, edo sakatu *Jarraitu*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Ez dirudi etxeko zerbitzari bateragarria denik. URL okerra?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Zerbitzariak ez du harremanetarako informazio baliozkorik ematen";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "Helbide elektronikoa edo erabiltzaile-izena";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Idatzi duzun pasahitza okerra da";
   }
 
   override get website(): string {
-    return "Website";
+    return "Webgunea";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Zerbitzariaren zain…";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Datu-basea optimizatu da";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Itxaron, mesedez. Honek une bat iraun dezake.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Aplikazioa zure saioa babeskopiatik leheneratzen saiatuko da orain. Jakinarazi errore hau garatzaileei hemen: ${issueUrl}. Errore-mezua hau da: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Plataforma honetan ez da onartzen datu-basearen zifratzea";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Sarrerako mezuak";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Ai ene! Zerbait gaizki joan da. Nahi baduzu, akats honen berri eman diezaiekezu garatzaileei.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Ireki esteka nabigatzailean";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Beste kontua egiaztatzen";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Egiaztapen-eskaera berria!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Baztertu";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "pasaesaldia edo berreskuratze-gakoa";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Saltatu";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Beste aldeak eskaera onartu zain…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Ez datoz bat";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Bat datoz";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Beste aldeak emojiak onartu zain…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Beste aldeak zenbakiak onartu zain…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Egiaztapena ondo egin duzu!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Kendu beste gailu guztiak";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Egiaztatua";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Egiaztatu gabea";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Hasi egiaztapena";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Desblokeatu gailua";
   }
 
   override get or(): string {
-    return "Or";
+    return "Edo";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Transferitu beste gailu batetik";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Txaten babeskopia ezabatu berreskuratze-gako berria sortzeko?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} txatetik irten da`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} erabiltzaileak gonbidapena baztertu du`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} erabiltzaileak ${targetName} erabiltzaileari debekua kendu dio`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} erabiltzaileak irudi bat bidali du`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} erabiltzaileak bideo bat bidali du`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} erabiltzaileak audio bat bidali du`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} erabiltzaileak fitxategi bat bidali du`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} erabiltzaileak eranskailu bat bidali du`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} erabiltzaileak bere kokapena partekatu du`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} erabiltzaileak deiaren informazioa bidali du`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Gela bertsio-berritu da";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} erabiltzaileak gertaera bat ezabatu du`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Zifratze-algoritmo ezezaguna";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Parte-hartzaile guztientzat ikusgai";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Guztientzat ikusgai";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `${redactorName} erabiltzaileak ezabatua, arrazoia: «${reason}»`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} idazten ari da…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} eta ${secondUserName} idazten ari dira…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} eta beste ${othersCount} idazten ari dira…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Sinkronizatzen… Itxaron, mesedez.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Sinkronizatzen… (%${percentage})`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Eskaera gehiegi. Saiatu berriro geroago!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Zure bezeroetako batek saioa amaitu du";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Iturburu-kodea";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Zerbitzari honek zure helbide elektronikoa egiaztatu behar du izena emateko.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Jarraitu webguneko argibideak eta sakatu «hurrengoa».";
   }
 
   override get password(): string {
-    return "Password";
+    return "Pasahitza";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Idatzi zure erabiltzaile-izena";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} ez da Matrix zerbitzaria. ${currentServer} erabili haren ordez?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Mezu elektroniko bat bidali dizugu";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Egin klik mezu elektronikoko estekan eta jarraitu ondoren.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Pasahitza aldatu da";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Bidali testu gisa";
   }
 
   override get link(): string {
-    return "Link";
+    return "Esteka";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Saiatu berriro bidaltzen";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Bidali irudiak (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Bidali bideoa";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Partekatu kokapena";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Kokapena lortzen…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Ireki mapetan";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Kontuz!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Bideo-deia";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Iraingarria";
   }
 
   override get status(): string {
-    return "Status";
+    return "Egoera";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Gorde fitxategia";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Gertaera ezezaguna: «Fitxategia»";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Txat honetatik debekatu zaituzte";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Aktibatu txataren soinua";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Gela publikoak";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Gailu ezezaguna";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Txat berria";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Partekatu gonbidapen-esteka";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Bidali mezu bat";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Txat zuzena";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Txataren historiaren ikusgaitasuna";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Nork batu daiteke talde honetara";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Gelaren bertsioa";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Ezarri ezizen nagusi gisa";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Bidali mezuak";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Kendu txateko debekua";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Parte-hartzailea";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Ikuspegi orokorra";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Erakutsi beste erabiltzaileen egoera-mezuak";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Bereizi txat zuzenak eta taldeak";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Idatzi zure PINa";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Aukeratu, mesedez";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} erabiltzaileak ${targetName} kanporatu du`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} txatera batu da`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} erabiltzaileak ${targetName} gonbidatu du`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} erabiltzaileak ${targetName} erabiltzailearen gonbidapena atzera bota du`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} erabiltzaileak txata sortu du`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} erabiltzaileak deia amaitu du`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Ezin izan da mezua deszifratu: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Zifratzea ez dago gaituta";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Taldea: ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Txat hutsa";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Gonbidatuak batu daitezke";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Gonbidatuak debekatuta daude";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Gonbidapenetik aurrera";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Batu zenetik aurrera";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "idazten ari da…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,511 +2201,511 @@ export class L10nEu extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Txataren deskribapena";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Txataren deskribapena aldatu da";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Bistaratze-izena aldatu da";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Kargatu beste ${count} parte-hartzaile`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Gonbidatua";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `${count} gonbidatu`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Gonbidatu kontaktua hona: ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Kontaktua taldera gonbidatu da";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Taldea publikoa da";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Txataren ID globala";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Editatu gelaren ezizenak";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Konfiguratu txata";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Erabiltzaile berrien baimen-maila lehenetsia";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Ezabatu mezua";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Editatu gelaren abatarra";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Gaitu zifratzea";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Editatu blokeatutako zerbitzariak";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Batu gelara";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Aipatu";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Argia";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Iluna";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Mezuak:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Letra-tamaina";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Ezkutatu ezabatutako mezuak";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Norbaitek mezu bat ezabatzen badu, mezu hori ez da txatean ikusiko aurrerantzean.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Ezkutatu mezu-formatu baliogabeak edo ezezagunak";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Etxeko zerbitzaria";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Leheneratu babeskopia-fitxategitik";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Gailuak";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Kopiatu arbelera";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Dena prest!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Konparatu emojiak";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Konparatu zenbakiak";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Pasaesaldi edo berreskuratze-gako okerra";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Kokapen-zerbitzuak desgaituta daude. Gaitu itzazu zure kokapena partekatu ahal izateko.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Kokapen-baimena ukatu da. Eman baimena zure kokapena partekatu ahal izateko.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Errorea kokapena lortzean: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Mezua elkarrizketa honetako parte-hartzaile guztientzat ezabatuko da. Ezin da desegin.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Aukerakoa) Mezu hau ezabatzeko arrazoia…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Zenbateraino da iraingarria eduki hau?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Oso iraingarria";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Ez da iraingarria";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Azken aldian erabilitako emoteak hemen agertuko dira…";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Egiaztapen-zerrenda";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Taldeak";
   }
 
   override get block(): string {
-    return "Block";
+    return "Blokeatu";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Hasi saioa ${homeserver}-n`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Estekan klik egin dut";
   }
 
   override get help(): string {
-    return "Help";
+    return "Laguntza";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} erabiltzaileak TelVo-ra gonbidatu zaitu.\n1. Bisitatu ${l10nConstants.productWebHost} eta instalatu aplikazioa \n2. Eman izena edo hasi saioa \n3. Ireki gonbidapen-esteka: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Komando baliogabea";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} ez da komando bat.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Bidali testua";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Deskribatu zure burua";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Hasi txat zuzen bat\nErabili --no-encryption zifratzea desgaitzeko";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Sortu talde-txat huts bat\nErabili --no-encryption zifratzea desgaitzeko";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Bidali formaturik gabeko testua";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Bidali HTML formatuko testua";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Bidali erantzuna erreakzio gisa";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Batu emandako gelara";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Irten gela honetatik";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Ezarri emandako erabiltzailearen botere-maila (lehenetsia: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Kendu emandako erabiltzailea gela honetatik";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Debekatu emandako erabiltzailea gela honetan";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Kendu debekua emandako erabiltzaileari gela honetan";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Gonbidatu emandako erabiltzailea gela honetara";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Ezarri zure bistaratze-izena gela honetarako";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Ezarri zure irudia gela honetarako (mxc-uri bidez)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Baztertu saioa";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Garbitu cachea";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Markatu emandako Matrix IDarekin mezu zuzenetarako gela gisa";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Markatu talde gisa";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Bidali besarkada bat";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Bidali begi dantzariak";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Bidali laztan bat";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Bertsio-berritu gela hau emandako gela-bertsiora";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} erabiltzaileak besarkada bat eman dizu`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} erabiltzaileak laztan bat egin dizu`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} erabiltzaileak begi dantzariak bidali dizkizu`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} erabiltzaileak txataren izena aldatu du: «${chatName}»`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} erabiltzaileak txataren deskribapena aldatu du: «${description}»`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} erabiltzaileak txataren abatarra aldatu du`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} erabiltzaileak gelaren ezizenak aldatu ditu`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} erabiltzaileak gonbidapen-esteka aldatu du`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} erabiltzaileak txataren baimenak aldatu ditu`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} erabiltzaileak batzeko arauak aldatu ditu: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} erabiltzaileak batzeko arauak aldatu ditu`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Gonbidatutako erabiltzaileak soilik";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} erabiltzaileak historiaren ikusgaitasuna aldatu du: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} erabiltzaileak historiaren ikusgaitasuna aldatu du`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} erabiltzaileak gonbidatuen sarbide-arauak aldatu ditu: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} erabiltzaileak gonbidatuen sarbide-arauak aldatu ditu`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} erabiltzaileak muturretik muturrerako zifratzea aktibatu du`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} erabiltzaileak gonbidapena onartu du`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} erabiltzaileak ${targetName} debekatu du`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} erabiltzaileak bere abatarra aldatu du`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} erabiltzaileak bere bistaratze-izena aldatu du: «${newName}»`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} erabiltzaileak dei bat hasi du`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} erabiltzaileak deia erantzun du`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `${redactorName} erabiltzaileak ezabatua`;
   }
 
   override get pollHasBeenEnded(): string {
-    return "Poll has been ended";
+    return "Inkesta amaitu da";
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Zifratzea hondatu egin da";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} erabiltzaileak ${eventType} gertaera bat bidali du`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Txaten babeskopia";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Zure mezu zaharrak berreskuratze-gako batekin babestuta daude. Ziurtatu ez duzula galtzen.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Zure txaten babeskopia konfiguratu da.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Berreskuratze-gakoa galdu duzu?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Barkatu… ez dirudi hau berreskuratze-gako zuzena denik.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Egiaztatu beste gailu bat";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Beste gailu bat egiaztatzen duzunean, gailu horiek gakoak truka ditzakete, eta horrek zure segurtasun orokorra handitzen du. 💪 Egiaztapen bat hasten duzunean, laster-leiho bat agertuko da bi gailuetako aplikazioan. Han emoji edo zenbaki sorta bat ikusiko duzu, elkarren artean konparatu behar dituzunak. Onena da bi gailuak eskura izatea egiaztapena hasi aurretik. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `${requesterName} erabiltzailearen egiaztapen-eskaera hau onartu?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Onartu";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Beste pertsona sinatu ahal izateko, idatzi zure biltegi seguruko pasaesaldia edo berreskuratze-gakoa.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Bidali";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Blokeatuta";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Blokeatu gailua";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Erreproduzitu automatikoki eranskailu eta emote animatuak";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Bidali Sartu teklarekin";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Irristatu eskuinetik ezkerrera erantzuteko";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Sistema";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Amaitu saioa";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Pribatutasuna";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Idatzi zure pasahitza";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Idatzi helbide elektroniko bat";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Aukeratu pasahitz sendo bat";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Ez dago konexiorik zerbitzariarekin";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Ezin da txatera batu. Beharbada beste aldeak elkarrizketa itxi du dagoeneko.";
   }
 
   override badServerLoginTypesException(
@@ -2713,19 +2713,19 @@ export class L10nEu extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Etxeko zerbitzariak saio-hasiera mota hauek onartzen ditu:\n${serverTypes}\nBaina aplikazio honek hauek bakarrik onartzen ditu:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Zure saioa galdu da. Jakinarazi errore hau garatzaileei hemen: ${issueUrl}. Errore-mezua hau da: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "salatu";
   }
 
   override get you(): string {
-    return "You";
+    return "Zu";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,219 +2733,219 @@ export class L10nEu extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Guztiak";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Irakurri gabeak";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Txatak";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Oraindik ez dago txatik hemen. Hasi txat berri bat norbaitekin beheko botoia erabiliz. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Ez da txat gehiagorik aurkitu…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Ez molestatu";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Markatu irakurritako gisa";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Ainguratu";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Txata artxibora eramango da. Beste erabiltzaileek ikusi ahal izango dute txatetik irten zarela.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Utzi hutsik zure egoera garbitzeko.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Zer moduz zaude gaur?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Sarbidea eta ikusgaitasuna";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Erabiltzaile gonbidatuak batu daitezke";
   }
 
   override get alias(): string {
-    return "alias";
+    return "ezizena";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Ordeztu gela bertsio berriago batekin";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} - Administratzailea`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} - Moderatzailea`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - Erabiltzailea`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Pertsonalizatua";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Aukeratu behean aurrez definitutako rol bat edo idatzi 0 eta 100 arteko baimen-maila pertsonalizatu bat.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Ezarri baimen-maila pertsonalizatua";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Moderatzailea";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Erabiltzaile arrunta";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Kanporatu txatetik";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Atea jotzen";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Txatetik irten da";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Ezarri txataren deskribapena";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Oraindik ez da txataren deskribapenik sortu.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Aktibo orain";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Ez da gelarik aurkitu…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Taldea";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Eskaneatu QR kodea";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Eginbide honek Android bertsio berriago bat behar du. Begiratu eguneratzerik edo Lineage OS euskarririk dagoen.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Idatzi mezu bat…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Erantzun";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Birbidali";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopiatu";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Editatu";
   }
 
   override get replyInThread(): string {
-    return "Reply in thread";
+    return "Erantzun harian";
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Ezabatu mezua";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Mezuaren informazioa";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Salatu mezua";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Zergatik salatu nahi duzu hau?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Arrazoia";
   }
 
   override get select(): string {
-    return "Select";
+    return "Hautatu";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Erreakzio pertsonalizatua";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Zifratua";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Ez da ezer aurkitu…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Bidali audioa";
   }
 
   override get startPoll(): string {
-    return "Start poll";
+    return "Hasi inkesta";
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Eranskina bidaltzeko prestatzen…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `${index}/${total} eranskina bidaltzen…`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Zerbitzariaren mugara iritsi zara! ${seconds} segundo itxaroten…`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Eranskina bidaltzen…";
   }
 }
 

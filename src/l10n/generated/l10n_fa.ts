@@ -7,223 +7,223 @@ export class L10nFa extends L10n {
   override readonly localeName: string = "fa";
 
   override get ok(): string {
-    return "Ok";
+    return "باشه";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "لغو";
   }
 
   override get close(): string {
-    return "Close";
+    return "بستن";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "بله";
   }
 
   override get no(): string {
-    return "No";
+    return "خیر";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "تأیید";
   }
 
   override get next(): string {
-    return "Next";
+    return "بعدی";
   }
 
   override get open(): string {
-    return "Open";
+    return "باز کردن";
   }
 
   override get send(): string {
-    return "Send";
+    return "ارسال";
   }
 
   override get share(): string {
-    return "Share";
+    return "اشتراک\u200cگذاری";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "حذف";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "برداشتن";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "تلاش دوباره";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "مطمئن هستید؟";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "در حال بارگذاری… لطفاً صبر کنید.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "اوه، مشکلی پیش آمد…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "در کلیپ\u200cبورد کپی شد";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "این محتوا به مدیران سرور گزارش شد";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "طرف مقابل در حال حاضر وارد نشده است و به همین دلیل نمی\u200cتواند پیام دریافت کند!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "بدون مجوز";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "هنگام راه\u200cاندازی برنامه خطایی رخ داد";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "شما دیگر در این گفتگو حضور ندارید";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "تنظیمات";
   }
 
   override get about(): string {
-    return "About";
+    return "درباره";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "گفتگو";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "پیام\u200cها";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "اعلان\u200cها";
   }
 
   override get login(): string {
-    return "Login";
+    return "ورود";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "فراموشی گذرواژه";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "جزئیات گفتگو";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "تغییر سبک";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "تنظیم وضعیت";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "ایجاد گروه";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "دعوت از مخاطب";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "بارگیری فایل";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "ارسال فایل";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "ارسال تصویر";
   }
 
   override get search(): string {
-    return "Search";
+    return "جستجو";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "جستجوی بیشتر...";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "برداشتن سنجاق";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "تغییر نام دستگاه";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "کلید بازیابی";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "رد دعوت";
   }
 
   override get user(): string {
-    return "User";
+    return "کاربر";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "مدیر";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "محروم\u200cشده";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "محروم کردن از گفتگو";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "مجوزهای گفتگو";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "تغییر نام گروه";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "هر کسی می\u200cتواند بپیوندد";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `نشانی ${address} باز نمی\u200cشود`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `آخرین فعالیت: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `جستجو در گفتگوی «${chatName}»...`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `ارسال ممکن نیست! سرور فقط پیوست\u200cهای تا ${limit} را می\u200cپذیرد.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} شرکت\u200cکننده`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,27 +1043,27 @@ export class L10nFa extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "رفتن به آخرین پیام خوانده\u200cشده";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "رفتن";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "برقراری تماس";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "سنجاق کردن در اتاق";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "ورود به گفتگوی جدید";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "بازگشایی دوباره گفتگو";
   }
 
   override countReplies(count: number): string {
@@ -1074,11 +1074,11 @@ export class L10nFa extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "تا اینجا خوانده شد";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "رویدادهای بیشتر";
   }
 
   override countVotes(count: number): string {
@@ -1117,371 +1117,371 @@ export class L10nFa extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "شکلک\u200cها";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "متن پررنگ";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "متن کج";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "خط\u200cخورده";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "افزودن پیوند";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "لطفاً پر کنید";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "نشانی نامعتبر";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "نادیده گرفتن شناسه ماتریکس داده\u200cشده";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "لغو نادیده گرفتن شناسه ماتریکس داده\u200cشده";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "ارسال JSON خام";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "خروج از دستگاه فعلی";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "خروج از همه دستگاه\u200cهای فعال";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "در حال ساخت پیش\u200cنمایش ویدیو...";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "در حال فشرده\u200cسازی ویدیو...";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "آیا مطمئن هستید که می\u200cخواهید سنجاق این رویداد را برای همیشه بردارید؟";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "توجه داشته باشید که تماس\u200cهای تصویری در حال حاضر آزمایشی هستند. ممکن است آن\u200cطور که انتظار می\u200cرود کار نکنند یا در برخی سکوها اصلاً کار نکنند.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "تماس صوتی";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "نسخه اندروید پشتیبانی نمی\u200cشود";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "اشتراک\u200cگذاری صفحه";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "شما در حال اشتراک\u200cگذاری صفحه خود در TelVo هستید";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "این اعلان هنگامی نمایش داده می\u200cشود که سرویس پیش\u200cزمینه در حال اجراست.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "تنظیمات کلی اعلان\u200cها";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "تنظیمات اعلان محتوا";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "تنظیمات اعلان ویژه کاربر";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "سایر تنظیمات اعلان";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "تنظیمات اعلان اتاق";
   }
 
   override get more(): string {
-    return "More";
+    return "بیشتر";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `قانون اعلان ناشناخته «${String(ruleId)}»`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "اگر این تنظیم اعلان را حذف کنید، قابل بازگشت نیست.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "شامل نام کاربری";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "وقتی پیامی شامل نام کاربری کاربر باشد، به او اطلاع می\u200cدهد.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "بی\u200cصدا کردن همه اعلان\u200cها";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "همه قوانین دیگر را نادیده می\u200cگیرد و همه اعلان\u200cها را غیرفعال می\u200cکند.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "پنهان کردن پیام\u200cهای خودکار";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "اعلان\u200cهای کارخواه\u200cهای خودکار مانند ربات\u200cها را پنهان می\u200cکند.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "دعوت برای من";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "وقتی کاربر به اتاقی دعوت شود، به او اطلاع می\u200cدهد.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "رویداد عضویت";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "اعلان\u200cهای رویدادهای عضویت را پنهان می\u200cکند.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "اشاره به کاربر";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "وقتی مستقیماً در پیامی به کاربر اشاره شود، به او اطلاع می\u200cدهد.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "شامل نام نمایشی";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "وقتی پیامی شامل نام نمایشی کاربر باشد، به او اطلاع می\u200cدهد.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "اشاره به اتاق";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "وقتی به کل اتاق اشاره شود، به کاربر اطلاع می\u200cدهد.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "اعلان اتاق";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "وقتی پیامی شامل «@room» باشد، به کاربر اطلاع می\u200cدهد.";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "سنگ قبر";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "درباره پیام\u200cهای غیرفعال شدن اتاق به کاربر اطلاع می\u200cدهد.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "واکنش";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "اعلان\u200cهای واکنش\u200cها را پنهان می\u200cکند.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "ACL سرور اتاق";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "اعلان\u200cهای فهرست\u200cهای کنترل دسترسی سرور اتاق (ACL) را پنهان می\u200cکند.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "پنهان کردن ویرایش\u200cها";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "اعلان\u200cهای پیام\u200cهای ویرایش\u200cشده را پنهان می\u200cکند.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "تماس";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "درباره تماس\u200cها به کاربر اطلاع می\u200cدهد.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "اتاق دونفره رمزگذاری\u200cشده";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "درباره پیام\u200cهای اتاق\u200cهای دونفره رمزگذاری\u200cشده به کاربر اطلاع می\u200cدهد.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "اتاق دونفره";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "درباره پیام\u200cهای اتاق\u200cهای دونفره به کاربر اطلاع می\u200cدهد.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "پیام";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "درباره پیام\u200cهای عمومی به کاربر اطلاع می\u200cدهد.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "رمزگذاری\u200cشده";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "درباره پیام\u200cهای اتاق\u200cهای رمزگذاری\u200cشده به کاربر اطلاع می\u200cدهد.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "پنهان کردن رویدادهای ACL سرور";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "اعلان\u200cهای رویدادهای ACL سرور را پنهان می\u200cکند.";
   }
 
   override get notificationRuleJitsi(): string {
-    return "Jitsi";
+    return "جیتسی";
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "درباره رویدادهای ابزارک جیتسی به کاربر اطلاع می\u200cدهد.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} درخواست تأیید کلید کرد`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} برای تأیید کلید آماده است`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} تأیید کلید را آغاز کرد`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} تأیید کلید را پذیرفت`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} تأیید کلید را کامل کرد`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} تأیید کلید را لغو کرد`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "شما به گفتگو پیوستید";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 ${inviterName} شما را دعوت کرد`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 شما دعوت را پذیرفتید";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "شما دعوت را رد کردید";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 شما ${inviteeName} را دعوت کردید`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `شما دعوت ${targetName} را پس گرفتید`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 شما ${targetName} را بیرون کردید`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `شما ${targetName} را محروم کردید`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `شما محرومیت ${targetName} را برداشتید`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} در زد`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} - پیام صوتی از ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} با ${reaction} واکنش نشان داد`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "این ممکن است زمانی رخ دهد که پیام پیش از ورود شما به حساب\u200cتان در این دستگاه فرستاده شده باشد.\n\nهمچنین ممکن است فرستنده دستگاه شما را مسدود کرده باشد یا در اتصال اینترنت مشکلی پیش آمده باشد.\n\nآیا می\u200cتوانید پیام را در نشست دیگری بخوانید؟ در این صورت می\u200cتوانید پیام را از آن منتقل کنید! به تنظیمات > دستگاه\u200cها بروید و مطمئن شوید که دستگاه\u200cهایتان یکدیگر را تأیید کرده\u200cاند. دفعه بعد که اتاق را باز کنید و هر دو نشست در پیش\u200cزمینه باشند، کلیدها به\u200cطور خودکار منتقل می\u200cشوند.\n\nنمی\u200cخواهید هنگام خروج یا تعویض دستگاه کلیدها را از دست بدهید؟ مطمئن شوید که پشتیبان\u200cگیری گفتگو را در تنظیمات فعال کرده\u200cاید.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "ارسال لغو شد";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `گفتگوی خالی (پیش\u200cتر ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "کاربران باید در بزنند";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "هیچ\u200cکس نمی\u200cتواند بپیوندد";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,103 +1493,103 @@ export class L10nFa extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "نشانی\u200cهای عمومی گفتگو";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "ایجاد نشانی جدید";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `گفتگو از طریق جستجو در ${serverName} قابل یافتن است`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `سپس گفتگو با نسخه جدید اتاق دوباره ساخته می\u200cشود. به همه شرکت\u200cکنندگان اطلاع داده می\u200cشود که باید به گفتگوی جدید بروند. درباره نسخه\u200cهای اتاق می\u200cتوانید در ${l10nConstants.roomVersionsUrl} بیشتر بخوانید`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "در زدن";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "شما در زدید";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "لطفاً اکنون صبر کنید تا کسی از اتاق شما را دعوت کند.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "تعیین کنید برای انجام کارهای مشخص در این گفتگو چه سطح دسترسی لازم است. سطوح ۰، ۵۰ و ۱۰۰ معمولاً نماینده کاربران، ناظران و مدیران هستند، اما هر درجه\u200cبندی دیگری هم ممکن است.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "تغییر تنظیمات کلی گفتگو";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "دعوت از کاربران دیگر به این گفتگو";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "ارسال اعلان\u200cهای @room";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "تغییر توضیحات گفتگو";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "تغییر مجوزهای گفتگو";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "تغییر نمایانی تاریخچه گفتگو";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "تغییر نشانی عمومی اصلی گفتگو";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "لطفاً عددی بزرگ\u200cتر از ۰ وارد کنید";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "تأیید";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "پس از اینکه این کاربر را مدیر کنید، ممکن است نتوانید آن را برگردانید، چون او همان مجوزهای شما را خواهد داشت.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "کاربر از گفتگو بیرون می\u200cشود اما محروم نمی\u200cشود. در گفتگوهای عمومی، کاربر هر زمان می\u200cتواند دوباره بپیوندد.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "کاربر از گفتگو محروم می\u200cشود و تا زمانی که محرومیتش برداشته نشود نمی\u200cتواند دوباره وارد گفتگو شود.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "کاربر در صورت تمایل می\u200cتواند دوباره وارد گفتگو شود.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "گزارش کاربر";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "دعوت";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "جستجوی #گفتگوها، @کاربران...";
   }
 
   override get users(): string {
-    return "Users";
+    return "کاربران";
   }
 
   override get noMessagesYet(): string {
@@ -1597,1007 +1597,1007 @@ export class L10nFa extends L10n {
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 درخواست گفتگوی جدید";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 دعوت به گفتگوی گروهی";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "علامت\u200cگذاری به\u200cعنوان خوانده\u200cنشده";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "جستجوی @کاربران...";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "شناسه کاربری سراسری شما: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `متأسفانه هیچ کاربری با «${query}» یافت نشد. لطفاً بررسی کنید که اشتباه تایپی نداشته باشید.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "نام گروه";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "گروه از طریق جستجو قابل یافتن است";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "ایجاد گروه و دعوت از کاربران";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "شروع گفتگو";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "گالری";
   }
 
   override get files(): string {
-    return "Files";
+    return "فایل\u200cها";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "قبلی";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "فرستنده";
   }
 
   override get time(): string {
-    return "Time";
+    return "زمان";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "چرا این پیام خوانا نیست؟";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `فایل در ${path} ذخیره شد`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "مدیریت حساب";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "پیام\u200cهای قالب\u200cبندی\u200cشده";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "نمایش محتوای غنی پیام مانند متن پررنگ با استفاده از مارک\u200cداون.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "تنظیم پوسته رنگی:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "تنظیم تصویر زمینه";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "کدری:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "تاری:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "توجه: وقتی همه دستگاه\u200cهایتان را به پشتیبان گفتگو متصل کنید، به\u200cطور خودکار تأیید می\u200cشوند.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "این دستگاه:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "دستگاه دیگری یافت نشد";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "از این دستگاه خارج می\u200cشوید و دیگر نمی\u200cتوانید پیام دریافت کنید.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "برای باز کردن پیام\u200cهای قدیمی\u200cتان، لطفاً کلید بازیابی\u200cای را که در نشست قبلی ساخته شده است وارد کنید. کلید بازیابی شما گذرواژه\u200cتان نیست.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "باز کردن پیام\u200cهای قدیمی";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "ذخیره در Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "کلید بازیابی را در فضای امن این دستگاه ذخیره کنید.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "این کلید را با باز کردن پنجره اشتراک\u200cگذاری سیستم یا کلیپ\u200cبورد به\u200cصورت دستی ذخیره کنید.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "ورودی نامعتبر!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `پین اشتباه وارد شد! ${seconds} ثانیه دیگر دوباره تلاش کنید...`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "باز کردن گالری";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo به شما امکان می\u200cدهد با دوستانتان در پیام\u200cرسان\u200cهای مختلف گفتگو کنید. در ${l10nConstants.matrixUrl} بیشتر بدانید یا فقط روی *ادامه* بزنید.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "به نظر نمی\u200cرسد سرور خانگی سازگاری باشد. نشانی اشتباه است؟";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "سرور هیچ اطلاعات تماس معتبری ارائه نمی\u200cدهد";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "ایمیل یا نام کاربری";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "گذرواژه واردشده نادرست است";
   }
 
   override get website(): string {
-    return "Website";
+    return "وب\u200cسایت";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "در انتظار سرور...";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "پایگاه داده بهینه شد";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "لطفاً صبر کنید. ممکن است کمی طول بکشد.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `برنامه اکنون تلاش می\u200cکند نشست شما را از پشتیبان بازیابی کند. لطفاً این خطا را در ${issueUrl} به توسعه\u200cدهندگان گزارش دهید. پیام خطا: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "رمزگذاری پایگاه داده در این سکو پشتیبانی نمی\u200cشود";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "پیام\u200cهای دریافتی";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 ای وای. مشکلی پیش آمد. اگر بخواهید، می\u200cتوانید این اشکال را به توسعه\u200cدهندگان گزارش دهید.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "باز کردن پیوند در مرورگر";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "در حال تأیید حساب دیگر";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "درخواست تأیید جدید!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "لغو";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "عبارت عبور یا کلید بازیابی";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "لغو";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "در انتظار پذیرش درخواست توسط طرف مقابل…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "مطابقت ندارند";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "مطابقت دارند";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "در انتظار پذیرش شکلک\u200cها توسط طرف مقابل…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "در انتظار پذیرش اعداد توسط طرف مقابل…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "تأیید با موفقیت انجام شد!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "برداشتن همه دستگاه\u200cهای دیگر";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "تأییدشده";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "تأییدنشده";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "شروع تأیید";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "رفع مسدودیت دستگاه";
   }
 
   override get or(): string {
-    return "Or";
+    return "یا";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "انتقال از دستگاهی دیگر";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "پشتیبان گفتگو را پاک کنید تا کلید بازیابی جدیدی ساخته شود؟";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} گفتگو را ترک کرد`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} دعوت را رد کرد`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} محرومیت ${targetName} را برداشت`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} تصویری فرستاد`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} ویدیویی فرستاد`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} صدایی فرستاد`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} فایلی فرستاد`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} برچسبی فرستاد`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} موقعیت خود را به اشتراک گذاشت`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} اطلاعات تماس را فرستاد`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "اتاق ارتقا یافت";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} رویدادی را حذف کرد`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "الگوریتم رمزگذاری ناشناخته";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "قابل مشاهده برای همه شرکت\u200cکنندگان";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "قابل مشاهده برای همه";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `حذف\u200cشده توسط ${redactorName} به این دلیل: «${reason}»`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} در حال نوشتن است…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} و ${secondUserName} در حال نوشتن هستند…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} و ${othersCount} نفر دیگر در حال نوشتن هستند…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "در حال همگام\u200cسازی… لطفاً صبر کنید.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` در حال همگام\u200cسازی… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "درخواست\u200cها بیش از حد است. لطفاً بعداً دوباره تلاش کنید!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "یکی از کارخواه\u200cهای شما از حساب خارج شد";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "کد منبع";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "این سرور برای ثبت\u200cنام باید نشانی ایمیل شما را تأیید کند.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "لطفاً دستورالعمل\u200cهای وب\u200cسایت را دنبال کنید و روی «بعدی» بزنید.";
   }
 
   override get password(): string {
-    return "Password";
+    return "گذرواژه";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "لطفاً نام کاربری خود را وارد کنید";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} سرور ماتریکس نیست، به\u200cجای آن از ${currentServer} استفاده شود؟`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "برایتان ایمیلی فرستادیم";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "لطفاً روی پیوند داخل ایمیل بزنید و سپس ادامه دهید.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "گذرواژه تغییر کرد";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "ارسال به\u200cصورت متن";
   }
 
   override get link(): string {
-    return "Link";
+    return "پیوند";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "تلاش برای ارسال دوباره";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `ارسال ${count} تصویر`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "ارسال ویدیو";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "اشتراک\u200cگذاری موقعیت";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "در حال دریافت موقعیت…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "باز کردن در نقشه";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "هشدار!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "تماس تصویری";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "توهین\u200cآمیز";
   }
 
   override get status(): string {
-    return "Status";
+    return "وضعیت";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "ذخیره فایل";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "رویداد ناشناخته «File»";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "شما از این گفتگو محروم شده\u200cاید";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "صدادار کردن گفتگو";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "اتاق\u200cهای عمومی";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "دستگاه ناشناخته";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "گفتگوی جدید";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "اشتراک\u200cگذاری پیوند دعوت";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "ارسال پیام";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "گفتگوی خصوصی";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "نمایانی تاریخچه گفتگو";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "چه کسانی می\u200cتوانند به این گروه بپیوندند";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "نسخه اتاق";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "تنظیم به\u200cعنوان نشانی اصلی";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "ارسال پیام\u200cها";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "رفع محرومیت از گفتگو";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "شرکت\u200cکننده";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "نمای کلی";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "نمایش پیام\u200cهای وضعیت کاربران دیگر";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "جدا کردن گفتگوهای خصوصی و گروه\u200cها";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "لطفاً پین خود را وارد کنید";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "لطفاً انتخاب کنید";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName}، ${targetName} را بیرون کرد`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} به گفتگو پیوست`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName}، ${targetName} را دعوت کرد`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} دعوت ${targetName} را پس گرفت`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} گفتگو را ایجاد کرد`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} تماس را پایان داد`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `رمزگشایی پیام ممکن نشد: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "رمزگذاری فعال نیست";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `گروه با ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "گفتگوی خالی";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "مهمانان می\u200cتوانند بپیوندند";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "ورود مهمانان ممنوع است";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "از زمان دعوت";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "از زمان پیوستن";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "در حال نوشتن…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
-    return `${date}, ${timeOfDay}`;
+    return `${date}، ${timeOfDay}`;
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "توضیحات گفتگو";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "توضیحات گفتگو تغییر کرد";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "نام نمایشی تغییر کرد";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `بارگذاری ${count} شرکت\u200cکننده دیگر`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "دعوت\u200cشده";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `${count} دعوت\u200cشده`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `دعوت از مخاطب به ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "مخاطب به گروه دعوت شد";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "گروه عمومی است";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "شناسه سراسری گفتگو";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "ویرایش نام\u200cهای مستعار اتاق";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "پیکربندی گفتگو";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "سطح دسترسی پیش\u200cفرض برای کاربران جدید";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "حذف پیام";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "ویرایش تصویر اتاق";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "فعال کردن رمزگذاری";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "ویرایش سرورهای مسدود";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "پیوستن به اتاق";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "اشاره";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "روشن";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "تیره";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "پیام\u200cها:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "اندازه قلم";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "پنهان کردن پیام\u200cهای حذف\u200cشده";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "اگر کسی پیامی را حذف کند، آن پیام دیگر در گفتگو دیده نمی\u200cشود.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "پنهان کردن قالب\u200cهای پیام نامعتبر یا ناشناخته";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "سرور خانگی";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "بازیابی از فایل پشتیبان";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "دستگاه\u200cها";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "کپی در کلیپ\u200cبورد";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "همه چیز آماده است!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "لطفاً شکلک\u200cها را مقایسه کنید";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "لطفاً اعداد را مقایسه کنید";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "عبارت عبور یا کلید بازیابی نادرست است";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "خدمات موقعیت\u200cیابی غیرفعال است. برای اشتراک\u200cگذاری موقعیت خود، لطفاً آن را فعال کنید.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "اجازه دسترسی به موقعیت رد شد. برای اشتراک\u200cگذاری موقعیت خود، لطفاً این اجازه را بدهید.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `خطا در دریافت موقعیت: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "پیام برای همه شرکت\u200cکنندگان این گفتگو حذف می\u200cشود. این کار قابل بازگشت نیست.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(اختیاری) دلیل حذف این پیام...";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "این محتوا چقدر توهین\u200cآمیز است؟";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "بسیار توهین\u200cآمیز";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "بی\u200cضرر";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "شکلک\u200cهایی که اخیراً استفاده کرده\u200cاید اینجا نمایش داده می\u200cشوند...";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "فهرست کارها";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "گروه\u200cها";
   }
 
   override get block(): string {
-    return "Block";
+    return "مسدود کردن";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `ورود به ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "روی پیوند زدم";
   }
 
   override get help(): string {
-    return "Help";
+    return "راهنما";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} شما را به TelVo دعوت کرد.\n۱. به ${l10nConstants.productWebHost} بروید و برنامه را نصب کنید \n۲. ثبت\u200cنام یا وارد شوید \n۳. پیوند دعوت را باز کنید: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "فرمان نامعتبر";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} فرمان نیست.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "ارسال متن";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "توصیف خودتان";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "شروع گفتگوی خصوصی\nبرای غیرفعال کردن رمزگذاری از --no-encryption استفاده کنید";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "ایجاد گفتگوی گروهی خالی\nبرای غیرفعال کردن رمزگذاری از --no-encryption استفاده کنید";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "ارسال متن بدون قالب\u200cبندی";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "ارسال متن با قالب HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "ارسال پاسخ به\u200cصورت واکنش";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "پیوستن به اتاق داده\u200cشده";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "ترک این اتاق";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "تنظیم سطح دسترسی کاربر داده\u200cشده (پیش\u200cفرض: ۵۰)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "برداشتن کاربر داده\u200cشده از این اتاق";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "محروم کردن کاربر داده\u200cشده از این اتاق";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "رفع محرومیت کاربر داده\u200cشده در این اتاق";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "دعوت از کاربر داده\u200cشده به این اتاق";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "تنظیم نام نمایشی شما برای این اتاق";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "تنظیم تصویر شما برای این اتاق (با mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "کنار گذاشتن نشست";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "پاک کردن حافظه نهان";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "علامت\u200cگذاری به\u200cعنوان اتاق پیام خصوصی برای شناسه ماتریکس داده\u200cشده";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "علامت\u200cگذاری به\u200cعنوان گروه";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "فرستادن بغل";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "فرستادن چشم\u200cهای بامزه";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "فرستادن نوازش";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "ارتقای این اتاق به نسخه اتاق داده\u200cشده";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} شما را بغل می\u200cکند`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} شما را نوازش می\u200cکند`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} برایتان چشم\u200cهای بامزه می\u200cفرستد`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} نام گفتگو را به «${chatName}» تغییر داد`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} توضیحات گفتگو را به «${description}» تغییر داد`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} تصویر گفتگو را تغییر داد`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} نام\u200cهای مستعار اتاق را تغییر داد`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} پیوند دعوت را تغییر داد`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} مجوزهای گفتگو را تغییر داد`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} قوانین پیوستن را به ${joinRule} تغییر داد`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} قوانین پیوستن را تغییر داد`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "فقط کاربران دعوت\u200cشده";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} نمایانی تاریخچه را به ${historyVisibility} تغییر داد`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} نمایانی تاریخچه را تغییر داد`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} قوانین دسترسی مهمانان را به ${guestAccess} تغییر داد`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} قوانین دسترسی مهمانان را تغییر داد`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} رمزگذاری سرتاسری را فعال کرد`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} دعوت را پذیرفت`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName}، ${targetName} را محروم کرد`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} تصویر نمایه خود را تغییر داد`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} نام نمایشی خود را به «${newName}» تغییر داد`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} تماسی را آغاز کرد`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} به تماس پاسخ داد`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `حذف\u200cشده توسط ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,107 +2605,107 @@ export class L10nFa extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "رمزگذاری خراب شده است";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} رویدادی از نوع ${eventType} فرستاد`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "پشتیبان گفتگو";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "پیام\u200cهای قدیمی شما با یک کلید بازیابی محافظت می\u200cشوند. لطفاً مطمئن شوید که آن را گم نمی\u200cکنید.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "پشتیبان گفتگوی شما راه\u200cاندازی شد.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "کلید بازیابی را گم کرده\u200cاید؟";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "متأسفیم... به نظر نمی\u200cرسد این کلید بازیابی درست باشد.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 تأیید دستگاه دیگر";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "وقتی دستگاه دیگری را تأیید می\u200cکنید، آن دستگاه\u200cها می\u200cتوانند کلیدها را مبادله کنند و امنیت کلی شما بیشتر می\u200cشود. 💪 با شروع تأیید، پنجره\u200cای در برنامه روی هر دو دستگاه باز می\u200cشود. در آنجا مجموعه\u200cای از شکلک\u200cها یا اعداد را می\u200cبینید که باید با هم مقایسه کنید. بهتر است پیش از شروع تأیید هر دو دستگاه را در دسترس داشته باشید. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `این درخواست تأیید از ${requesterName} را می\u200cپذیرید؟`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "پذیرفتن";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "برای امضای شخص دیگر، لطفاً عبارت عبور ذخیره\u200cگاه امن یا کلید بازیابی خود را وارد کنید.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "ثبت";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "مسدود";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "مسدود کردن دستگاه";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "پخش خودکار برچسب\u200cها و شکلک\u200cهای متحرک";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "ارسال با Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "برای پاسخ، از راست به چپ بکشید";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "سیستم";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "خروج";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "حریم خصوصی";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "لطفاً گذرواژه خود را وارد کنید";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "یک نشانی ایمیل وارد کنید";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "گذرواژه قوی انتخاب کنید";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "اتصال به سرور برقرار نیست";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "پیوستن به گفتگو ممکن نیست. شاید طرف مقابل گفتگو را بسته باشد.";
   }
 
   override badServerLoginTypesException(
@@ -2713,19 +2713,19 @@ export class L10nFa extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `سرور خانگی از این روش\u200cهای ورود پشتیبانی می\u200cکند:\n${serverTypes}\nاما این برنامه فقط از این\u200cها پشتیبانی می\u200cکند:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `نشست شما از دست رفته است. لطفاً این خطا را در ${issueUrl} به توسعه\u200cدهندگان گزارش دهید. پیام خطا: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "گزارش";
   }
 
   override get you(): string {
-    return "You";
+    return "شما";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,155 +2733,155 @@ export class L10nFa extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "همه";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "خوانده\u200cنشده";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "گفتگوها";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "هنوز گفتگویی اینجا نیست. با دکمه زیر گفتگوی جدیدی با کسی شروع کنید. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "گفتگوی دیگری یافت نشد...";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "مزاحم نشوید";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "علامت\u200cگذاری به\u200cعنوان خوانده\u200cشده";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "سنجاق کردن";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "گفتگو به بایگانی منتقل می\u200cشود. کاربران دیگر می\u200cتوانند ببینند که شما گفتگو را ترک کرده\u200cاید.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "برای پاک کردن وضعیت، خالی بگذارید.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "امروز حالتان چطور است؟";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "دسترسی و نمایانی";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "آیا کاربران مهمان اجازه پیوستن دارند";
   }
 
   override get alias(): string {
-    return "alias";
+    return "نام مستعار";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "جایگزینی اتاق با نسخه جدیدتر";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} - مدیر`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} - ناظر`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - کاربر`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "سفارشی";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "لطفاً یکی از نقش\u200cهای از پیش تعریف\u200cشده زیر را انتخاب کنید یا سطح دسترسی سفارشی بین ۰ تا ۱۰۰ وارد کنید.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "تنظیم سطح دسترسی سفارشی";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "ناظر";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "کاربر عادی";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "بیرون کردن از گفتگو";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "در زدن";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "گفتگو را ترک کرد";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "تنظیم توضیحات گفتگو";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "هنوز توضیحی برای گفتگو نوشته نشده است.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "اکنون فعال";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "هیچ اتاقی یافت نشد…";
   }
 
   override get group(): string {
-    return "Group";
+    return "گروه";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "اسکن کد QR";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "این ویژگی به نسخه جدیدتر اندروید نیاز دارد. لطفاً به\u200cروزرسانی\u200cها یا پشتیبانی Lineage OS را بررسی کنید.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "پیامی بنویسید…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "پاسخ";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "بازارسال";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "کپی";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "ویرایش";
   }
 
   override get replyInThread(): string {
@@ -2889,43 +2889,43 @@ export class L10nFa extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "حذف پیام";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "اطلاعات پیام";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "گزارش پیام";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "چرا می\u200cخواهید این را گزارش دهید؟";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "دلیل";
   }
 
   override get select(): string {
-    return "Select";
+    return "انتخاب";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "واکنش سفارشی";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "رمزگذاری\u200cشده";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "چیزی یافت نشد...";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "ارسال صدا";
   }
 
   override get startPoll(): string {
@@ -2933,19 +2933,19 @@ export class L10nFa extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "آماده\u200cسازی ارسال پیوست...";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `در حال ارسال پیوست ${index} از ${total}...`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `به محدودیت سرور رسیدید! ${seconds} ثانیه صبر کنید...`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "در حال ارسال پیوست...";
   }
 }
 

@@ -7,223 +7,223 @@ export class L10nFi extends L10n {
   override readonly localeName: string = "fi";
 
   override get ok(): string {
-    return "Ok";
+    return "OK";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Peruuta";
   }
 
   override get close(): string {
-    return "Close";
+    return "Sulje";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Kyllä";
   }
 
   override get no(): string {
-    return "No";
+    return "Ei";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Vahvista";
   }
 
   override get next(): string {
-    return "Next";
+    return "Seuraava";
   }
 
   override get open(): string {
-    return "Open";
+    return "Avaa";
   }
 
   override get send(): string {
-    return "Send";
+    return "Lähetä";
   }
 
   override get share(): string {
-    return "Share";
+    return "Jaa";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Poista";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Poista";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Yritä uudelleen";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Oletko varma?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Ladataan… Odota hetki.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Hups, jokin meni pieleen…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Kopioitu leikepöydälle";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Sisällöstä on ilmoitettu palvelimen ylläpitäjille";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "Toinen osapuoli ei ole tällä hetkellä kirjautunut sisään, joten hän ei voi vastaanottaa viestejä!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Ei oikeutta";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Sovelluksen käynnistyksessä tapahtui virhe";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Et enää osallistu tähän keskusteluun";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Asetukset";
   }
 
   override get about(): string {
-    return "About";
+    return "Tietoja";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Keskustelu";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Viestit";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Ilmoitukset";
   }
 
   override get login(): string {
-    return "Login";
+    return "Kirjaudu sisään";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Unohtunut salasana";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Keskustelun tiedot";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Muuta tyyliä";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Aseta tila";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Luo ryhmä";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Kutsu yhteystieto";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Lataa tiedosto";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Lähetä tiedosto";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Lähetä kuva";
   }
 
   override get search(): string {
-    return "Search";
+    return "Haku";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Hae lisää…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Irrota";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Vaihda laitteen nimi";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Palautusavain";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Hylkää kutsu";
   }
 
   override get user(): string {
-    return "User";
+    return "Käyttäjä";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Ylläpitäjä";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Porttikiellossa";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Anna porttikielto keskusteluun";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Keskustelun oikeudet";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Vaihda ryhmän nimi";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Kuka tahansa voi liittyä";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `URI-osoitetta ${address} ei voi avata`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Viimeksi aktiivinen: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Hae keskustelusta ”${chatName}”…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Lähetys epäonnistui! Palvelin tukee vain enintään ${limit} kokoisia liitteitä.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `Osallistujia: ${count}`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1035,353 +1035,353 @@ export class L10nFi extends L10n {
   }
 
   override get thread(): string {
-    return "Thread";
+    return "Ketju";
   }
 
   override get backToMainChat(): string {
-    return "Back to main chat";
+    return "Takaisin pääkeskusteluun";
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Siirry viimeksi luettuun viestiin";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Siirry";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Soita";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Kiinnitä huoneeseen";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Siirry uuteen keskusteluun";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Avaa keskustelu uudelleen";
   }
 
   override countReplies(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One reply",
-      other: `${count} replies`,
+      one: "Yksi vastaus",
+      other: `${count} vastausta`,
     });
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Luettu tähän asti";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Lisää tapahtumia";
   }
 
   override countVotes(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One vote",
-      other: `${count} votes`,
+      one: "Yksi ääni",
+      other: `${count} ääntä`,
     });
   }
 
   override get answersWillBeVisibleWhenPollHasEnded(): string {
-    return "Answers will be visible when poll has ended";
+    return "Vastaukset näkyvät, kun kysely on päättynyt";
   }
 
   override get endPoll(): string {
-    return "End poll";
+    return "Päätä kysely";
   }
 
   override get pollQuestion(): string {
-    return "Poll question";
+    return "Kyselyn kysymys";
   }
 
   override get answerOption(): string {
-    return "Answer option";
+    return "Vastausvaihtoehto";
   }
 
   override get addAnswerOption(): string {
-    return "Add answer option";
+    return "Lisää vastausvaihtoehto";
   }
 
   override get answersVisible(): string {
-    return "Answers visible";
+    return "Vastaukset näkyvissä";
   }
 
   override get allowMultipleAnswers(): string {
-    return "Allow multiple answers";
+    return "Salli useita vastauksia";
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emojit";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Lihavoitu teksti";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Kursivoitu teksti";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Yliviivaus";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Lisää linkki";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Täytä tämä kenttä";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "Virheellinen URL-osoite";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Ohita annettu Matrix-tunnus";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Lopeta annetun Matrix-tunnuksen ohittaminen";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Lähetä raakaa JSONia";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Kirjaa nykyinen laite ulos";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Kirjaa kaikki aktiiviset laitteet ulos";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Luodaan videon pikkukuvaa…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Pakataan videota…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Haluatko varmasti irrottaa tapahtuman pysyvästi?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Huomaa, että videopuhelut ovat vielä beetavaiheessa. Ne eivät välttämättä toimi odotetusti tai lainkaan kaikilla alustoilla.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Äänipuhelu";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Androidin versiota ei tueta";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "näytön jakaminen";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Jaat näyttöäsi TelVossa";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Tämä ilmoitus näkyy, kun etualan palvelu on käynnissä.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Yleiset ilmoitusasetukset";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Sisällön ilmoitusasetukset";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Käyttäjäkohtaiset ilmoitusasetukset";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Muut ilmoitusasetukset";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Huoneiden ilmoitusasetukset";
   }
 
   override get more(): string {
-    return "More";
+    return "Lisää";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Tuntematon ilmoitussääntö ”${String(ruleId)}”`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Jos poistat tämän ilmoitusasetuksen, poistoa ei voi perua.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Sisältää käyttäjänimen";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Ilmoittaa käyttäjälle, kun viesti sisältää hänen käyttäjänimensä.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Mykistä kaikki ilmoitukset";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Ohittaa kaikki muut säännöt ja poistaa kaikki ilmoitukset käytöstä.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Vaimenna automaattiset viestit";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Vaimentaa automaattisten asiakkaiden, kuten bottien, ilmoitukset.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Kutsu minulle";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Ilmoittaa käyttäjälle, kun hänet kutsutaan huoneeseen.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Jäsentapahtuma";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Vaimentaa jäsenyystapahtumien ilmoitukset.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Käyttäjän maininta";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Ilmoittaa käyttäjälle, kun hänet mainitaan suoraan viestissä.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Sisältää näyttönimen";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Ilmoittaa käyttäjälle, kun viesti sisältää hänen näyttönimensä.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Huoneen maininta";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Ilmoittaa käyttäjälle, kun koko huone mainitaan.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Huoneilmoitus";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Ilmoittaa käyttäjälle, kun viesti sisältää ”@room”.";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Hautakivi";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Ilmoittaa käyttäjälle huoneiden poistamisesta käytöstä.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Reaktio";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Vaimentaa reaktioiden ilmoitukset.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "Huoneen palvelinten ACL";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Vaimentaa huoneen palvelinten käyttöoikeusluetteloiden (ACL) ilmoitukset.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Vaimenna muokkaukset";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Vaimentaa muokattujen viestien ilmoitukset.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Soita";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Ilmoittaa käyttäjälle puheluista.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Salattu kahdenkeskinen huone";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Ilmoittaa käyttäjälle viesteistä salatuissa kahdenkeskisissä huoneissa.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Kahdenkeskinen huone";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Ilmoittaa käyttäjälle viesteistä kahdenkeskisissä huoneissa.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Viesti";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Ilmoittaa käyttäjälle tavallisista viesteistä.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Salattu";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Ilmoittaa käyttäjälle viesteistä salatuissa huoneissa.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Vaimenna palvelimen ACL-tapahtumat";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Vaimentaa palvelimen ACL-tapahtumien ilmoitukset.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,811 +1389,811 @@ export class L10nFi extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Ilmoittaa käyttäjälle Jitsi-pienoissovelluksen tapahtumista.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} pyysi avainten vahvistusta`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} on valmis avainten vahvistukseen`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} aloitti avainten vahvistuksen`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} hyväksyi avainten vahvistuksen`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} suoritti avainten vahvistuksen`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} peruutti avainten vahvistuksen`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Liityit keskusteluun";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 ${inviterName} kutsui sinut`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Hyväksyit kutsun";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Hylkäsit kutsun";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Kutsuit käyttäjän ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Peruit käyttäjän ${targetName} kutsun`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Potkaisit käyttäjän ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Annoit porttikiellon käyttäjälle ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Poistit käyttäjän ${targetName} porttikiellon`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} koputti`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} – ääniviesti käyttäjältä ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} reagoi: ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Näin voi käydä, jos viesti lähetettiin ennen kuin kirjauduit tilillesi tällä laitteella.\n\nOn myös mahdollista, että lähettäjä on estänyt laitteesi tai internetyhteydessä oli ongelma.\n\nPystytkö lukemaan viestin toisessa istunnossa? Silloin voit siirtää viestin sieltä! Siirry kohtaan Asetukset > Laitteet ja varmista, että laitteesi ovat vahvistaneet toisensa. Kun seuraavan kerran avaat huoneen ja molemmat istunnot ovat etualalla, avaimet siirtyvät automaattisesti.\n\nEtkö halua menettää avaimia, kun kirjaudut ulos tai vaihdat laitetta? Varmista, että olet ottanut keskustelujen varmuuskopion käyttöön asetuksissa.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Lähetys peruttu";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Tyhjä keskustelu (aiemmin ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Käyttäjien täytyy koputtaa";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Kukaan ei voi liittyä";
   }
 
   override spaceMemberOf(spaceNames: string): string {
-    return `Space member of ${spaceNames}`;
+    return `Tilan ${spaceNames} jäsenet`;
   }
 
   override spaceMemberOfCanKnock(spaceNames: string): string {
-    return `Space member of ${spaceNames} can knock`;
+    return `Tilan ${spaceNames} jäsenet voivat koputtaa`;
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Keskustelun julkiset osoitteet";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Luo uusi osoite";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Keskustelun voi löytää haulla palvelimelta ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Keskustelu luodaan sitten uudelleen uudella huoneversiolla. Kaikille osallistujille ilmoitetaan, että heidän täytyy siirtyä uuteen keskusteluun. Lisätietoja huoneversioista: ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Koputa";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Koputit";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Odota nyt, kunnes joku huoneesta kutsuu sinut.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Määritä, mikä oikeustaso tarvitaan tiettyihin toimintoihin tässä keskustelussa. Oikeustasot 0, 50 ja 100 tarkoittavat yleensä käyttäjiä, moderaattoreita ja ylläpitäjiä, mutta mikä tahansa porrastus on mahdollinen.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Muuta keskustelun yleisiä asetuksia";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Kutsu muita käyttäjiä tähän keskusteluun";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Lähetä @room-ilmoituksia";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Muuta keskustelun kuvausta";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Muuta keskustelun oikeuksia";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Muuta keskusteluhistorian näkyvyyttä";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Muuta keskustelun julkista pääosoitetta";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Syötä nollaa suurempi luku";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Hyväksy";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Kun teet tästä käyttäjästä ylläpitäjän, et ehkä voi perua sitä, koska hänellä on silloin samat oikeudet kuin sinulla.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Käyttäjä poistetaan keskustelusta, mutta hänelle ei anneta porttikieltoa. Julkisiin keskusteluihin käyttäjä voi liittyä uudelleen milloin tahansa.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Käyttäjälle annetaan porttikielto keskusteluun, eikä hän voi palata keskusteluun ennen kuin porttikielto poistetaan.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Käyttäjä voi palata keskusteluun, jos hän yrittää.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Ilmoita käyttäjästä";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Kutsu";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Hae #keskusteluja, @käyttäjiä…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Käyttäjät";
   }
 
   override get noMessagesYet(): string {
-    return "No messages yet";
+    return "Ei vielä viestejä";
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Uusi keskustelupyyntö";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Kutsu ryhmäkeskusteluun";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Merkitse lukemattomaksi";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Hae @käyttäjiä…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Globaali käyttäjätunnuksesi on: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Valitettavasti haulla ”${query}” ei löytynyt yhtään käyttäjää. Tarkista, ettei haussa ole kirjoitusvirhettä.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Ryhmän nimi";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Ryhmän voi löytää haulla";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Luo ryhmä ja kutsu käyttäjiä";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Aloita keskustelu";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galleria";
   }
 
   override get files(): string {
-    return "Files";
+    return "Tiedostot";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Edellinen";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Lähettäjä";
   }
 
   override get time(): string {
-    return "Time";
+    return "Aika";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Miksi tätä viestiä ei voi lukea?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Tiedosto tallennettiin sijaintiin ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Hallitse tiliä";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Muotoillut viestit";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Näytä muotoiltu viestisisältö, kuten lihavoitu teksti, Markdownin avulla.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Väriteema:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Aseta taustakuva";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Peittävyys:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Sumennus:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Huomaa: Kun yhdistät kaikki laitteesi keskustelujen varmuuskopioon, ne vahvistetaan automaattisesti.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Tämä laite:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Muita laitteita ei löytynyt";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Sinut kirjataan ulos tältä laitteelta, etkä voi enää vastaanottaa viestejä.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Avaa vanhat viestisi syöttämällä palautusavain, joka luotiin aiemmassa istunnossa. Palautusavain EI ole salasanasi.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Avaa vanhat viestit";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Tallenna Android KeyStoreen";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Tallenna palautusavain tämän laitteen suojattuun tallennustilaan.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Tallenna tämä avain käsin järjestelmän jakovalikon tai leikepöydän avulla.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Virheellinen syöte!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Väärä PIN-koodi! Yritä uudelleen ${seconds} sekunnin kuluttua…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Avaa galleria";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVolla voit keskustella ystäviesi kanssa eri pikaviestimien välillä. Lue lisää osoitteessa ${l10nConstants.matrixUrl} tai napauta vain *Jatka*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Tämä ei näytä olevan yhteensopiva kotipalvelin. Väärä URL-osoite?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Palvelin ei anna kelvollisia yhteystietoja";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "Sähköposti tai käyttäjänimi";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Syöttämäsi salasana on väärä";
   }
 
   override get website(): string {
-    return "Website";
+    return "Verkkosivusto";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Odotetaan palvelinta…";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Tietokanta on optimoitu";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Odota hetki. Tämä voi kestää jonkin aikaa.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Sovellus yrittää nyt palauttaa istuntosi varmuuskopiosta. Ilmoita tästä virheestä kehittäjille osoitteessa ${issueUrl}. Virheilmoitus: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Tietokannan salausta ei tueta tällä alustalla";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Saapuvat viestit";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Voi ei. Jokin meni pieleen. Halutessasi voit ilmoittaa tästä virheestä kehittäjille.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Avaa linkki selaimessa";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Vahvistetaan toista tiliä";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Uusi vahvistuspyyntö!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Hylkää";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "salalause tai palautusavain";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Ohita";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Odotetaan, että kumppani hyväksyy pyynnön…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Ne eivät täsmää";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Ne täsmäävät";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Odotetaan, että kumppani hyväksyy emojit…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Odotetaan, että kumppani hyväksyy numerot…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Vahvistus onnistui!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Poista kaikki muut laitteet";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Vahvistettu";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Vahvistamaton";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Aloita vahvistus";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Poista laitteen esto";
   }
 
   override get or(): string {
-    return "Or";
+    return "Tai";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Siirrä toiselta laitteelta";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Tyhjennetäänkö keskustelujen varmuuskopio uuden palautusavaimen luomiseksi?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} poistui keskustelusta`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} hylkäsi kutsun`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} poisti käyttäjän ${targetName} porttikiellon`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} lähetti kuvan`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} lähetti videon`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} lähetti äänitteen`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} lähetti tiedoston`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} lähetti tarran`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} jakoi sijaintinsa`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} lähetti puhelun tiedot`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Huone on päivitetty";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} poisti tapahtuman`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Tuntematon salausalgoritmi";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Näkyy kaikille osallistujille";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Näkyy kaikille";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Poistanut ${redactorName}, syy: ”${reason}”`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} kirjoittaa…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} ja ${secondUserName} kirjoittavat…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} ja ${othersCount} muuta kirjoittavat…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Synkronoidaan… Odota hetki.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Synkronoidaan… (${percentage} %)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Liian monta pyyntöä. Yritä myöhemmin uudelleen!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Yksi sovelluksistasi on kirjattu ulos";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Lähdekoodi";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Tämän palvelimen täytyy vahvistaa sähköpostiosoitteesi rekisteröitymistä varten.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Seuraa verkkosivuston ohjeita ja napauta Seuraava.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Salasana";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Syötä käyttäjänimesi";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} ei ole Matrix-palvelin. Käytetäänkö sen sijaan palvelinta ${currentServer}?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Lähetimme sinulle sähköpostin";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Napsauta sähköpostissa olevaa linkkiä ja jatka sitten.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Salasana on vaihdettu";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Lähetä tekstinä";
   }
 
   override get link(): string {
-    return "Link";
+    return "Linkki";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Yritä lähettää uudelleen";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Lähetä kuvat (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Lähetä video";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Jaa sijainti";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Haetaan sijaintia…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Avaa kartoissa";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Varoitus!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videopuhelu";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Loukkaava";
   }
 
   override get status(): string {
-    return "Status";
+    return "Tila";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Tallenna tiedosto";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Tuntematon tapahtuma ”File”";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Sinulle on annettu porttikielto tähän keskusteluun";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Poista keskustelun mykistys";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Julkiset huoneet";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Tuntematon laite";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Uusi keskustelu";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Jaa kutsulinkki";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Lähetä viesti";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Yksityiskeskustelu";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Keskusteluhistorian näkyvyys";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Kuka saa liittyä tähän ryhmään";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Huoneversio";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Aseta pääosoitteeksi";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Lähetä viestejä";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Poista porttikielto keskusteluun";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Osallistuja";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Yleiskatsaus";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Näytä muiden käyttäjien tilaviestit";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Erottele yksityiskeskustelut ja ryhmät";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Syötä PIN-koodisi";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Valitse";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} potkaisi käyttäjän ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} liittyi keskusteluun`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} kutsui käyttäjän ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} perui käyttäjän ${targetName} kutsun`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} loi keskustelun`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} lopetti puhelun`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Viestin salauksen purku epäonnistui: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Salaus ei ole käytössä";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Ryhmä: ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Tyhjä keskustelu";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Vieraat voivat liittyä";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Vieraat eivät ole sallittuja";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Kutsusta alkaen";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Liittymisestä alkaen";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "kirjoittaa…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,511 +2201,511 @@ export class L10nFi extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Keskustelun kuvaus";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Keskustelun kuvaus muutettu";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Näyttönimi on vaihdettu";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Lataa lisää osallistujia (${count})`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Kutsuttu";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `Kutsuttuja: ${count}`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Kutsu yhteystieto huoneeseen ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Yhteystieto on kutsuttu ryhmään";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Ryhmä on julkinen";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Keskustelun globaali tunnus";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Muokkaa huoneen osoitteita";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Määritä keskustelu";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Uusien käyttäjien oletusoikeustaso";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Poista viesti";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Muokkaa huoneen kuvaa";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Ota salaus käyttöön";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Muokkaa estettyjä palvelimia";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Liity huoneeseen";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Mainitse";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Vaalea";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Tumma";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Viestit:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Fonttikoko";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Piilota poistetut viestit";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Jos joku poistaa viestin, viesti ei enää näy keskustelussa.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Piilota virheelliset tai tuntemattomat viestimuodot";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Kotipalvelin";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Palauta varmuuskopiotiedostosta";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Laitteet";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Kopioi leikepöydälle";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Kaikki valmista!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Vertaa emojeja";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Vertaa numeroita";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Väärä salalause tai palautusavain";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Sijaintipalvelut ovat pois käytöstä. Ota ne käyttöön, jotta voit jakaa sijaintisi.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Sijaintilupa evättiin. Anna lupa, jotta voit jakaa sijaintisi.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Virhe sijainnin haussa: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Viesti poistetaan kaikilta tämän keskustelun osallistujilta. Tätä ei voi perua.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Valinnainen) Syy viestin poistamiseen…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Kuinka loukkaavaa tämä sisältö on?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Erittäin loukkaava";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Ei loukkaava";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Viimeksi käytetyt hymiöt näkyvät tässä…";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Tarkistuslista";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Ryhmät";
   }
 
   override get block(): string {
-    return "Block";
+    return "Estä";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Kirjaudu palvelimelle ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Olen napsauttanut linkkiä";
   }
 
   override get help(): string {
-    return "Help";
+    return "Ohje";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} kutsui sinut TelVoon.\n1. Mene osoitteeseen ${l10nConstants.productWebHost} ja asenna sovellus \n2. Rekisteröidy tai kirjaudu sisään \n3. Avaa kutsulinkki: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Virheellinen komento";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} ei ole komento.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Lähetä tekstiä";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Kuvaile itseäsi";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Aloita yksityiskeskustelu\nPoista salaus käytöstä valinnalla --no-encryption";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Luo tyhjä ryhmäkeskustelu\nPoista salaus käytöstä valinnalla --no-encryption";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Lähetä muotoilematonta tekstiä";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Lähetä HTML-muotoiltua tekstiä";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Lähetä vastaus reaktiona";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Liity annettuun huoneeseen";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Poistu tästä huoneesta";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Aseta annetun käyttäjän oikeustaso (oletus: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Poista annettu käyttäjä tästä huoneesta";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Anna annetulle käyttäjälle porttikielto tähän huoneeseen";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Poista annetun käyttäjän porttikielto tähän huoneeseen";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Kutsu annettu käyttäjä tähän huoneeseen";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Aseta näyttönimesi tässä huoneessa";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Aseta kuvasi tässä huoneessa (mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Hylkää istunto";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Tyhjennä välimuisti";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Merkitse yksityiskeskusteluhuoneeksi annetun Matrix-tunnuksen kanssa";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Merkitse ryhmäksi";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Lähetä halaus";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Lähetä pyöriviä silmiä";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Lähetä rutistus";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Päivitä tämä huone annettuun huoneversioon";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} halaa sinua`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} rutistaa sinua`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} lähettää sinulle pyöriviä silmiä`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} muutti keskustelun nimeksi ”${chatName}”`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} muutti keskustelun kuvaukseksi ”${description}”`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} vaihtoi keskustelun kuvan`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} muutti huoneen osoitteita`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} muutti kutsulinkkiä`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} muutti keskustelun oikeuksia`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} muutti liittymissäännöiksi: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} muutti liittymissääntöjä`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Vain kutsutut käyttäjät";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} muutti historian näkyvyydeksi: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} muutti historian näkyvyyttä`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} muutti vieraiden pääsysäännöiksi: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} muutti vieraiden pääsysääntöjä`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} otti käyttöön päästä päähän -salauksen`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} hyväksyi kutsun`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} antoi porttikiellon käyttäjälle ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} vaihtoi profiilikuvansa`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} vaihtoi näyttönimekseen ”${newName}”`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} aloitti puhelun`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} vastasi puheluun`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Poistanut ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
-    return "Poll has been ended";
+    return "Kysely on päättynyt";
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Salaus on vioittunut";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} lähetti tapahtuman ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Keskustelujen varmuuskopio";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Vanhat viestisi on suojattu palautusavaimella. Varmista, ettet kadota sitä.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Keskustelujen varmuuskopio on otettu käyttöön.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Kadonnut palautusavain?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Valitettavasti… tämä ei näytä olevan oikea palautusavain.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Vahvista toinen laite";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Kun vahvistat toisen laitteen, laitteet voivat vaihtaa avaimia, mikä parantaa tietoturvaasi kokonaisuutena. 💪 Kun aloitat vahvistuksen, molempien laitteiden sovelluksessa avautuu ikkuna. Siinä näet joukon emojeja tai numeroita, joita sinun täytyy verrata keskenään. Parasta on pitää molemmat laitteet käden ulottuvilla ennen vahvistuksen aloittamista. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Hyväksytäänkö tämä vahvistuspyyntö käyttäjältä ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Hyväksy";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Jotta voit allekirjoittaa toisen henkilön, syötä suojatun tallennustilan salalause tai palautusavain.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Lähetä";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Estetty";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Estä laite";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Toista animoidut tarrat ja hymiöt automaattisesti";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Lähetä Enterillä";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Vastaa pyyhkäisemällä oikealta vasemmalle";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Järjestelmä";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Kirjaudu ulos";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Tietosuoja";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Syötä salasanasi";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Syötä sähköpostiosoite";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Valitse vahva salasana";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Ei yhteyttä palvelimeen";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Keskusteluun liittyminen epäonnistui. Ehkä toinen osapuoli on jo sulkenut keskustelun.";
   }
 
   override badServerLoginTypesException(
@@ -2713,75 +2713,75 @@ export class L10nFi extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Kotipalvelin tukee seuraavia kirjautumistapoja:\n${serverTypes}\nMutta tämä sovellus tukee vain:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Istuntosi on kadonnut. Ilmoita tästä virheestä kehittäjille osoitteessa ${issueUrl}. Virheilmoitus: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "ilmoita";
   }
 
   override get you(): string {
-    return "You";
+    return "Sinä";
   }
 
   override get alwaysUse24HourFormat(): string {
-    return "false";
+    return "epätosi";
   }
 
   override get all(): string {
-    return "All";
+    return "Kaikki";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Lukemattomat";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Keskustelut";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Täällä ei ole vielä keskusteluja. Aloita uusi keskustelu jonkun kanssa alla olevalla painikkeella. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Enempää keskusteluja ei löytynyt…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Älä häiritse";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Merkitse luetuksi";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Kiinnitä";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Keskustelu siirretään arkistoon. Muut käyttäjät näkevät, että olet poistunut keskustelusta.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Jätä tyhjäksi tyhjentääksesi tilasi.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Mitä kuuluu tänään?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Pääsy ja näkyvyys";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Saavatko vierailijat liittyä";
   }
 
   override get alias(): string {
@@ -2789,163 +2789,163 @@ export class L10nFi extends L10n {
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Korvaa huone uudemmalla versiolla";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} – Ylläpitäjä`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} – Moderaattori`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} – Käyttäjä`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Mukautettu";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Valitse alta valmis rooli tai syötä mukautettu oikeustaso väliltä 0–100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Aseta mukautettu oikeustaso";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Moderaattori";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Tavallinen käyttäjä";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Poista keskustelusta";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Koputtaa";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Poistui keskustelusta";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Aseta keskustelun kuvaus";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Keskustelun kuvausta ei ole vielä luotu.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Aktiivinen nyt";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Huoneita ei löytynyt…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Ryhmä";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Skannaa QR-koodi";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Tämä ominaisuus vaatii uudemman Android-version. Tarkista päivitykset tai Lineage OS -tuki.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Kirjoita viesti…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Vastaa";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Välitä";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopioi";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Muokkaa";
   }
 
   override get replyInThread(): string {
-    return "Reply in thread";
+    return "Vastaa ketjussa";
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Poista viesti";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Viestin tiedot";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Ilmoita viestistä";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Miksi haluat ilmoittaa tästä?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Syy";
   }
 
   override get select(): string {
-    return "Select";
+    return "Valitse";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Mukautettu reaktio";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Salattu";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Mitään ei löytynyt…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Lähetä ääntä";
   }
 
   override get startPoll(): string {
-    return "Start poll";
+    return "Aloita kysely";
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Valmistellaan liitteen lähetystä…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Lähetetään liitteitä: ${total} kpl, nyt liite ${index}…`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Palvelimen raja saavutettu! Odotetaan ${seconds} sekuntia…`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Lähetetään liitettä…";
   }
 }
 

@@ -11,11 +11,11 @@ export class L10nFil extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Kanselahin";
   }
 
   override get close(): string {
-    return "Close";
+    return "Isara";
   }
 
   override get yes(): string {
@@ -27,11 +27,11 @@ export class L10nFil extends L10n {
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Kumpirmahin";
   }
 
   override get next(): string {
-    return "Next";
+    return "Susunod";
   }
 
   override get open(): string {
@@ -47,11 +47,11 @@ export class L10nFil extends L10n {
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Burahin";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Alisin";
   }
 
   override get tryAgain(): string {
@@ -59,11 +59,11 @@ export class L10nFil extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Sigurado ka ba?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Naglo-load… Pakihintay.";
   }
 
   override get oopsSomethingWentWrong(): string {
@@ -71,11 +71,11 @@ export class L10nFil extends L10n {
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Nakopya sa clipboard";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Naiulat na ang nilalaman sa mga admin ng server";
   }
 
   override get otherPartyNotLoggedIn(): string {
@@ -83,7 +83,7 @@ export class L10nFil extends L10n {
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Walang pahintulot";
   }
 
   override get initAppError(): string {
@@ -95,11 +95,11 @@ export class L10nFil extends L10n {
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Mga Setting";
   }
 
   override get about(): string {
-    return "About";
+    return "Tungkol";
   }
 
   override get chat(): string {
@@ -107,15 +107,15 @@ export class L10nFil extends L10n {
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Mga mensahe";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Mga notification";
   }
 
   override get login(): string {
-    return "Login";
+    return "Mag-log in";
   }
 
   override get passwordForgotten(): string {
@@ -123,11 +123,11 @@ export class L10nFil extends L10n {
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Mga detalye ng chat";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Baguhin ang iyong istilo";
   }
 
   override get setStatus(): string {
@@ -139,11 +139,11 @@ export class L10nFil extends L10n {
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Imbitahan ang contact";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "I-download ang file";
   }
 
   override get sendFile(): string {
@@ -155,7 +155,7 @@ export class L10nFil extends L10n {
   }
 
   override get search(): string {
-    return "Search";
+    return "Maghanap";
   }
 
   override get searchMore(): string {
@@ -167,7 +167,7 @@ export class L10nFil extends L10n {
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Palitan ang pangalan ng device";
   }
 
   override get recoveryKey(): string {
@@ -187,11 +187,11 @@ export class L10nFil extends L10n {
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Naka-ban";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "I-ban sa chat";
   }
 
   override get chatPermissions(): string {
@@ -199,19 +199,19 @@ export class L10nFil extends L10n {
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Palitan ang pangalan ng grupo";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Puwedeng sumali ang kahit sino";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Hindi mabuksan ang URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Huling aktibo: ${time}`;
   }
 
   override searchIn(chatName: string): string {
@@ -223,7 +223,7 @@ export class L10nFil extends L10n {
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} kalahok`;
   }
 
   override get authCheckingLoginState(): string {
@@ -2153,43 +2153,43 @@ export class L10nFil extends L10n {
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 Ginawa ni ${creatorName} ang chat`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `Tinapos ni ${userName} ang tawag`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Hindi ma-decrypt ang mensahe: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Hindi naka-enable ang encryption";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Grupo kasama sina ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Walang lamang chat";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Puwedeng sumali ang mga bisita";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Bawal ang mga bisita";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Mula sa imbitasyon";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Mula sa pagsali";
   }
 
   override get isTyping(): string {
@@ -2201,15 +2201,15 @@ export class L10nFil extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Paglalarawan ng chat";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Binago ang paglalarawan ng chat";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Binago ang display name";
   }
 
   override loadCountMoreParticipants(count: number): string {
@@ -2229,11 +2229,11 @@ export class L10nFil extends L10n {
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Naimbitahan na ang contact sa grupo";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Pampubliko ang grupo";
   }
 
   override get globalChatId(): string {
@@ -2241,31 +2241,31 @@ export class L10nFil extends L10n {
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "I-edit ang mga alias ng room";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "I-configure ang chat";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Default na antas ng pahintulot para sa mga bagong user";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Burahin ang mensahe";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "I-edit ang avatar ng room";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "I-enable ang encryption";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "I-edit ang mga naka-block na server";
   }
 
   override get joinRoom(): string {
@@ -2281,7 +2281,7 @@ export class L10nFil extends L10n {
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Madilim";
   }
 
   override get messagesStyle(): string {
@@ -2289,7 +2289,7 @@ export class L10nFil extends L10n {
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Laki ng font";
   }
 
   override get hideRedactedMessages(): string {
@@ -2313,23 +2313,23 @@ export class L10nFil extends L10n {
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Mga device";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Kopyahin sa clipboard";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Handa na ang lahat!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Pakihambing ang mga emoji";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Pakihambing ang mga numero";
   }
 
   override get incorrectPassphraseOrKey(): string {
@@ -2345,7 +2345,7 @@ export class L10nFil extends L10n {
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Nagka-error sa pagkuha ng lokasyon: ${error}`;
   }
 
   override get redactMessageDescription(): string {
@@ -2361,7 +2361,7 @@ export class L10nFil extends L10n {
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Lubhang nakakasakit";
   }
 
   override get inoffensive(): string {
@@ -2369,7 +2369,7 @@ export class L10nFil extends L10n {
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Dito lalabas ang mga emote na ginamit kamakailan...";
   }
 
   override get checkList(): string {
@@ -2377,7 +2377,7 @@ export class L10nFil extends L10n {
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Mga grupo";
   }
 
   override get block(): string {
@@ -2401,103 +2401,103 @@ export class L10nFil extends L10n {
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Hindi wastong command";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `Hindi command ang ${command}.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Magpadala ng text";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Ilarawan ang sarili mo";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Magsimula ng direktang chat\nGamitin ang --no-encryption para i-disable ang encryption";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Gumawa ng walang lamang group chat\nGamitin ang --no-encryption para i-disable ang encryption";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Magpadala ng text na walang format";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Magpadala ng text na naka-format sa HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Ipadala ang tugon bilang reaksiyon";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Sumali sa ibinigay na room";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Umalis sa room na ito";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Itakda ang antas ng kapangyarihan ng ibinigay na user (default: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Alisin ang ibinigay na user sa room na ito";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "I-ban ang ibinigay na user sa room na ito";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "I-unban ang ibinigay na user sa room na ito";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Imbitahan ang ibinigay na user sa room na ito";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Itakda ang display name mo para sa room na ito";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Itakda ang larawan mo para sa room na ito (gamit ang mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Itapon ang session";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "I-clear ang cache";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Markahan bilang direct message room para sa ibinigay na Matrix ID";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Markahan bilang grupo";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Magpadala ng yakap";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Magpadala ng nanlalaking mata";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Magpadala ng yakap";
   }
 
   override get commandHint_roomupgrade(): string {
@@ -2505,47 +2505,47 @@ export class L10nFil extends L10n {
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `Niyakap ka ni ${senderName}`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `Niyakap ka ni ${senderName}`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `Pinadalhan ka ni ${senderName} ng nanlalaking mata`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `Binago ni ${senderName} ang pangalan ng chat sa: “${chatName}”`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `Binago ni ${senderName} ang paglalarawan ng chat sa: “${description}”`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `Binago ni ${senderName} ang avatar ng chat`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `Binago ni ${senderName} ang mga alias ng room`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `Binago ni ${senderName} ang link ng imbitasyon`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `Binago ni ${senderName} ang mga pahintulot ng chat`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `Binago ni ${senderName} ang mga patakaran sa pagsali sa: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `Binago ni ${senderName} ang mga patakaran sa pagsali`;
   }
 
   override get invitedUsersOnly(): string {
@@ -2553,39 +2553,39 @@ export class L10nFil extends L10n {
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `Binago ni ${senderName} ang visibility ng history sa: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `Binago ni ${senderName} ang visibility ng history`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `Binago ni ${senderName} ang mga patakaran sa access ng bisita sa: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `Binago ni ${senderName} ang mga patakaran sa access ng bisita`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 Pinagana ni ${senderName} ang end-to-end encryption`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 Tinanggap ni ${userName} ang imbitasyon`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `Na-ban ni ${actorName} si ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `Binago ni ${userName} ang kanyang avatar`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `Binago ni ${previousName} ang kanyang display name sa: “${newName}”`;
   }
 
   override startedACall(senderName: string): string {
@@ -2593,7 +2593,7 @@ export class L10nFil extends L10n {
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `Sinagot ni ${senderName} ang tawag`;
   }
 
   override redactedBy(redactorName: string): string {
@@ -2605,7 +2605,7 @@ export class L10nFil extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Nasira ang encryption";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
@@ -2613,15 +2613,15 @@ export class L10nFil extends L10n {
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Backup ng chat";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Protektado ng recovery key ang mga luma mong mensahe. Siguraduhing hindi mo ito maiwala.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Na-set up na ang backup ng chat mo.";
   }
 
   override get recoveryKeyLost(): string {
@@ -2641,15 +2641,15 @@ export class L10nFil extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Tanggapin ang kahilingang ito sa pag-verify mula kay ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Tanggapin";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Para mapirmahan ang ibang tao, pakilagay ang passphrase ng secure storage mo o ang recovery key.";
   }
 
   override get submit(): string {
@@ -2657,23 +2657,23 @@ export class L10nFil extends L10n {
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Naka-block";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "I-block ang device";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Awtomatikong i-play ang mga animated na sticker at emote";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Ipadala sa Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Mag-swipe mula kanan pakaliwa para tumugon";
   }
 
   override get systemTheme(): string {
@@ -2693,11 +2693,11 @@ export class L10nFil extends L10n {
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Maglagay ng email address";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Pumili ng matibay na password";
   }
 
   override get noConnectionToTheServer(): string {
@@ -2713,7 +2713,7 @@ export class L10nFil extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Sinusuportahan ng homeserver ang mga uri ng login na:\n${serverTypes}\nPero ito lang ang sinusuportahan ng app na ito:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2733,23 +2733,23 @@ export class L10nFil extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Lahat";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Hindi pa nababasa";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Mga chat";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Wala pang chat dito. Magsimula ng bagong chat sa isang tao gamit ang button sa ibaba. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Wala nang iba pang chat...";
   }
 
   override get muteChat(): string {
@@ -2777,11 +2777,11 @@ export class L10nFil extends L10n {
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Access at visibility";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Pinapayagan bang sumali ang mga bisita";
   }
 
   override get alias(): string {
@@ -2845,7 +2845,7 @@ export class L10nFil extends L10n {
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Aktibo ngayon";
   }
 
   override get noRoomsFound(): string {
@@ -2853,7 +2853,7 @@ export class L10nFil extends L10n {
   }
 
   override get group(): string {
-    return "Group";
+    return "Grupo";
   }
 
   override get scanQrCode(): string {
@@ -2873,15 +2873,15 @@ export class L10nFil extends L10n {
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Ipasa";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopyahin";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "I-edit";
   }
 
   override get replyInThread(): string {
@@ -2917,7 +2917,7 @@ export class L10nFil extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Naka-encrypt";
   }
 
   override get nothingFound(): string {

@@ -7,31 +7,31 @@ export class L10nFr extends L10n {
   override readonly localeName: string = "fr";
 
   override get ok(): string {
-    return "Ok";
+    return "OK";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Annuler";
   }
 
   override get close(): string {
-    return "Close";
+    return "Fermer";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Oui";
   }
 
   override get no(): string {
-    return "No";
+    return "Non";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Confirmer";
   }
 
   override get next(): string {
-    return "Next";
+    return "Suivant";
   }
 
   override get open(): string {
@@ -39,43 +39,43 @@ export class L10nFr extends L10n {
   }
 
   override get send(): string {
-    return "Send";
+    return "Envoyer";
   }
 
   override get share(): string {
-    return "Share";
+    return "Partager";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Supprimer";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Retirer";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Réessayer";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Êtes-vous sûr\u00a0?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Chargement… Veuillez patienter.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Oups, un problème est survenu…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Copié dans le presse-papiers";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Le contenu a été signalé aux administrateurs du serveur";
   }
 
   override get otherPartyNotLoggedIn(): string {
@@ -83,27 +83,27 @@ export class L10nFr extends L10n {
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Aucune autorisation";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Une erreur est survenue lors du démarrage de l'application";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Vous ne participez plus à cette discussion";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Paramètres";
   }
 
   override get about(): string {
-    return "About";
+    return "À propos";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Discussion";
   }
 
   override get messages(): string {
@@ -115,63 +115,63 @@ export class L10nFr extends L10n {
   }
 
   override get login(): string {
-    return "Login";
+    return "Se connecter";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Mot de passe oublié";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Détails de la discussion";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Changer de style";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Définir un statut";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Créer un groupe";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Inviter un contact";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Télécharger le fichier";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Envoyer un fichier";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Envoyer une image";
   }
 
   override get search(): string {
-    return "Search";
+    return "Rechercher";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Rechercher plus…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Désépingler";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Modifier le nom de l'appareil";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Clé de récupération";
   }
 
   override get declineInvitation(): string {
@@ -179,47 +179,47 @@ export class L10nFr extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "Utilisateur";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administrateur";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Banni";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Bannir de la discussion";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Droits de la discussion";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Modifier le nom du groupe";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Tout le monde peut rejoindre";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Impossible d'ouvrir l'URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Dernière activité\u00a0: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Rechercher dans la discussion «\u00a0${chatName}\u00a0»…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Envoi impossible\u00a0! Le serveur n'accepte que les pièces jointes jusqu'à ${limit}.`;
   }
 
   override countParticipants(count: number): string {
@@ -1043,19 +1043,19 @@ export class L10nFr extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Aller au dernier message lu";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Y aller";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Appeler";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Épingler dans le salon";
   }
 
   override get enterNewChat(): string {
@@ -1063,7 +1063,7 @@ export class L10nFr extends L10n {
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Rouvrir la discussion";
   }
 
   override countReplies(count: number): string {
@@ -1074,7 +1074,7 @@ export class L10nFr extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Lu jusqu'ici";
   }
 
   override get moreEvents(): string {
@@ -1105,7 +1105,7 @@ export class L10nFr extends L10n {
   }
 
   override get addAnswerOption(): string {
-    return "Add answer option";
+    return "Ajouter une option de réponse";
   }
 
   override get answersVisible(): string {
@@ -1113,11 +1113,11 @@ export class L10nFr extends L10n {
   }
 
   override get allowMultipleAnswers(): string {
-    return "Allow multiple answers";
+    return "Autoriser plusieurs réponses";
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Émojis";
   }
 
   override get boldText(): string {
@@ -1133,7 +1133,7 @@ export class L10nFr extends L10n {
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Ajouter un lien";
   }
 
   override get pleaseFillOut(): string {
@@ -1141,19 +1141,19 @@ export class L10nFr extends L10n {
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "URL non valide";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Ignorer l'identifiant Matrix indiqué";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Ne plus ignorer l'identifiant Matrix indiqué";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Envoyer du JSON brut";
   }
 
   override get commandHint_logout(): string {
@@ -1165,39 +1165,39 @@ export class L10nFr extends L10n {
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Création de la miniature de la vidéo…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Compression de la vidéo…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Voulez-vous vraiment désépingler définitivement l'évènement\u00a0?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Veuillez noter que les appels vidéo sont encore en version bêta. Ils peuvent ne pas fonctionner comme prévu, voire pas du tout sur certaines plateformes.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Appel vocal";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Version d'Android non prise en charge";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "partage d'écran";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Vous partagez votre écran dans TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Cette notification s'affiche lorsque le service de premier plan est actif.";
   }
 
   override get generalNotificationSettings(): string {
@@ -1393,67 +1393,67 @@ export class L10nFr extends L10n {
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} a demandé une vérification des clés`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} est prêt pour la vérification des clés`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} a lancé la vérification des clés`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} a accepté la vérification des clés`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} a terminé la vérification des clés`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} a annulé la vérification des clés`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Vous avez rejoint la discussion";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Vous avez été invité par ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Vous avez accepté l'invitation";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Vous avez refusé l'invitation";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Vous avez invité ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Vous avez retiré l'invitation de ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Vous avez expulsé ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Vous avez banni ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Vous avez débanni ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} a frappé à la porte`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
@@ -1461,27 +1461,27 @@ export class L10nFr extends L10n {
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} a réagi avec ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Cela peut arriver si le message a été envoyé avant que vous vous connectiez à votre compte sur cet appareil.\n\nIl est aussi possible que l'expéditeur ait bloqué votre appareil ou qu'un problème soit survenu avec la connexion Internet.\n\nPouvez-vous lire le message dans une autre session\u00a0? Vous pouvez alors transférer le message depuis celle-ci\u00a0! Allez dans Paramètres > Appareils et vérifiez que vos appareils se sont vérifiés mutuellement. La prochaine fois que vous ouvrirez le salon et que les deux sessions seront au premier plan, les clés seront transmises automatiquement.\n\nVous ne voulez pas perdre les clés en vous déconnectant ou en changeant d'appareil\u00a0? Assurez-vous d'avoir activé la sauvegarde des discussions dans les paramètres.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Envoi annulé";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Discussion vide (anciennement ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Les utilisateurs doivent frapper à la porte";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Personne ne peut rejoindre";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,23 +1493,23 @@ export class L10nFr extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Adresses publiques de la discussion";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Créer une nouvelle adresse";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `La discussion peut être trouvée via la recherche sur ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `La discussion sera alors recréée avec la nouvelle version de salon. Tous les participants seront avertis qu'ils doivent passer à la nouvelle discussion. Pour en savoir plus sur les versions de salon, rendez-vous sur ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Frapper à la porte";
   }
 
   override get youHaveKnocked(): string {
@@ -1521,15 +1521,15 @@ export class L10nFr extends L10n {
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Définissez le niveau de droits nécessaire pour certaines actions dans cette discussion. Les niveaux 0, 50 et 100 correspondent généralement aux utilisateurs, aux modérateurs et aux administrateurs, mais toute gradation est possible.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Modifier les paramètres généraux de la discussion";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Inviter d'autres utilisateurs dans cette discussion";
   }
 
   override get sendRoomNotifications(): string {
@@ -1537,23 +1537,23 @@ export class L10nFr extends L10n {
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Modifier la description de la discussion";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Modifier les droits de la discussion";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Modifier la visibilité de l'historique de la discussion";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Modifier l'adresse publique principale de la discussion";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Veuillez saisir un nombre supérieur à 0";
   }
 
   override get approve(): string {
@@ -1561,35 +1561,35 @@ export class L10nFr extends L10n {
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Si vous nommez cet utilisateur administrateur, vous ne pourrez peut-être pas revenir en arrière, car il aura alors les mêmes droits que vous.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "L'utilisateur est expulsé de la discussion, mais pas banni. Dans les discussions publiques, il peut revenir à tout moment.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "L'utilisateur sera banni de la discussion et ne pourra plus y entrer tant qu'il n'aura pas été débanni.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "L'utilisateur pourra de nouveau entrer dans la discussion s'il essaie.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Signaler l'utilisateur";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Inviter";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Rechercher des #discussions, des @utilisateurs…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Utilisateurs";
   }
 
   override get noMessagesYet(): string {
@@ -1601,47 +1601,47 @@ export class L10nFr extends L10n {
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Invitation à une discussion de groupe";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Marquer comme non lu";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Rechercher des @utilisateurs…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Votre identifiant utilisateur global est\u00a0: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Aucun utilisateur n'a été trouvé avec «\u00a0${query}\u00a0». Vérifiez que vous n'avez pas fait de faute de frappe.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Nom du groupe";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Le groupe peut être trouvé via la recherche";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Créer un groupe et inviter des utilisateurs";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Démarrer une conversation";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galerie";
   }
 
   override get files(): string {
-    return "Files";
+    return "Fichiers";
   }
 
   override get previous(): string {
@@ -1649,19 +1649,19 @@ export class L10nFr extends L10n {
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Expéditeur";
   }
 
   override get time(): string {
-    return "Time";
+    return "Heure";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Pourquoi ce message est-il illisible\u00a0?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Le fichier a été enregistré dans ${path}`;
   }
 
   override get manageAccount(): string {
@@ -1669,15 +1669,15 @@ export class L10nFr extends L10n {
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Messages mis en forme";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Afficher le contenu enrichi des messages, comme le texte en gras, avec Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Choisir le thème de couleurs\u00a0:";
   }
 
   override get setWallpaper(): string {
@@ -1697,47 +1697,47 @@ export class L10nFr extends L10n {
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Cet appareil\u00a0:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Aucun autre appareil trouvé";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Vous serez déconnecté de cet appareil et ne pourrez plus recevoir de messages.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Pour déverrouiller vos anciens messages, veuillez saisir la clé de récupération générée lors d'une session précédente. Votre clé de récupération n'est PAS votre mot de passe.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Déverrouiller les anciens messages";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Stocker dans l'Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Stocker la clé de récupération dans le stockage sécurisé de cet appareil.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Enregistrez cette clé manuellement via la fenêtre de partage du système ou le presse-papiers.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Saisie non valide\u00a0!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Code PIN incorrect\u00a0! Réessayez dans ${seconds} secondes…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Ouvrir la galerie";
   }
 
   override get appIntroduction(): string {
@@ -1753,11 +1753,11 @@ export class L10nFr extends L10n {
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "E-mail ou nom d'utilisateur";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Le mot de passe saisi est incorrect";
   }
 
   override get website(): string {
@@ -1769,431 +1769,431 @@ export class L10nFr extends L10n {
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "La base de données est optimisée";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Veuillez patienter. Cela peut prendre un moment.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `L'application va maintenant essayer de restaurer votre session depuis la sauvegarde. Veuillez signaler cette erreur aux développeurs sur ${issueUrl}. Le message d'erreur est\u00a0: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Le chiffrement de la base de données n'est pas pris en charge sur cette plateforme";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Messages entrants";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Oh non. Un problème est survenu. Si vous le souhaitez, vous pouvez signaler ce bug aux développeurs.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Ouvrir le lien dans le navigateur";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Vérification de l'autre compte";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Nouvelle demande de vérification\u00a0!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Refuser";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "phrase secrète ou clé de récupération";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Passer";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "En attente de l'acceptation de la demande par votre correspondant…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Ils ne correspondent pas";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Ils correspondent";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "En attente de l'acceptation des émojis par votre correspondant…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "En attente de l'acceptation des nombres par votre correspondant…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Vérification réussie\u00a0!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Supprimer tous les autres appareils";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Vérifié";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Non vérifié";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Lancer la vérification";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Débloquer l'appareil";
   }
 
   override get or(): string {
-    return "Or";
+    return "Ou";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Transférer depuis un autre appareil";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Effacer la sauvegarde des discussions pour créer une nouvelle clé de récupération\u00a0?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} a quitté la discussion`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} a refusé l'invitation`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} a débanni ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} a envoyé une image`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} a envoyé une vidéo`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} a envoyé un audio`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} a envoyé un fichier`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} a envoyé un autocollant`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} a partagé sa position`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} a envoyé des informations d'appel`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Le salon a été mis à niveau";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} a supprimé un évènement`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Algorithme de chiffrement inconnu";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Visible par tous les participants";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Visible par tout le monde";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Supprimé par ${redactorName}, motif\u00a0: «\u00a0${reason}\u00a0»`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} est en train d'écrire…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} et ${secondUserName} sont en train d'écrire…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} et ${othersCount} autres personnes sont en train d'écrire…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Synchronisation… Veuillez patienter.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Synchronisation… (${percentage}\u00a0%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Trop de requêtes. Veuillez réessayer plus tard\u00a0!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "L'un de vos clients a été déconnecté";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Code source";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Ce serveur doit valider votre adresse e-mail pour l'inscription.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Veuillez suivre les instructions sur le site web, puis appuyer sur «\u00a0suivant\u00a0».";
   }
 
   override get password(): string {
-    return "Password";
+    return "Mot de passe";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Veuillez saisir votre nom d'utilisateur";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} n'est pas un serveur Matrix. Utiliser ${currentServer} à la place\u00a0?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Nous vous avons envoyé un e-mail";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Veuillez cliquer sur le lien dans l'e-mail, puis continuer.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Le mot de passe a été modifié";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Envoyer en tant que texte";
   }
 
   override get link(): string {
-    return "Link";
+    return "Lien";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Réessayer l'envoi";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Envoyer des images (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Envoyer une vidéo";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Partager la position";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Obtention de la position…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Ouvrir dans Plans";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Attention\u00a0!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Appel vidéo";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Choquant";
   }
 
   override get status(): string {
-    return "Status";
+    return "État";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Enregistrer le fichier";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Évènement inconnu «\u00a0Fichier\u00a0»";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Vous avez été banni de cette discussion";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Réactiver le son de la discussion";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Salons publics";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Appareil inconnu";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Nouvelle discussion";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Partager le lien d'invitation";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Envoyer un message";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Discussion privée";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Visibilité de l'historique de la discussion";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Qui peut rejoindre ce groupe";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Version du salon";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Définir comme alias principal";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Envoyer des messages";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Débannir de la discussion";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Membre";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Aperçu";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Afficher les messages de statut des autres utilisateurs";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Séparer les discussions privées et les groupes";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Veuillez saisir votre code PIN";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Veuillez choisir";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} a expulsé ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} a rejoint la discussion`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} a invité ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} a retiré l'invitation de ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} a créé la discussion`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} a mis fin à l'appel`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Impossible de déchiffrer le message\u00a0: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Le chiffrement n'est pas activé";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Groupe avec ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Discussion vide";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Les invités peuvent rejoindre";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Les invités ne sont pas autorisés";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Depuis l'invitation";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Depuis l'arrivée";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "est en train d'écrire…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,303 +2201,303 @@ export class L10nFr extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Description de la discussion";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Description de la discussion modifiée";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Le nom d'affichage a été modifié";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Charger ${count} participants de plus`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Invité";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `Invités\u00a0: ${count}`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Inviter un contact dans ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Le contact a été invité dans le groupe";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Le groupe est public";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Identifiant global de la discussion";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Modifier les alias du salon";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Configurer la discussion";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Niveau de droits par défaut des nouveaux utilisateurs";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Supprimer le message";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Modifier l'avatar du salon";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Activer le chiffrement";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Modifier les serveurs bloqués";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Rejoindre le salon";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Mentionner";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Clair";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Sombre";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Messages\u00a0:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Taille de la police";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Masquer les messages supprimés";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Si quelqu'un supprime un message, ce message ne sera plus visible dans la discussion.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Masquer les formats de message non valides ou inconnus";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Serveur d'accueil";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Restaurer à partir d'un fichier de sauvegarde";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Appareils";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Copier dans le presse-papiers";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Tout est prêt\u00a0!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Veuillez comparer les émojis";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Veuillez comparer les nombres";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Phrase secrète ou clé de récupération incorrecte";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Les services de localisation sont désactivés. Veuillez les activer pour pouvoir partager votre position.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Autorisation de localisation refusée. Veuillez l'accorder pour pouvoir partager votre position.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Erreur lors de l'obtention de la position\u00a0: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Le message sera supprimé pour tous les participants de cette conversation. Cette action est irréversible.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Facultatif) Motif de la suppression de ce message…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "À quel point ce contenu est-il choquant\u00a0?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Extrêmement choquant";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Inoffensif";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Les émoticônes utilisées récemment apparaîtront ici…";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Liste de contrôle";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Groupes";
   }
 
   override get block(): string {
-    return "Block";
+    return "Bloquer";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Se connecter à ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "J'ai cliqué sur le lien";
   }
 
   override get help(): string {
-    return "Help";
+    return "Aide";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} vous a invité sur TelVo.\n1. Rendez-vous sur ${l10nConstants.productWebHost} et installez l'application \n2. Inscrivez-vous ou connectez-vous \n3. Ouvrez le lien d'invitation\u00a0: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Commande non valide";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} n'est pas une commande.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Envoyer du texte";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Décrivez-vous";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Démarrer une discussion privée\nUtilisez --no-encryption pour désactiver le chiffrement";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Créer une discussion de groupe vide\nUtilisez --no-encryption pour désactiver le chiffrement";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Envoyer du texte non formaté";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Envoyer du texte au format HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Envoyer la réponse sous forme de réaction";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Rejoindre le salon indiqué";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Quitter ce salon";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Définir le niveau de droits de l'utilisateur indiqué (par défaut\u00a0: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Retirer l'utilisateur indiqué de ce salon";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Bannir l'utilisateur indiqué de ce salon";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Débannir l'utilisateur indiqué de ce salon";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Inviter l'utilisateur indiqué dans ce salon";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Définir votre nom d'affichage pour ce salon";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Définir votre image pour ce salon (via mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Abandonner la session";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Vider le cache";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Marquer comme salon de messages privés pour l'identifiant Matrix indiqué";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Marquer comme groupe";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Envoyer un câlin";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Envoyer des yeux rigolos";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Envoyer une caresse";
   }
 
   override get commandHint_roomupgrade(): string {
@@ -2505,99 +2505,99 @@ export class L10nFr extends L10n {
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} vous fait un câlin`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} vous fait une caresse`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} vous envoie des yeux rigolos`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} a changé le nom de la discussion en\u00a0: «\u00a0${chatName}\u00a0»`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} a changé la description de la discussion en\u00a0: «\u00a0${description}\u00a0»`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} a changé l'avatar de la discussion`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} a changé les alias du salon`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} a changé le lien d'invitation`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} a changé les droits de la discussion`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} a changé les règles d'accès en\u00a0: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} a changé les règles d'accès`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Utilisateurs invités uniquement";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} a changé la visibilité de l'historique en\u00a0: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} a changé la visibilité de l'historique`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} a changé les règles d'accès des invités en\u00a0: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} a changé les règles d'accès des invités`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} a activé le chiffrement de bout en bout`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} a accepté l'invitation`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} a banni ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} a changé d'avatar`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} a changé son nom d'affichage en\u00a0: «\u00a0${newName}\u00a0»`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} a lancé un appel`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} a répondu à l'appel`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Supprimé par ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,103 +2605,103 @@ export class L10nFr extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Le chiffrement a été corrompu";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} a envoyé un évènement ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Sauvegarde des discussions";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Vos anciens messages sont protégés par une clé de récupération. Veillez à ne pas la perdre.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "La sauvegarde de vos discussions a été configurée.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Clé de récupération perdue\u00a0?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Désolé… ceci ne semble pas être la bonne clé de récupération.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Vérifier un autre appareil";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Lorsque vous vérifiez un autre appareil, ces appareils peuvent échanger des clés, ce qui renforce votre sécurité globale. 💪 Lorsque vous lancez une vérification, une fenêtre apparaît dans l'application sur les deux appareils. Vous y verrez une série d'émojis ou de nombres à comparer entre eux. Le mieux est d'avoir les deux appareils sous la main avant de lancer la vérification. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Accepter cette demande de vérification de ${requesterName}\u00a0?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Accepter";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Pour pouvoir signer l'autre personne, veuillez saisir la phrase secrète de votre stockage sécurisé ou votre clé de récupération.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Valider";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Bloqué";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Bloquer l'appareil";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Lire automatiquement les autocollants et émoticônes animés";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Envoyer avec Entrée";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Balayer de droite à gauche pour répondre";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Système";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Se déconnecter";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Confidentialité";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Veuillez saisir votre mot de passe";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Saisissez une adresse e-mail";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Choisissez un mot de passe robuste";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Aucune connexion au serveur";
   }
 
   override get unableToJoinChat(): string {
@@ -2713,19 +2713,19 @@ export class L10nFr extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Le serveur d'accueil prend en charge ces types de connexion\u00a0:\n${serverTypes}\nMais cette application ne prend en charge que\u00a0:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Votre session a été perdue. Veuillez signaler cette erreur aux développeurs sur ${issueUrl}. Le message d'erreur est\u00a0: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "signaler";
   }
 
   override get you(): string {
-    return "You";
+    return "Vous";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,155 +2733,155 @@ export class L10nFr extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Toutes";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Non lues";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Discussions";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Aucune discussion pour le moment. Démarrez une nouvelle discussion avec quelqu'un grâce au bouton ci-dessous. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Aucune autre discussion trouvée…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Ne pas déranger";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Marquer comme lu";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Épingler";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "La discussion sera déplacée dans les archives. Les autres utilisateurs pourront voir que vous avez quitté la discussion.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Laissez vide pour effacer votre statut.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Comment allez-vous aujourd'hui\u00a0?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Accès et visibilité";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Les invités peuvent-ils rejoindre";
   }
 
   override get alias(): string {
-    return "alias";
+    return "adresse";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Remplacer le salon par une version plus récente";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} - Administrateur`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} - Modérateur`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - Utilisateur`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Personnalisé";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Veuillez choisir un rôle prédéfini ci-dessous ou saisir un niveau de droits personnalisé entre 0 et 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Définir un niveau de droits personnalisé";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Modérateur";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Utilisateur normal";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Expulser de la discussion";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Demande d'accès";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "A quitté la discussion";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Définir la description de la discussion";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Aucune description de discussion n'a encore été créée.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Actif en ce moment";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Aucun salon trouvé…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Groupe";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Scanner un code QR";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Cette fonctionnalité nécessite une version plus récente d'Android. Veuillez rechercher des mises à jour ou la prise en charge de Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Écrire un message…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Répondre";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Transférer";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Copier";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Modifier";
   }
 
   override get replyInThread(): string {
@@ -2889,43 +2889,43 @@ export class L10nFr extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Supprimer le message";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Infos sur le message";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Signaler le message";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Pourquoi voulez-vous signaler ceci\u00a0?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Motif";
   }
 
   override get select(): string {
-    return "Select";
+    return "Sélectionner";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Réaction personnalisée";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Chiffré";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Aucun résultat…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Envoyer un audio";
   }
 
   override get startPoll(): string {
@@ -2933,19 +2933,19 @@ export class L10nFr extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Préparation de l'envoi de la pièce jointe…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Envoi de la pièce jointe ${index} sur ${total}…`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Limite du serveur atteinte\u00a0! Attente de ${seconds} secondes…`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Envoi de la pièce jointe…";
   }
 }
 

@@ -7,223 +7,223 @@ export class L10nGa extends L10n {
   override readonly localeName: string = "ga";
 
   override get ok(): string {
-    return "Ok";
+    return "Ceart go leor";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Cealaigh";
   }
 
   override get close(): string {
-    return "Close";
+    return "Dún";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Tá";
   }
 
   override get no(): string {
-    return "No";
+    return "Níl";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Deimhnigh";
   }
 
   override get next(): string {
-    return "Next";
+    return "Ar aghaidh";
   }
 
   override get open(): string {
-    return "Open";
+    return "Oscail";
   }
 
   override get send(): string {
-    return "Send";
+    return "Seol";
   }
 
   override get share(): string {
-    return "Share";
+    return "Comhroinn";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Scrios";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Bain";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Bain triail eile as";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "An bhfuil tú cinnte?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Á lódáil… Fan, le do thoil.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Úps, chuaigh rud éigin mícheart…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Cóipeáilte chuig an ngearrthaisce";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Tuairiscíodh an t-ábhar do riarthóirí an fhreastalaí";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "Níl an páirtí eile logáilte isteach faoi láthair, agus mar sin ní féidir leis teachtaireachtaí a fháil!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Gan chead";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Tharla earráid agus an aip á tosú";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Níl tú páirteach sa chomhrá seo a thuilleadh";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Socruithe";
   }
 
   override get about(): string {
-    return "About";
+    return "Faoi";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Comhrá";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Teachtaireachtaí";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Fógraí";
   }
 
   override get login(): string {
-    return "Login";
+    return "Logáil isteach";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Pasfhocal dearmadta";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Sonraí an chomhrá";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Athraigh do stíl";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Socraigh stádas";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Cruthaigh grúpa";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Tabhair cuireadh do theagmhálaí";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Íoslódáil an comhad";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Seol comhad";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Seol íomhá";
   }
 
   override get search(): string {
-    return "Search";
+    return "Cuardaigh";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Cuardaigh tuilleadh…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Díphionnáil";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Athraigh ainm an ghléis";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Eochair athshlánaithe";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Diúltaigh don chuireadh";
   }
 
   override get user(): string {
-    return "User";
+    return "Úsáideoir";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Riarthóir";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Faoi chosc";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Cuir cosc ón gcomhrá";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Ceadanna an chomhrá";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Athraigh ainm an ghrúpa";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Is féidir le duine ar bith dul isteach";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Ní féidir an URI ${address} a oscailt`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Gníomhach go deireanach: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Cuardaigh sa chomhrá “${chatName}”…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Ní féidir é a sheoladh! Ní thacaíonn an freastalaí ach le ceangaltáin suas le ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} rannpháirtí`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1035,85 +1035,85 @@ export class L10nGa extends L10n {
   }
 
   override get thread(): string {
-    return "Thread";
+    return "Snáithe";
   }
 
   override get backToMainChat(): string {
-    return "Back to main chat";
+    return "Ar ais chuig an bpríomhchomhrá";
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Léim go dtí an teachtaireacht dheireanach a léadh";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Léim";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Cuir glao";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Pionnáil sa seomra";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Téigh isteach sa chomhrá nua";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Athoscail an comhrá";
   }
 
   override countReplies(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One reply",
-      other: `${count} replies`,
+      one: "Freagra amháin",
+      other: `${count} freagra`,
     });
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Léite go dtí seo";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Tuilleadh imeachtaí";
   }
 
   override countVotes(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One vote",
-      other: `${count} votes`,
+      one: "Vóta amháin",
+      other: `${count} vóta`,
     });
   }
 
   override get answersWillBeVisibleWhenPollHasEnded(): string {
-    return "Answers will be visible when poll has ended";
+    return "Beidh na freagraí le feiceáil nuair a bheidh an phobalbhreith thart";
   }
 
   override get endPoll(): string {
-    return "End poll";
+    return "Cuir deireadh leis an bpobalbhreith";
   }
 
   override get pollQuestion(): string {
-    return "Poll question";
+    return "Ceist na pobalbhreithe";
   }
 
   override get answerOption(): string {
-    return "Answer option";
+    return "Rogha freagra";
   }
 
   override get addAnswerOption(): string {
-    return "Add answer option";
+    return "Cuir rogha freagra leis";
   }
 
   override get answersVisible(): string {
-    return "Answers visible";
+    return "Freagraí le feiceáil";
   }
 
   override get allowMultipleAnswers(): string {
-    return "Allow multiple answers";
+    return "Ceadaigh freagraí iolracha";
   }
 
   override get emojis(): string {
@@ -1121,267 +1121,267 @@ export class L10nGa extends L10n {
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Téacs trom";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Téacs iodálach";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Líne tríd";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Cuir nasc leis";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Líon isteach é seo, le do thoil";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "URL neamhbhailí";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Déan neamhaird den ID Matrix tugtha";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Ná déan neamhaird a thuilleadh den ID Matrix tugtha";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Seol JSON amh";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Logáil amach ón ngléas seo";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Logáil amach ó gach gléas gníomhach";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Mionsamhail an fhíseáin á cruthú…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Físeán á chomhbhrú…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "An bhfuil tú cinnte gur mian leat an t-imeacht a dhíphionnáil go buan?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Tabhair faoi deara go bhfuil físghlaonna i mbéite faoi láthair. Seans nach n-oibreoidh siad mar a bheifeá ag súil leis, nó nach n-oibreoidh siad ar chor ar bith ar gach ardán.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Glao gutha";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Leagan Android nach dtacaítear leis";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "comhroinnt scáileáin";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Tá do scáileán á chomhroinnt agat in TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Feictear an fógra seo nuair a bhíonn an tseirbhís tulra ag rith.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Socruithe ginearálta fógraí";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Socruithe fógraí ábhair";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Socruithe fógraí don úsáideoir";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Socruithe fógraí eile";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Socruithe fógraí seomra";
   }
 
   override get more(): string {
-    return "More";
+    return "Tuilleadh";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Riail bhrú anaithnid “${String(ruleId)}”`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Má scriosann tú an socrú fógraí seo, ní féidir é a chealú.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Ainm úsáideora ann";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Cuirtear fógra chuig an úsáideoir nuair a bhíonn a ainm úsáideora i dteachtaireacht.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Balbhaigh gach fógra";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Sáraíonn sé gach riail eile agus díchumasaíonn sé gach fógra.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Coisc teachtaireachtaí uathoibríocha";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Coisceann sé fógraí ó chliaint uathoibríocha, mar bhotanna.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Cuireadh dom";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Cuirtear fógra chuig an úsáideoir nuair a fhaigheann sé cuireadh chuig seomra.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Imeacht ballraíochta";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Coisceann sé fógraí faoi imeachtaí ballraíochta.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Lua úsáideora";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Cuirtear fógra chuig an úsáideoir nuair a luaitear go díreach é i dteachtaireacht.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Ainm taispeána ann";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Cuirtear fógra chuig an úsáideoir nuair a bhíonn a ainm taispeána i dteachtaireacht.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Lua seomra";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Cuirtear fógra chuig an úsáideoir nuair a luaitear an seomra ar fad.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Fógra seomra";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Cuirtear fógra chuig an úsáideoir nuair a bhíonn “@room” i dteachtaireacht.";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Leac uaighe";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Cuirtear fógra chuig an úsáideoir faoi theachtaireachtaí díghníomhachtaithe seomra.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Imoibriú";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Coisceann sé fógraí faoi imoibrithe.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "ACL freastalaí an tseomra";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Coisceann sé fógraí faoi liostaí rialaithe rochtana (ACL) freastalaithe an tseomra.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Coisc eagarthóireachtaí";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Coisceann sé fógraí faoi theachtaireachtaí a cuireadh in eagar.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Glao";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Cuirtear fógra chuig an úsáideoir faoi ghlaonna.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Seomra duine le duine criptithe";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Cuirtear fógra chuig an úsáideoir faoi theachtaireachtaí i seomraí duine le duine criptithe.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Seomra duine le duine";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Cuirtear fógra chuig an úsáideoir faoi theachtaireachtaí i seomraí duine le duine.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Teachtaireacht";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Cuirtear fógra chuig an úsáideoir faoi theachtaireachtaí ginearálta.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Criptithe";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Cuirtear fógra chuig an úsáideoir faoi theachtaireachtaí i seomraí criptithe.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Coisc imeachtaí ACL freastalaí";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Coisceann sé fógraí faoi imeachtaí ACL freastalaí.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,811 +1389,811 @@ export class L10nGa extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Cuirtear fógra chuig an úsáideoir faoi imeachtaí giuirléidí Jitsi.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `D'iarr ${senderName} fíorú eochrach`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `Tá ${senderName} réidh le haghaidh fíorú eochrach`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `Thosaigh ${senderName} fíorú eochrach`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `Ghlac ${senderName} le fíorú eochrach`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `Chríochnaigh ${senderName} fíorú eochrach`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `Chealaigh ${senderName} fíorú eochrach`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Chuaigh tú isteach sa chomhrá";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Thug ${inviterName} cuireadh duit`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Ghlac tú leis an gcuireadh";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Dhiúltaigh tú don chuireadh";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Thug tú cuireadh do ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Tharraing tú siar an cuireadh do ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Chaith tú ${targetName} amach`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Chuir tú cosc ar ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Bhain tú an cosc de ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 Bhuail ${userName} cnag`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} - Teachtaireacht ghutha ó ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `D'imoibrigh ${senderName} le ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Is féidir go dtarlóidh sé seo má seoladh an teachtaireacht sular shínigh tú isteach i do chuntas ar an ngléas seo.\n\nIs féidir freisin gur chuir an seoltóir bac ar do ghléas, nó go ndeachaigh rud éigin mícheart leis an nasc idirlín.\n\nAn féidir leat an teachtaireacht a léamh i seisiún eile? Más féidir, is féidir leat an teachtaireacht a aistriú uaidh! Téigh go Socruithe > Gléasanna agus déan cinnte gur fhíoraigh do ghléasanna a chéile. An chéad uair eile a osclóidh tú an seomra agus an dá sheisiún sa tulra, seolfar na heochracha go huathoibríoch.\n\nNach mian leat na heochracha a chailleadh nuair a logálann tú amach nó nuair a athraíonn tú gléas? Déan cinnte go bhfuil cúltaca an chomhrá cumasaithe agat sna socruithe.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Cealaíodh an seoladh";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Comhrá folamh (bhí ${formerMemberNames} ann)`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Caithfidh úsáideoirí cnag a bhualadh";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Ní féidir le duine ar bith dul isteach";
   }
 
   override spaceMemberOf(spaceNames: string): string {
-    return `Space member of ${spaceNames}`;
+    return `Baill den spás ${spaceNames}`;
   }
 
   override spaceMemberOfCanKnock(spaceNames: string): string {
-    return `Space member of ${spaceNames} can knock`;
+    return `Is féidir le baill den spás ${spaceNames} cnag a bhualadh`;
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Seoltaí poiblí an chomhrá";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Cruthaigh seoladh nua";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Is féidir teacht ar an gcomhrá trí chuardach ar ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Athchruthófar an comhrá ansin leis an leagan nua seomra. Cuirfear in iúl do na rannpháirtithe go léir go gcaithfidh siad aistriú chuig an gcomhrá nua. Tá tuilleadh eolais faoi leaganacha seomra ar fáil ag ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Buail cnag";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Bhuail tú cnag";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Fan anois, le do thoil, go dtí go dtabharfaidh duine éigin ón seomra cuireadh duit.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Socraigh cén leibhéal cumhachta atá riachtanach le haghaidh gníomhartha áirithe sa chomhrá seo. De ghnáth seasann na leibhéil chumhachta 0, 50 agus 100 d'úsáideoirí, do mhodhnóirí agus do riarthóirí, ach is féidir aon ghrádú a úsáid.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Athraigh socruithe ginearálta an chomhrá";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Tabhair cuireadh d'úsáideoirí eile chuig an gcomhrá seo";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Seol fógraí @room";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Athraigh cur síos an chomhrá";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Athraigh ceadanna an chomhrá";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Athraigh infheictheacht stair an chomhrá";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Athraigh príomhsheoladh poiblí an chomhrá";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Cuir isteach uimhir níos mó ná 0, le do thoil";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Ceadaigh";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Nuair a dhéanann tú riarthóir den úsáideoir seo, seans nach mbeidh tú in ann é sin a chealú, mar beidh na ceadanna céanna aige is atá agatsa.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Caitear an t-úsáideoir amach as an gcomhrá ach ní chuirtear cosc air. I gcomhráite poiblí, is féidir leis teacht ar ais am ar bith.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Cuirfear cosc ar an úsáideoir ón gcomhrá agus ní bheidh sé in ann dul isteach ann arís go dtí go mbainfear an cosc de.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Beidh an t-úsáideoir in ann dul isteach sa chomhrá arís má dhéanann sé iarracht.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Tuairiscigh an t-úsáideoir";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Tabhair cuireadh";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Cuardaigh #comhráite, @úsáideoirí…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Úsáideoirí";
   }
 
   override get noMessagesYet(): string {
-    return "No messages yet";
+    return "Níl aon teachtaireacht fós";
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Iarratas nua comhrá";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Cuireadh chuig comhrá grúpa";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Marcáil mar neamhléite";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Cuardaigh @úsáideoirí…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Seo é d'ID úsáideora domhanda: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Ar an drochuair, níor aimsíodh aon úsáideoir le “${query}”. Seiceáil an ndearna tú botún litrithe.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Ainm an ghrúpa";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Is féidir teacht ar an ngrúpa trí chuardach";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Cruthaigh grúpa agus tabhair cuireadh d'úsáideoirí";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Tosaigh comhrá";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Gailearaí";
   }
 
   override get files(): string {
-    return "Files";
+    return "Comhaid";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Roimhe seo";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Seoltóir";
   }
 
   override get time(): string {
-    return "Time";
+    return "Am";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Cén fáth nach féidir an teachtaireacht seo a léamh?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Sábháladh an comhad ag ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Bainistigh an cuntas";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Teachtaireachtaí formáidithe";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Taispeáin ábhar saibhir teachtaireachtaí, mar théacs trom, le Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Socraigh téama datha:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Socraigh cúlbhrat";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Teimhneacht:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Doiléiriú:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Nóta: Nuair a cheanglaíonn tú do ghléasanna go léir le cúltaca an chomhrá, fíoraítear iad go huathoibríoch.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "An gléas seo:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Níor aimsíodh aon ghléas eile";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Logálfar amach thú ón ngléas seo agus ní bheidh tú in ann teachtaireachtaí a fháil a thuilleadh.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Chun do sheanteachtaireachtaí a dhíghlasáil, cuir isteach an eochair athshlánaithe a gineadh i seisiún roimhe seo. NÍ hé d'eochair athshlánaithe do phasfhocal.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Díghlasáil seanteachtaireachtaí";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Stóráil in Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Stóráil an eochair athshlánaithe i stóras slán an ghléis seo.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Sábháil an eochair seo de láimh trí dhialóg comhroinnte an chórais nó an ghearrthaisce a úsáid.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Ionchur neamhbhailí!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `PIN mícheart! Bain triail eile as i gceann ${seconds} soicind…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Oscail an gailearaí";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `Le TelVo is féidir leat comhrá a dhéanamh le do chairde thar theachtairí éagsúla. Faigh tuilleadh eolais ag ${l10nConstants.matrixUrl} nó tapáil *Lean ar aghaidh*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Ní cosúil gur freastalaí baile comhoiriúnach é seo. URL mícheart?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Ní thugann an freastalaí aon fhaisnéis teagmhála bhailí";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "Ríomhphost nó ainm úsáideora";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Tá an pasfhocal a chuir tú isteach mícheart";
   }
 
   override get website(): string {
-    return "Website";
+    return "Suíomh gréasáin";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Ag fanacht leis an bhfreastalaí…";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Tá an bunachar sonraí optamaithe";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Fan, le do thoil. D'fhéadfadh sé seo nóiméad a thógáil.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Tá an aip ag iarraidh do sheisiún a athchóiriú ón gcúltaca anois. Tuairiscigh an earráid seo do na forbróirí ag ${issueUrl}, le do thoil. Seo í an teachtaireacht earráide: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Ní thacaítear le criptiú an bhunachair sonraí ar an ardán seo";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Teachtaireachtaí isteach";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Ó, a thiarcais. Chuaigh rud éigin mícheart. Más mian leat, is féidir leat an fabht seo a thuairisciú do na forbróirí.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Oscail an nasc sa bhrabhsálaí";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Cuntas eile á fhíorú";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Iarratas nua fíoraithe!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Diúltaigh";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "frása faire nó eochair athshlánaithe";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Léim";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Ag fanacht go nglacfaidh an páirtí leis an iarratas…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Ní mheaitseálann siad";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Meaitseálann siad";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Ag fanacht go nglacfaidh an páirtí leis na emoji…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Ag fanacht go nglacfaidh an páirtí leis na huimhreacha…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "D'éirigh leat an fíorú!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Bain gach gléas eile";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Fíoraithe";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Gan fíorú";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Tosaigh an fíorú";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Díbhlocáil an gléas";
   }
 
   override get or(): string {
-    return "Or";
+    return "Nó";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Aistrigh ó ghléas eile";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "An bhfuil fonn ort cúltaca do chomhrá a ghlanadh chun eochair athshlánaithe nua a chruthú?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 D'fhág ${userName} an comhrá`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `Dhiúltaigh ${userName} don chuireadh`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `Bhain ${actorName} an cosc de ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ Sheol ${senderName} pictiúr`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 Sheol ${senderName} físeán`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 Sheol ${senderName} comhad fuaime`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 Sheol ${senderName} comhad`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 Sheol ${senderName} greamán`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `Chomhroinn ${senderName} a shuíomh`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `Sheol ${senderName} faisnéis ghlao`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Uasghrádaíodh an seomra";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `Bhain ${redactorName} imeacht`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Algartam criptithe anaithnid";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Le feiceáil ag na rannpháirtithe go léir";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Le feiceáil ag gach duine";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Bainte ag ${redactorName} mar gheall ar: “${reason}”`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `Tá ${userName} ag clóscríobh…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `Tá ${firstUserName} agus ${secondUserName} ag clóscríobh…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `Tá ${firstUserName} agus ${othersCount} eile ag clóscríobh…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Á shioncrónú… Fan, le do thoil.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Á shioncrónú… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "An iomarca iarratas. Bain triail eile as ar ball!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Logáladh amach ceann de do chliaint";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Cód foinseach";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Caithfidh an freastalaí seo do sheoladh ríomhphoist a fhíorú le haghaidh clárúcháin.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Lean na treoracha ar an suíomh gréasáin agus tapáil ar “ar aghaidh”.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Pasfhocal";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Cuir isteach d'ainm úsáideora, le do thoil";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `Ní freastalaí Matrix é ${triedServer}. An bhfuil fonn ort ${currentServer} a úsáid ina áit?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Sheolamar ríomhphost chugat";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Cliceáil ar an nasc sa ríomhphost agus ansin lean ar aghaidh.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Athraíodh an pasfhocal";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Seol mar théacs";
   }
 
   override get link(): string {
-    return "Link";
+    return "Nasc";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Bain triail as seoladh arís";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Seol íomhánna (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Seol físeán";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Comhroinn suíomh";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Suíomh á fháil…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Oscail i léarscáileanna";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Rabhadh!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Físghlao";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Maslach";
   }
 
   override get status(): string {
-    return "Status";
+    return "Stádas";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Sábháil an comhad";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Imeacht anaithnid “Comhad”";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Cuireadh cosc ort ón gcomhrá seo";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Díbhalbhaigh an comhrá";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Seomraí poiblí";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Gléas anaithnid";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Comhrá nua";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Comhroinn nasc cuiridh";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Seol teachtaireacht";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Comhrá díreach";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Infheictheacht stair an chomhrá";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Cé a bhfuil cead aige dul isteach sa ghrúpa seo";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Leagan an tseomra";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Socraigh mar phríomh-ailias";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Seol teachtaireachtaí";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Bain an cosc ón gcomhrá";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Rannpháirtí";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Forbhreathnú";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Taispeáin teachtaireachtaí stádais ó úsáideoirí eile";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Scar comhráite díreacha agus grúpaí";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Cuir isteach do PIN, le do thoil";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Roghnaigh, le do thoil";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 Chaith ${actorName} ${targetName} amach`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 Chuaigh ${userName} isteach sa chomhrá`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 Thug ${actorName} cuireadh do ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `Tharraing ${actorName} siar an cuireadh do ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 Chruthaigh ${creatorName} an comhrá`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `Chuir ${userName} deireadh leis an nglao`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Níorbh fhéidir an teachtaireacht a dhíchriptiú: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Níl criptiú cumasaithe";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Grúpa le ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Comhrá folamh";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Is féidir le haíonna dul isteach";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Ní cheadaítear aíonna";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Ón gcuireadh";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Ó dhul isteach";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "ag clóscríobh…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,511 +2201,511 @@ export class L10nGa extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Cur síos an chomhrá";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Athraíodh cur síos an chomhrá";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Athraíodh an t-ainm taispeána";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Lódáil ${count} rannpháirtí eile`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Le cuireadh";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `Le cuireadh: ${count}`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Tabhair cuireadh do theagmhálaí chuig ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Tugadh cuireadh don teagmhálaí chuig an ngrúpa";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Tá an grúpa poiblí";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "ID domhanda an chomhrá";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Cuir ailiasanna an tseomra in eagar";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Cumraigh an comhrá";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Leibhéal ceadanna réamhshocraithe d'úsáideoirí nua";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Scrios an teachtaireacht";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Cuir abhatár an tseomra in eagar";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Cumasaigh criptiú";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Cuir freastalaithe blocáilte in eagar";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Téigh isteach sa seomra";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Luaigh";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Geal";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Dorcha";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Teachtaireachtaí:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Méid an chló";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Folaigh teachtaireachtaí bainte";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Má bhaineann duine éigin teachtaireacht, ní bheidh sí le feiceáil sa chomhrá a thuilleadh.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Folaigh formáidí teachtaireachtaí neamhbhailí nó anaithnide";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Freastalaí baile";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Athchóirigh ó chomhad cúltaca";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Gléasanna";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Cóipeáil chuig an ngearrthaisce";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Gach rud réidh!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Cuir na emoji i gcomparáid, le do thoil";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Cuir na huimhreacha i gcomparáid, le do thoil";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Frása faire nó eochair athshlánaithe mícheart";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Tá seirbhísí suímh díchumasaithe. Cumasaigh iad le go mbeidh tú in ann do shuíomh a chomhroinnt.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Diúltaíodh cead suímh. Tabhair an cead le go mbeidh tú in ann do shuíomh a chomhroinnt.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Earráid agus an suíomh á fháil: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Bainfear an teachtaireacht do gach rannpháirtí sa chomhrá seo. Ní féidir é seo a chealú.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Roghnach) Cúis leis an teachtaireacht seo a bhaint…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Cé chomh maslach is atá an t-ábhar seo?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "An-mhaslach";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Neamhurchóideach";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Beidh na straoiseoga a d'úsáid tú le déanaí le feiceáil anseo…";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Seicliosta";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grúpaí";
   }
 
   override get block(): string {
-    return "Block";
+    return "Blocáil";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Logáil isteach ar ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Chliceáil mé ar an nasc";
   }
 
   override get help(): string {
-    return "Help";
+    return "Cabhair";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `Thug ${inviterName} cuireadh duit chuig TelVo.\n1. Tabhair cuairt ar ${l10nConstants.productWebHost} agus suiteáil an aip \n2. Cláraigh nó sínigh isteach \n3. Oscail an nasc cuiridh: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Ordú neamhbhailí";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `Ní ordú é ${command}.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Seol téacs";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Déan cur síos ort féin";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Tosaigh comhrá díreach\nÚsáid --no-encryption chun criptiú a dhíchumasú";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Cruthaigh comhrá grúpa folamh\nÚsáid --no-encryption chun criptiú a dhíchumasú";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Seol téacs gan formáidiú";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Seol téacs formáidithe le HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Seol freagra mar imoibriú";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Téigh isteach sa seomra tugtha";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Fág an seomra seo";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Socraigh leibhéal cumhachta an úsáideora thugtha (réamhshocrú: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Bain an t-úsáideoir tugtha den seomra seo";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Cuir cosc ar an úsáideoir tugtha ón seomra seo";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Bain an cosc den úsáideoir tugtha sa seomra seo";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Tabhair cuireadh don úsáideoir tugtha chuig an seomra seo";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Socraigh d'ainm taispeána don seomra seo";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Socraigh do phictiúr don seomra seo (le mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Caith an seisiún uait";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Glan an taisce";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Marcáil mar sheomra teachtaireachtaí díreacha don ID Matrix tugtha";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Marcáil mar ghrúpa";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Seol barróg";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Seol súile gliogair";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Seol muirniú";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Uasghrádaigh an seomra seo go dtí an leagan seomra tugtha";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `Tugann ${senderName} barróg duit`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `Déanann ${senderName} muirniú ort`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `Seolann ${senderName} súile gliogair chugat`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `D'athraigh ${senderName} ainm an chomhrá go: “${chatName}”`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `D'athraigh ${senderName} cur síos an chomhrá go: “${description}”`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `D'athraigh ${senderName} abhatár an chomhrá`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `D'athraigh ${senderName} ailiasanna an tseomra`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `D'athraigh ${senderName} an nasc cuiridh`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `D'athraigh ${senderName} ceadanna an chomhrá`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `D'athraigh ${senderName} na rialacha iontrála go: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `D'athraigh ${senderName} na rialacha iontrála`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Úsáideoirí a fuair cuireadh amháin";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `D'athraigh ${senderName} infheictheacht na staire go: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `D'athraigh ${senderName} infheictheacht na staire`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `D'athraigh ${senderName} rialacha rochtana na n-aíonna go: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `D'athraigh ${senderName} rialacha rochtana na n-aíonna`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 Ghníomhachtaigh ${senderName} criptiú ó cheann ceann`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 Ghlac ${userName} leis an gcuireadh`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `Chuir ${actorName} cosc ar ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `D'athraigh ${userName} a abhatár`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `D'athraigh ${previousName} a ainm taispeána go: “${newName}”`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `Thosaigh ${senderName} glao`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `D'fhreagair ${senderName} an glao`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Bainte ag ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
-    return "Poll has been ended";
+    return "Tá deireadh leis an bpobalbhreith";
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Truaillíodh an criptiú";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `Sheol ${senderName} imeacht ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Cúltaca an chomhrá";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Tá do sheanteachtaireachtaí slán le heochair athshlánaithe. Déan cinnte nach gcaillfidh tú í.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Socraíodh cúltaca do chomhrá.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Eochair athshlánaithe caillte?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Ár leithscéal… ní cosúil gurb í seo an eochair athshlánaithe cheart.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Fíoraigh gléas eile";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Nuair a fhíoraíonn tú gléas eile, is féidir leis na gléasanna sin eochracha a mhalartú, rud a mhéadaíonn do shlándáil fhoriomlán. 💪 Nuair a thosaíonn tú fíorú, taispeánfar preabfhuinneog san aip ar an dá ghléas. Feicfidh tú ansin sraith emoji nó uimhreacha a chaithfidh tú a chur i gcomparáid lena chéile. Is fearr an dá ghléas a bheith ar láimh sula dtosaíonn tú an fíorú. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `An nglacfaidh tú leis an iarratas fíoraithe seo ó ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Glac leis";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Le go mbeidh tú in ann an duine eile a shíniú, cuir isteach frása faire nó eochair athshlánaithe do stórais shláin.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Cuir isteach";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Blocáilte";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Blocáil an gléas";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Seinn greamáin agus straoiseoga beoite go huathoibríoch";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Seol le Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Svaidhpeáil ó dheis go clé chun freagra a thabhairt";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Córas";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Logáil amach";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Príobháideachas";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Cuir isteach do phasfhocal, le do thoil";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Cuir isteach seoladh ríomhphoist";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Roghnaigh pasfhocal láidir";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Níl aon nasc leis an bhfreastalaí";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Ní féidir dul isteach sa chomhrá. B'fhéidir gur dhún an páirtí eile an comhrá cheana féin.";
   }
 
   override badServerLoginTypesException(
@@ -2713,239 +2713,239 @@ export class L10nGa extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Tacaíonn an freastalaí baile leis na cineálacha logála isteach seo:\n${serverTypes}\nAch ní thacaíonn an aip seo ach le:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Tá do sheisiún caillte. Tuairiscigh an earráid seo do na forbróirí ag ${issueUrl}, le do thoil. Seo í an teachtaireacht earráide: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "tuairiscigh";
   }
 
   override get you(): string {
-    return "You";
+    return "Tusa";
   }
 
   override get alwaysUse24HourFormat(): string {
-    return "false";
+    return "bréagach";
   }
 
   override get all(): string {
-    return "All";
+    return "Gach rud";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Neamhléite";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Comhráite";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Níor aimsíodh aon chomhrá anseo fós. Tosaigh comhrá nua le duine éigin leis an gcnaipe thíos. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Níor aimsíodh a thuilleadh comhráite…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Ná cuir isteach orm";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Marcáil mar léite";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Pionnáil";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Bogfar an comhrá chuig an gcartlann. Beidh úsáideoirí eile in ann a fheiceáil gur fhág tú an comhrá.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Fág folamh é chun do stádas a ghlanadh.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Conas atá tú inniu?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Rochtain agus infheictheacht";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "An bhfuil cead ag aíonna dul isteach";
   }
 
   override get alias(): string {
-    return "alias";
+    return "ailias";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Cuir leagan níos nuaí in áit an tseomra";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} - Riarthóir`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} - Modhnóir`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - Úsáideoir`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Saincheaptha";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Roghnaigh ról réamhshainithe thíos nó cuir isteach leibhéal ceadanna saincheaptha idir 0 agus 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Socraigh leibhéal ceadanna saincheaptha";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Modhnóir";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Gnáthúsáideoir";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Caith amach as an gcomhrá";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Ag bualadh cnag";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "D'fhág an comhrá";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Socraigh cur síos an chomhrá";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Níor cruthaíodh cur síos ar an gcomhrá fós.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Gníomhach anois";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Níor aimsíodh aon seomra…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grúpa";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Scan cód QR";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Teastaíonn leagan níos nuaí de Android don ghné seo. Seiceáil an bhfuil nuashonruithe ann nó tacaíocht Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Scríobh teachtaireacht…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Freagair";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Seol ar aghaidh";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Cóipeáil";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Cuir in eagar";
   }
 
   override get replyInThread(): string {
-    return "Reply in thread";
+    return "Freagair sa snáithe";
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Bain an teachtaireacht";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Faisnéis faoin teachtaireacht";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Tuairiscigh an teachtaireacht";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Cén fáth ar mian leat é seo a thuairisciú?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Cúis";
   }
 
   override get select(): string {
-    return "Select";
+    return "Roghnaigh";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Imoibriú saincheaptha";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Criptithe";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Níor aimsíodh aon rud…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Seol comhad fuaime";
   }
 
   override get startPoll(): string {
-    return "Start poll";
+    return "Tosaigh pobalbhreith";
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Ceangaltán á ullmhú le seoladh…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Ceangaltán ${index} as ${total} á sheoladh…`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Sroicheadh teorainn an fhreastalaí! Ag fanacht ${seconds} soicind…`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Ceangaltán á sheoladh…";
   }
 }
 

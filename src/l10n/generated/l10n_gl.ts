@@ -7,223 +7,223 @@ export class L10nGl extends L10n {
   override readonly localeName: string = "gl";
 
   override get ok(): string {
-    return "Ok";
+    return "Aceptar";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Cancelar";
   }
 
   override get close(): string {
-    return "Close";
+    return "Pechar";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Si";
   }
 
   override get no(): string {
-    return "No";
+    return "Non";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Confirmar";
   }
 
   override get next(): string {
-    return "Next";
+    return "Seguinte";
   }
 
   override get open(): string {
-    return "Open";
+    return "Abrir";
   }
 
   override get send(): string {
-    return "Send";
+    return "Enviar";
   }
 
   override get share(): string {
-    return "Share";
+    return "Compartir";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Eliminar";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Quitar";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Tentar de novo";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Seguro?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Cargando… Agarda.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Vaites, algo fallou…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Copiado no portapapeis";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "O contido foi denunciado aos administradores do servidor";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "A outra persoa non ten a sesión iniciada neste momento e, por iso, non pode recibir mensaxes!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Sen permiso";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Produciuse un erro ao iniciar a aplicación";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Xa non participas nesta conversa";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Configuración";
   }
 
   override get about(): string {
-    return "About";
+    return "Acerca de";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Conversa";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Mensaxes";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Notificacións";
   }
 
   override get login(): string {
-    return "Login";
+    return "Iniciar sesión";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Esquecín o contrasinal";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Detalles da conversa";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Cambiar o teu estilo";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Definir o estado";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Crear un grupo";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Convidar un contacto";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Descargar o ficheiro";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Enviar un ficheiro";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Enviar unha imaxe";
   }
 
   override get search(): string {
-    return "Search";
+    return "Buscar";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Buscar máis…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Soltar";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Cambiar o nome do dispositivo";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Chave de recuperación";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Rexeitar o convite";
   }
 
   override get user(): string {
-    return "User";
+    return "Usuario";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administrador";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Vetado";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Vetar na conversa";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Permisos da conversa";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Cambiar o nome do grupo";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Calquera pode unirse";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Non se pode abrir o URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Última actividade: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Buscar na conversa «${chatName}»…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Non se pode enviar! O servidor só admite anexos de ata ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} participantes`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1035,85 +1035,85 @@ export class L10nGl extends L10n {
   }
 
   override get thread(): string {
-    return "Thread";
+    return "Fío";
   }
 
   override get backToMainChat(): string {
-    return "Back to main chat";
+    return "Volver á conversa principal";
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Ir á última mensaxe lida";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Ir";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Facer unha chamada";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Fixar na sala";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Entrar na nova conversa";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Reabrir a conversa";
   }
 
   override countReplies(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One reply",
-      other: `${count} replies`,
+      one: "Unha resposta",
+      other: `${count} respostas`,
     });
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Lido ata aquí";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Máis eventos";
   }
 
   override countVotes(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One vote",
-      other: `${count} votes`,
+      one: "Un voto",
+      other: `${count} votos`,
     });
   }
 
   override get answersWillBeVisibleWhenPollHasEnded(): string {
-    return "Answers will be visible when poll has ended";
+    return "As respostas serán visibles cando remate a enquisa";
   }
 
   override get endPoll(): string {
-    return "End poll";
+    return "Rematar a enquisa";
   }
 
   override get pollQuestion(): string {
-    return "Poll question";
+    return "Pregunta da enquisa";
   }
 
   override get answerOption(): string {
-    return "Answer option";
+    return "Opción de resposta";
   }
 
   override get addAnswerOption(): string {
-    return "Add answer option";
+    return "Engadir opción de resposta";
   }
 
   override get answersVisible(): string {
-    return "Answers visible";
+    return "Respostas visibles";
   }
 
   override get allowMultipleAnswers(): string {
-    return "Allow multiple answers";
+    return "Permitir varias respostas";
   }
 
   override get emojis(): string {
@@ -1121,267 +1121,267 @@ export class L10nGl extends L10n {
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Texto en negra";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Texto en cursiva";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Riscado";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Engadir ligazón";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Enche este campo";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "URL non válido";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Ignorar o ID de Matrix indicado";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Deixar de ignorar o ID de Matrix indicado";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Enviar JSON en bruto";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Pechar a sesión no dispositivo actual";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Pechar a sesión en todos os dispositivos activos";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Xerando a miniatura do vídeo…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Comprimindo o vídeo…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Seguro que queres soltar o evento de xeito permanente?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Ten en conta que as videochamadas están en fase beta. Pode que non funcionen como se espera ou que non funcionen en absoluto nalgunhas plataformas.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Chamada de voz";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Versión de Android non compatible";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "compartición de pantalla";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Estás a compartir a túa pantalla en TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Esta notificación aparece cando o servizo en primeiro plano está en execución.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Configuración xeral das notificacións";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Configuración das notificacións de contido";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Configuración das notificacións por usuario";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Outra configuración das notificacións";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Configuración das notificacións da sala";
   }
 
   override get more(): string {
-    return "More";
+    return "Máis";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Regra de notificación descoñecida «${String(ruleId)}»`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Se eliminas esta configuración de notificacións, non poderás desfacelo.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Contén o nome de usuario";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Avisa ao usuario cando unha mensaxe contén o seu nome de usuario.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Silenciar todas as notificacións";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Ten prioridade sobre as demais regras e desactiva todas as notificacións.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Silenciar as mensaxes automáticas";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Silencia as notificacións de clientes automáticos como os bots.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Convite para min";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Avisa ao usuario cando recibe un convite a unha sala.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Evento de membro";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Silencia as notificacións dos eventos de pertenza.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Mención do usuario";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Avisa ao usuario cando o mencionan directamente nunha mensaxe.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Contén o nome visible";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Avisa ao usuario cando unha mensaxe contén o seu nome visible.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Mención da sala";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Avisa ao usuario cando hai unha mención de toda a sala.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Notificación da sala";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Avisa ao usuario cando unha mensaxe contén «@room».";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Lápida";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Avisa ao usuario das mensaxes de desactivación de salas.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Reacción";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Silencia as notificacións das reaccións.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "ACL de servidores da sala";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Silencia as notificacións das listas de control de acceso (ACL) de servidores da sala.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Silenciar as edicións";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Silencia as notificacións das mensaxes editadas.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Chamada";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Avisa ao usuario das chamadas.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Sala individual cifrada";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Avisa ao usuario das mensaxes en salas individuais cifradas.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Sala individual";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Avisa ao usuario das mensaxes en salas individuais.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Mensaxe";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Avisa ao usuario das mensaxes xerais.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Cifrada";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Avisa ao usuario das mensaxes en salas cifradas.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Silenciar os eventos de ACL de servidores";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Silencia as notificacións dos eventos de ACL de servidores.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,811 +1389,811 @@ export class L10nGl extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Avisa ao usuario dos eventos do widget de Jitsi.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} solicitou a verificación de chaves`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} está listo para a verificación de chaves`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} iniciou a verificación de chaves`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} aceptou a verificación de chaves`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} completou a verificación de chaves`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} cancelou a verificación de chaves`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Uníchete á conversa";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 ${inviterName} convidoute`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Aceptaches o convite";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Rexeitaches o convite";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Convidaches a ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Retiraches o convite para ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Expulsaches a ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Vetaches a ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Levantaches o veto a ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} petou á porta`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} - Mensaxe de voz de ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} reaccionou con ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Isto pode ocorrer se a mensaxe se enviou antes de que iniciases sesión na túa conta neste dispositivo.\n\nTamén é posible que o remitente bloquease o teu dispositivo ou que algo fallase coa conexión a internet.\n\nPodes ler a mensaxe noutra sesión? Entón podes transferir a mensaxe desde ela! Vai a Configuración > Dispositivos e asegúrate de que os teus dispositivos se verificaron entre si. A próxima vez que abras a sala e as dúas sesións estean en primeiro plano, as chaves transmitiranse automaticamente.\n\nNon queres perder as chaves ao pechar a sesión ou cambiar de dispositivo? Asegúrate de ter activada a copia de seguranza das conversas na configuración.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Envío cancelado";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Conversa baleira (antes ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Os usuarios deben petar á porta";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Ninguén pode unirse";
   }
 
   override spaceMemberOf(spaceNames: string): string {
-    return `Space member of ${spaceNames}`;
+    return `Membros do espazo ${spaceNames}`;
   }
 
   override spaceMemberOfCanKnock(spaceNames: string): string {
-    return `Space member of ${spaceNames} can knock`;
+    return `Os membros do espazo ${spaceNames} poden petar á porta`;
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Enderezos públicos da conversa";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Crear un enderezo novo";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `A conversa pódese atopar mediante a busca en ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `A conversa crearase de novo coa nova versión da sala. Avisarase a todos os participantes de que teñen que pasar á nova conversa. Podes saber máis sobre as versións das salas en ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Petar á porta";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Petaches á porta";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Agarda ata que alguén da sala te convide.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Define que nivel de permisos é necesario para certas accións nesta conversa. Os niveis 0, 50 e 100 adoitan representar usuarios, moderadores e administradores, pero é posible calquera gradación.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Cambiar a configuración xeral da conversa";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Convidar a outros usuarios a esta conversa";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Enviar notificacións @room";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Cambiar a descrición da conversa";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Cambiar os permisos da conversa";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Cambiar a visibilidade do historial da conversa";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Cambiar o enderezo público principal da conversa";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Introduce un número maior que 0";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Aprobar";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Unha vez que fagas administrador a este usuario, quizais non poidas desfacelo, xa que terá os mesmos permisos ca ti.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "O usuario é expulsado da conversa pero non vetado. Nas conversas públicas pode volver unirse en calquera momento.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "O usuario será vetado da conversa e non poderá volver entrar ata que se lle levante o veto.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "O usuario poderá volver entrar na conversa se o intenta.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Denunciar o usuario";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Convidar";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Buscar #conversas, @usuarios…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Usuarios";
   }
 
   override get noMessagesYet(): string {
-    return "No messages yet";
+    return "Aínda non hai mensaxes";
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Nova solicitude de conversa";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Convite a unha conversa de grupo";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Marcar como non lida";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Buscar @usuarios…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "O teu ID de usuario global é: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Non se atopou ningún usuario con «${query}». Comproba se o escribiches ben.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Nome do grupo";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "O grupo pódese atopar mediante a busca";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Crear un grupo e convidar usuarios";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Iniciar unha conversa";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galería";
   }
 
   override get files(): string {
-    return "Files";
+    return "Ficheiros";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Anterior";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Remitente";
   }
 
   override get time(): string {
-    return "Time";
+    return "Hora";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Por que non se pode ler esta mensaxe?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `O ficheiro gardouse en ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Xestionar a conta";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Mensaxes con formato";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Amosar contido enriquecido nas mensaxes, como texto en negra, usando Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Escoller o tema de cor:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Escoller o fondo";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Opacidade:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Desenfoque:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Nota: cando conectas todos os teus dispositivos á copia de seguranza das conversas, verifícanse automaticamente.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Este dispositivo:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Non se atoparon outros dispositivos";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Pecharase a sesión neste dispositivo e xa non poderás recibir mensaxes.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Para desbloquear as túas mensaxes antigas, introduce a chave de recuperación que se xerou nunha sesión anterior. A túa chave de recuperación NON é o teu contrasinal.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Desbloquear as mensaxes antigas";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Gardar no Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Gardar a chave de recuperación no almacenamento seguro deste dispositivo.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Garda esta chave manualmente usando o diálogo de compartir do sistema ou o portapapeis.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Entrada non válida!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `PIN incorrecto! Téntao de novo en ${seconds} segundos…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Abrir a galería";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo permíteche conversar cos teus amigos a través de distintas aplicacións de mensaxería. Máis información en ${l10nConstants.matrixUrl} ou simplemente toca *Continuar*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Non parece un servidor de inicio compatible. URL incorrecto?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "O servidor non ofrece ningunha información de contacto válida";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "Correo electrónico ou nome de usuario";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "O contrasinal introducido é incorrecto";
   }
 
   override get website(): string {
-    return "Website";
+    return "Sitio web";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Agardando polo servidor…";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "A base de datos está optimizada";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Agarda. Isto pode levar un momento.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `A aplicación tentará agora restaurar a túa sesión desde a copia de seguranza. Informa deste erro aos desenvolvedores en ${issueUrl}. A mensaxe de erro é: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "O cifrado da base de datos non é compatible nesta plataforma";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Mensaxes entrantes";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Vaites! Algo fallou. Se queres, podes informar deste erro aos desenvolvedores.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Abrir a ligazón no navegador";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Verificando a outra conta";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Nova solicitude de verificación!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Rexeitar";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "frase de contrasinal ou chave de recuperación";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Omitir";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Agardando a que a outra persoa acepte a solicitude…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Non coinciden";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Coinciden";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Agardando a que a outra persoa acepte os emojis…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Agardando a que a outra persoa acepte os números…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Verificación completada!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Eliminar todos os demais dispositivos";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Verificado";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Sen verificar";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Iniciar a verificación";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Desbloquear o dispositivo";
   }
 
   override get or(): string {
-    return "Or";
+    return "Ou";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Transferir desde outro dispositivo";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Borrar a copia de seguranza das conversas para crear unha nova chave de recuperación?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} saíu da conversa`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} rexeitou o convite`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} levantou o veto a ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} enviou unha imaxe`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} enviou un vídeo`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} enviou un audio`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} enviou un ficheiro`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} enviou un adhesivo`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} compartiu a súa localización`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} enviou información da chamada`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "A sala actualizouse";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} eliminou un evento`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Algoritmo de cifrado descoñecido";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Visible para todos os participantes";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Visible para todo o mundo";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Eliminada por ${redactorName} porque: «${reason}»`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} está a escribir…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} e ${secondUserName} están a escribir…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} e ${othersCount} máis están a escribir…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Sincronizando… Agarda.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Sincronizando… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Demasiadas solicitudes. Téntao de novo máis tarde!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Pechouse a sesión nun dos teus clientes";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Código fonte";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Este servidor ten que validar o teu enderezo de correo electrónico para o rexistro.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Segue as instrucións do sitio web e toca en seguinte.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Contrasinal";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Introduce o teu nome de usuario";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} non é un servidor de Matrix. Queres usar ${currentServer} no seu lugar?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Enviámosche un correo electrónico";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Preme na ligazón do correo electrónico e despois continúa.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Cambiouse o contrasinal";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Enviar como texto";
   }
 
   override get link(): string {
-    return "Link";
+    return "Ligazón";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Tentar enviar de novo";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Enviar imaxes (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Enviar vídeo";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Compartir a localización";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Obtendo a localización…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Abrir en mapas";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Aviso!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videochamada";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Ofensivo";
   }
 
   override get status(): string {
-    return "Status";
+    return "Estado";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Gardar o ficheiro";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Evento descoñecido «Ficheiro»";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Vetáronte nesta conversa";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Activar o son da conversa";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Salas públicas";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Dispositivo descoñecido";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Nova conversa";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Compartir a ligazón de convite";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Enviar unha mensaxe";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Conversa directa";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Visibilidade do historial da conversa";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Quen pode unirse a este grupo";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Versión da sala";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Definir como alias principal";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Enviar mensaxes";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Levantar o veto na conversa";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Participante";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Visión xeral";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Amosar as mensaxes de estado doutros usuarios";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Separar conversas directas e grupos";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Introduce o teu PIN";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Escolle unha opción";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} expulsou a ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} uniuse á conversa`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} convidou a ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} retirou o convite para ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} creou a conversa`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} rematou a chamada`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Non se puido descifrar a mensaxe: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "O cifrado non está activado";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Grupo con ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Conversa baleira";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Os convidados poden unirse";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Os convidados non están permitidos";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Desde o convite";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Desde a unión";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "está a escribir…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,511 +2201,511 @@ export class L10nGl extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Descrición da conversa";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Cambiouse a descrición da conversa";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Cambiouse o nome visible";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Cargar ${count} participantes máis`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Convidado";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `${count} convidados`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Convidar un contacto a ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "O contacto foi convidado ao grupo";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "O grupo é público";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "ID global da conversa";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Editar os alias da sala";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Configurar a conversa";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Nivel de permisos predeterminado para novos usuarios";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Eliminar a mensaxe";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Editar o avatar da sala";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Activar o cifrado";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Editar os servidores bloqueados";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Unirse á sala";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Mencionar";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Claro";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Escuro";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Mensaxes:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Tamaño da letra";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Agochar as mensaxes eliminadas";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Se alguén elimina unha mensaxe, esta xa non será visible na conversa.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Agochar os formatos de mensaxe non válidos ou descoñecidos";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Servidor de inicio";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Restaurar desde un ficheiro de copia de seguranza";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Dispositivos";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Copiar no portapapeis";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Todo listo!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Compara os emojis";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Compara os números";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Frase de contrasinal ou chave de recuperación incorrecta";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Os servizos de localización están desactivados. Actívaos para poder compartir a túa localización.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Denegouse o permiso de localización. Concédeo para poder compartir a túa localización.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Erro ao obter a localización: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "A mensaxe eliminarase para todos os participantes desta conversa. Non se pode desfacer.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Opcional) Motivo para eliminar esta mensaxe…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Ata que punto é ofensivo este contido?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Extremadamente ofensivo";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Inofensivo";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Os emotes usados recentemente aparecerán aquí…";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Lista de verificación";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupos";
   }
 
   override get block(): string {
-    return "Block";
+    return "Bloquear";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Iniciar sesión en ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Premín na ligazón";
   }
 
   override get help(): string {
-    return "Help";
+    return "Axuda";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} convidoute a TelVo.\n1. Visita ${l10nConstants.productWebHost} e instala a aplicación \n2. Rexístrate ou inicia sesión \n3. Abre a ligazón de convite: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Orde non válida";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} non é unha orde.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Enviar texto";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Descríbete";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Iniciar unha conversa directa\nUsa --no-encryption para desactivar o cifrado";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Crear unha conversa de grupo baleira\nUsa --no-encryption para desactivar o cifrado";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Enviar texto sen formato";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Enviar texto con formato HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Enviar a resposta como reacción";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Unirse á sala indicada";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Saír desta sala";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Definir o nivel de permisos do usuario indicado (predeterminado: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Expulsar o usuario indicado desta sala";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Vetar o usuario indicado nesta sala";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Levantar o veto ao usuario indicado nesta sala";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Convidar o usuario indicado a esta sala";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Definir o teu nome visible nesta sala";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Definir a túa imaxe nesta sala (mediante mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Descartar a sesión";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Borrar a caché";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Marcar como sala de mensaxes directas co ID de Matrix indicado";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Marcar como grupo";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Enviar unha aperta";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Enviar uns ollos saltóns";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Enviar un aloumiño";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Actualizar esta sala á versión de sala indicada";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} dáche unha aperta`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} fáiche un aloumiño`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} envíache uns ollos saltóns`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} cambiou o nome da conversa a: «${chatName}»`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} cambiou a descrición da conversa a: «${description}»`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} cambiou o avatar da conversa`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} cambiou os alias da sala`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} cambiou a ligazón de convite`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} cambiou os permisos da conversa`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} cambiou as regras de acceso a: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} cambiou as regras de acceso`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Só usuarios convidados";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} cambiou a visibilidade do historial a: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} cambiou a visibilidade do historial`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} cambiou as regras de acceso dos convidados a: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} cambiou as regras de acceso dos convidados`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} activou o cifrado de extremo a extremo`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} aceptou o convite`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} vetou a ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} cambiou o seu avatar`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} cambiou o seu nome visible a: «${newName}»`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} iniciou unha chamada`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} respondeu á chamada`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Eliminada por ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
-    return "Poll has been ended";
+    return "A enquisa rematou";
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "O cifrado está danado";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} enviou un evento ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Copia de seguranza das conversas";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "As túas mensaxes antigas están protexidas cunha chave de recuperación. Asegúrate de non perdela.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Configurouse a copia de seguranza das túas conversas.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Perdiches a chave de recuperación?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Sentímolo… esta non parece ser a chave de recuperación correcta.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Verificar outro dispositivo";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Cando verificas outro dispositivo, eses dispositivos poden intercambiar chaves, o que aumenta a túa seguranza en xeral. 💪 Cando inicias unha verificación, aparecerá unha xanela emerxente na aplicación nos dous dispositivos. Alí verás unha serie de emojis ou números que tes que comparar entre si. O mellor é ter os dous dispositivos á man antes de iniciar a verificación. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Aceptar esta solicitude de verificación de ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Aceptar";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Para poder asinar a outra persoa, introduce a frase de contrasinal ou a chave de recuperación do teu almacenamento seguro.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Enviar";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Bloqueado";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Bloquear o dispositivo";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Reproducir automaticamente os adhesivos e emotes animados";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Enviar con Intro";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Pasar o dedo de dereita a esquerda para responder";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Sistema";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Pechar sesión";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Privacidade";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Introduce o teu contrasinal";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Introduce un enderezo de correo electrónico";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Escolle un contrasinal seguro";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Sen conexión co servidor";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Non foi posible unirse á conversa. Quizais a outra persoa xa pechou a conversa.";
   }
 
   override badServerLoginTypesException(
@@ -2713,75 +2713,75 @@ export class L10nGl extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `O servidor de inicio admite estes tipos de inicio de sesión:\n${serverTypes}\nPero esta aplicación só admite:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Perdeuse a túa sesión. Informa deste erro aos desenvolvedores en ${issueUrl}. A mensaxe de erro é: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "denunciar";
   }
 
   override get you(): string {
-    return "You";
+    return "Ti";
   }
 
   override get alwaysUse24HourFormat(): string {
-    return "false";
+    return "falso";
   }
 
   override get all(): string {
-    return "All";
+    return "Todo";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Sen ler";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Conversas";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Aínda non hai conversas aquí. Inicia unha nova conversa con alguén usando o botón de abaixo. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Non se atoparon máis conversas…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Non molestar";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Marcar como lida";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Fixar";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "A conversa moverase ao arquivo. Os demais usuarios poderán ver que saíches da conversa.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Déixao baleiro para borrar o teu estado.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Que tal estás hoxe?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Acceso e visibilidade";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Poden unirse os usuarios convidados";
   }
 
   override get alias(): string {
@@ -2789,163 +2789,163 @@ export class L10nGl extends L10n {
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Substituír a sala por unha versión máis recente";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} - Administrador`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} - Moderador`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - Usuario`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Personalizado";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Escolle un rol predefinido a continuación ou introduce un nivel de permisos personalizado entre 0 e 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Definir un nivel de permisos personalizado";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Moderador";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Usuario normal";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Expulsar da conversa";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Petando á porta";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Saíu da conversa";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Definir a descrición da conversa";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Aínda non se creou ningunha descrición da conversa.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Activo agora";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Non se atoparon salas…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grupo";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Escanear código QR";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Esta función require unha versión máis recente de Android. Busca actualizacións ou compatibilidade con Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Escribe unha mensaxe…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Responder";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Reenviar";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Copiar";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Editar";
   }
 
   override get replyInThread(): string {
-    return "Reply in thread";
+    return "Responder no fío";
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Eliminar a mensaxe";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Información da mensaxe";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Denunciar a mensaxe";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Por que queres denunciar isto?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Motivo";
   }
 
   override get select(): string {
-    return "Select";
+    return "Seleccionar";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Reacción personalizada";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Cifrado";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Non se atopou nada…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Enviar audio";
   }
 
   override get startPoll(): string {
-    return "Start poll";
+    return "Iniciar unha enquisa";
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Preparando o envío do anexo…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Enviando o anexo ${index} de ${total}…`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Alcanzouse o límite do servidor! Agardando ${seconds} segundos…`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Enviando o anexo…";
   }
 }
 

@@ -11,11 +11,11 @@ export class L10nHe extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "ביטול";
   }
 
   override get close(): string {
-    return "Close";
+    return "סגירה";
   }
 
   override get yes(): string {
@@ -23,15 +23,15 @@ export class L10nHe extends L10n {
   }
 
   override get no(): string {
-    return "No";
+    return "לא";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "אישור";
   }
 
   override get next(): string {
-    return "Next";
+    return "הבא";
   }
 
   override get open(): string {
@@ -39,19 +39,19 @@ export class L10nHe extends L10n {
   }
 
   override get send(): string {
-    return "Send";
+    return "שליחה";
   }
 
   override get share(): string {
-    return "Share";
+    return "שיתוף";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "מחיקה";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "הסרה";
   }
 
   override get tryAgain(): string {
@@ -59,23 +59,23 @@ export class L10nHe extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "בטוח?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "טוען… נא להמתין.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "אופס, משהו השתבש…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "הועתק ללוח";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "התוכן דווח למנהלי השרת";
   }
 
   override get otherPartyNotLoggedIn(): string {
@@ -83,7 +83,7 @@ export class L10nHe extends L10n {
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "אין הרשאה";
   }
 
   override get initAppError(): string {
@@ -95,43 +95,43 @@ export class L10nHe extends L10n {
   }
 
   override get settings(): string {
-    return "Settings";
+    return "הגדרות";
   }
 
   override get about(): string {
-    return "About";
+    return "אודות";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "צ'אט";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "הודעות";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "התראות";
   }
 
   override get login(): string {
-    return "Login";
+    return "כניסה";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "שכחתי סיסמה";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "פרטי הצ'אט";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "שינוי הסגנון";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "הגדרת סטטוס";
   }
 
   override get createGroup(): string {
@@ -139,23 +139,23 @@ export class L10nHe extends L10n {
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "הזמנת איש קשר";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "הורדת קובץ";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "שליחת קובץ";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "שליחת תמונה";
   }
 
   override get search(): string {
-    return "Search";
+    return "חיפוש";
   }
 
   override get searchMore(): string {
@@ -167,7 +167,7 @@ export class L10nHe extends L10n {
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "שינוי שם המכשיר";
   }
 
   override get recoveryKey(): string {
@@ -183,15 +183,15 @@ export class L10nHe extends L10n {
   }
 
   override get admin(): string {
-    return "Admin";
+    return "מנהל";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "חסום";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "חסימה מהצ'אט";
   }
 
   override get chatPermissions(): string {
@@ -199,19 +199,19 @@ export class L10nHe extends L10n {
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "שינוי שם הקבוצה";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "כל אחד יכול להצטרף";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `לא ניתן לפתוח את הכתובת ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `פעילות אחרונה: ${time}`;
   }
 
   override searchIn(chatName: string): string {
@@ -223,7 +223,7 @@ export class L10nHe extends L10n {
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} משתתפים`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1801,7 +1801,7 @@ export class L10nHe extends L10n {
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "בקשת אימות חדשה!";
   }
 
   override get reject(): string {
@@ -1809,7 +1809,7 @@ export class L10nHe extends L10n {
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "ביטוי סיסמה או מפתח שחזור";
   }
 
   override get skip(): string {
@@ -1861,7 +1861,7 @@ export class L10nHe extends L10n {
   }
 
   override get or(): string {
-    return "Or";
+    return "או";
   }
 
   override get transferFromAnotherDevice(): string {
@@ -1961,7 +1961,7 @@ export class L10nHe extends L10n {
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "אחד מהלקוחות שלך נותק מהחשבון";
   }
 
   override get sourceCode(): string {
@@ -1969,7 +1969,7 @@ export class L10nHe extends L10n {
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return 'השרת הזה צריך לאמת את כתובת הדוא"ל שלך לצורך ההרשמה.';
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
@@ -1977,15 +1977,15 @@ export class L10nHe extends L10n {
   }
 
   override get password(): string {
-    return "Password";
+    return "סיסמה";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "נא להזין את שם המשתמש";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} אינו שרת Matrix, להשתמש ב-${currentServer} במקום?`;
   }
 
   override get weSentYouAnEmail(): string {
@@ -1993,11 +1993,11 @@ export class L10nHe extends L10n {
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return 'נא ללחוץ על הקישור שבדוא"ל ואז להמשיך.';
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "הסיסמה שונתה";
   }
 
   override get sendAsText(): string {
@@ -2005,7 +2005,7 @@ export class L10nHe extends L10n {
   }
 
   override get link(): string {
-    return "Link";
+    return "קישור";
   }
 
   override get tryToSendAgain(): string {
@@ -2025,11 +2025,11 @@ export class L10nHe extends L10n {
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "מאתר מיקום…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "פתיחה במפות";
   }
 
   override get warning(): string {
@@ -2041,7 +2041,7 @@ export class L10nHe extends L10n {
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "פוגעני";
   }
 
   override get status(): string {
@@ -2073,7 +2073,7 @@ export class L10nHe extends L10n {
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "צ'אט חדש";
   }
 
   override get shareInviteLink(): string {
@@ -2113,7 +2113,7 @@ export class L10nHe extends L10n {
   }
 
   override get participant(): string {
-    return "Participant";
+    return "משתתף";
   }
 
   override get overview(): string {
@@ -2129,71 +2129,71 @@ export class L10nHe extends L10n {
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "נא להזין את קוד ה-PIN";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "נא לבחור";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} הוציא את ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} הצטרף לצ'אט`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} הזמין את ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} ביטל את ההזמנה של ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} יצר את הצ'אט`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} סיים את השיחה`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `לא ניתן לפענח את ההודעה: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "ההצפנה אינה מופעלת";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `קבוצה עם ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "צ'אט ריק";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "אורחים יכולים להצטרף";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "אורחים אינם מורשים";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "מרגע ההזמנה";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "מרגע ההצטרפות";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "מקליד…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2209,15 +2209,15 @@ export class L10nHe extends L10n {
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "השם המוצג שונה";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `טעינת ${count} משתתפים נוספים`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "הוזמן";
   }
 
   override countInvited(count: number): string {
@@ -2225,15 +2225,15 @@ export class L10nHe extends L10n {
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `הזמנת איש קשר אל ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "איש הקשר הוזמן לקבוצה";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "הקבוצה ציבורית";
   }
 
   override get globalChatId(): string {
@@ -2241,47 +2241,47 @@ export class L10nHe extends L10n {
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "עריכת הכינויים של החדר";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "הגדרת הצ'אט";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "רמת הרשאה ברירת מחדל למשתמשים חדשים";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "מחיקת הודעה";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "עריכת תמונת החדר";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "הפעלת הצפנה";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "עריכת שרתים חסומים";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "הצטרפות לחדר";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "אזכור";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "בהיר";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "כהה";
   }
 
   override get messagesStyle(): string {
@@ -2289,7 +2289,7 @@ export class L10nHe extends L10n {
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "גודל גופן";
   }
 
   override get hideRedactedMessages(): string {
@@ -2305,7 +2305,7 @@ export class L10nHe extends L10n {
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "שרת בית";
   }
 
   override get hydrate(): string {
@@ -2313,39 +2313,39 @@ export class L10nHe extends L10n {
   }
 
   override get devices(): string {
-    return "Devices";
+    return "מכשירים";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "העתקה ללוח";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "הכול מוכן!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "נא להשוות את האימוג'ים";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "נא להשוות את המספרים";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "ביטוי סיסמה או מפתח שחזור שגויים";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "שירותי המיקום כבויים. נא להפעיל אותם כדי לשתף את מיקומך.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "הרשאת המיקום נדחתה. נא לתת אותה כדי לשתף את מיקומך.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `שגיאה באיתור המיקום: ${error}`;
   }
 
   override get redactMessageDescription(): string {
@@ -2357,15 +2357,15 @@ export class L10nHe extends L10n {
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "עד כמה התוכן הזה פוגעני?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "פוגעני ביותר";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "לא פוגעני";
   }
 
   override get emoteKeyboardNoRecents(): string {
@@ -2377,7 +2377,7 @@ export class L10nHe extends L10n {
   }
 
   override get groups(): string {
-    return "Groups";
+    return "קבוצות";
   }
 
   override get block(): string {
@@ -2385,99 +2385,99 @@ export class L10nHe extends L10n {
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `כניסה אל ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "לחצתי על הקישור";
   }
 
   override get help(): string {
-    return "Help";
+    return "עזרה";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} הזמין אותך ל-TelVo.\n1. יש להיכנס אל ${l10nConstants.productWebHost} ולהתקין את היישום \n2. להירשם או להיכנס \n3. לפתוח את קישור ההזמנה: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "פקודה לא חוקית";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} אינה פקודה.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "שליחת טקסט";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "תיאור עצמך";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "פתיחת צ'אט ישיר\nיש להשתמש ב-\u200e--no-encryption כדי לבטל הצפנה";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "יצירת צ'אט קבוצתי ריק\nיש להשתמש ב-\u200e--no-encryption כדי לבטל הצפנה";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "שליחת טקסט לא מעוצב";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "שליחת טקסט בעיצוב HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "שליחת תגובה כריאקציה";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "הצטרפות לחדר שצוין";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "עזיבת החדר הזה";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "הגדרת רמת ההרשאה של המשתמש שצוין (ברירת מחדל: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "הוצאת המשתמש שצוין מהחדר הזה";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "חסימת המשתמש שצוין מהחדר הזה";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "ביטול החסימה של המשתמש שצוין בחדר הזה";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "הזמנת המשתמש שצוין לחדר הזה";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "הגדרת השם המוצג שלך בחדר הזה";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "הגדרת התמונה שלך בחדר הזה (לפי mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "השלכת ההפעלה";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "ניקוי המטמון";
   }
 
   override get commandHint_markasdm(): string {
@@ -2517,75 +2517,75 @@ export class L10nHe extends L10n {
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} שינה את שם הצ'אט ל: "${chatName}"`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} שינה את תיאור הצ'אט ל: "${description}"`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} שינה את תמונת הצ'אט`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} שינה את הכינויים של החדר`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} שינה את קישור ההזמנה`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} שינה את הרשאות הצ'אט`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} שינה את כללי ההצטרפות ל: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} שינה את כללי ההצטרפות`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "משתמשים מוזמנים בלבד";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} שינה את נראות ההיסטוריה ל: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} שינה את נראות ההיסטוריה`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} שינה את כללי הגישה לאורחים ל: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} שינה את כללי הגישה לאורחים`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} הפעיל הצפנה מקצה לקצה`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} קיבל את ההזמנה`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} חסם את ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} שינה את תמונת הפרופיל שלו`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} שינה את השם המוצג שלו ל: "${newName}"`;
   }
 
   override startedACall(senderName: string): string {
@@ -2593,7 +2593,7 @@ export class L10nHe extends L10n {
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} ענה לשיחה`;
   }
 
   override redactedBy(redactorName: string): string {
@@ -2605,7 +2605,7 @@ export class L10nHe extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "ההצפנה נפגמה";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
@@ -2613,15 +2613,15 @@ export class L10nHe extends L10n {
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "גיבוי צ'אטים";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "ההודעות הישנות שלך מאובטחות באמצעות מפתח שחזור. נא לוודא שלא תאבד אותו.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "גיבוי הצ'אטים שלך הוגדר.";
   }
 
   override get recoveryKeyLost(): string {
@@ -2641,15 +2641,15 @@ export class L10nHe extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `לקבל את בקשת האימות הזו מ-${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "קבלה";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "כדי לחתום על האדם השני, נא להזין את ביטוי הסיסמה של האחסון המאובטח או את מפתח השחזור.";
   }
 
   override get submit(): string {
@@ -2657,19 +2657,19 @@ export class L10nHe extends L10n {
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "חסום";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "חסימת המכשיר";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "הפעלה אוטומטית של מדבקות ואמוג'ים מונפשים";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "שליחה ב-Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
@@ -2681,7 +2681,7 @@ export class L10nHe extends L10n {
   }
 
   override get logout(): string {
-    return "Logout";
+    return "יציאה";
   }
 
   override get privacy(): string {
@@ -2689,19 +2689,19 @@ export class L10nHe extends L10n {
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "נא להזין את הסיסמה";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return 'נא להזין כתובת דוא"ל';
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "נא לבחור סיסמה חזקה";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "אין חיבור לשרת";
   }
 
   override get unableToJoinChat(): string {
@@ -2713,7 +2713,7 @@ export class L10nHe extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `שרת הבית תומך בסוגי הכניסה הבאים:\n${serverTypes}\nאך היישום הזה תומך רק ב:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2733,7 +2733,7 @@ export class L10nHe extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "הכול";
   }
 
   override get unread(): string {
@@ -2741,7 +2741,7 @@ export class L10nHe extends L10n {
   }
 
   override get chats(): string {
-    return "Chats";
+    return "צ'אטים";
   }
 
   override get noChatsFoundHere(): string {
@@ -2753,7 +2753,7 @@ export class L10nHe extends L10n {
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "נא לא להפריע";
   }
 
   override get markAsRead(): string {
@@ -2761,7 +2761,7 @@ export class L10nHe extends L10n {
   }
 
   override get pin(): string {
-    return "Pin";
+    return "הצמדה";
   }
 
   override get archiveRoomDescription(): string {
@@ -2781,11 +2781,11 @@ export class L10nHe extends L10n {
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "האם משתמשים אורחים רשאים להצטרף";
   }
 
   override get alias(): string {
-    return "alias";
+    return "כינוי";
   }
 
   override get replaceRoomWithNewerVersion(): string {
@@ -2817,7 +2817,7 @@ export class L10nHe extends L10n {
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "מנחה";
   }
 
   override get normalUser(): string {
@@ -2825,7 +2825,7 @@ export class L10nHe extends L10n {
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "הוצאה מהצ'אט";
   }
 
   override get knocking(): string {
@@ -2833,7 +2833,7 @@ export class L10nHe extends L10n {
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "עזב את הצ'אט";
   }
 
   override get setChatDescription(): string {
@@ -2845,19 +2845,19 @@ export class L10nHe extends L10n {
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "פעיל כעת";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "לא נמצאו חדרים…";
   }
 
   override get group(): string {
-    return "Group";
+    return "קבוצה";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "סריקת קוד QR";
   }
 
   override get unsupportedAndroidVersionLong(): string {
@@ -2873,15 +2873,15 @@ export class L10nHe extends L10n {
   }
 
   override get forward(): string {
-    return "Forward";
+    return "העברה";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "העתקה";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "עריכה";
   }
 
   override get replyInThread(): string {
@@ -2917,7 +2917,7 @@ export class L10nHe extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "מוצפן";
   }
 
   override get nothingFound(): string {

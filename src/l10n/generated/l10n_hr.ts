@@ -7,31 +7,31 @@ export class L10nHr extends L10n {
   override readonly localeName: string = "hr";
 
   override get ok(): string {
-    return "Ok";
+    return "U redu";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Odustani";
   }
 
   override get close(): string {
-    return "Close";
+    return "Zatvori";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Da";
   }
 
   override get no(): string {
-    return "No";
+    return "Ne";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Potvrdi";
   }
 
   override get next(): string {
-    return "Next";
+    return "Dalje";
   }
 
   override get open(): string {
@@ -39,43 +39,43 @@ export class L10nHr extends L10n {
   }
 
   override get send(): string {
-    return "Send";
+    return "Pošalji";
   }
 
   override get share(): string {
-    return "Share";
+    return "Podijeli";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Izbriši";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Ukloni";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Pokušaj ponovno";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Jesi li siguran/na?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Učitavanje… Pričekaj.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Ups, nešto je pošlo po zlu…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Kopirano u međuspremnik";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Sadržaj je prijavljen administratorima poslužitelja";
   }
 
   override get otherPartyNotLoggedIn(): string {
@@ -83,95 +83,95 @@ export class L10nHr extends L10n {
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Nema dopuštenja";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Došlo je do pogreške pri pokretanju aplikacije";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Više ne sudjeluješ u ovom razgovoru";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Postavke";
   }
 
   override get about(): string {
-    return "About";
+    return "O aplikaciji";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Razgovor";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Poruke";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Obavijesti";
   }
 
   override get login(): string {
-    return "Login";
+    return "Prijava";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Zaboravljena lozinka";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Pojedinosti razgovora";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Promijeni stil";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Postavi status";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Stvori grupu";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Pozovi kontakt";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Preuzmi datoteku";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Pošalji datoteku";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Pošalji sliku";
   }
 
   override get search(): string {
-    return "Search";
+    return "Traži";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Traži još…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Otkvači";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Promijeni naziv uređaja";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Ključ za oporavak";
   }
 
   override get declineInvitation(): string {
@@ -179,51 +179,51 @@ export class L10nHr extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "Korisnik";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administrator";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Zabranjen pristup";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Zabrani pristup razgovoru";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Ovlasti razgovora";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Promijeni naziv grupe";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Svatko se može pridružiti";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Nije moguće otvoriti URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Zadnja aktivnost: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Traži u razgovoru „${chatName}“…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Slanje nije uspjelo! Poslužitelj podržava privitke samo do ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `Sudionika: ${count}`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,19 +1043,19 @@ export class L10nHr extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Skoči na posljednju pročitanu poruku";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Skoči";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Nazovi";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Prikvači u sobi";
   }
 
   override get enterNewChat(): string {
@@ -1063,7 +1063,7 @@ export class L10nHr extends L10n {
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Ponovno otvori razgovor";
   }
 
   override countReplies(count: number): string {
@@ -1074,7 +1074,7 @@ export class L10nHr extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Pročitano do ovdje";
   }
 
   override get moreEvents(): string {
@@ -1117,7 +1117,7 @@ export class L10nHr extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emojiji";
   }
 
   override get boldText(): string {
@@ -1145,15 +1145,15 @@ export class L10nHr extends L10n {
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Ignoriraj navedeni Matrix ID";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Prestani ignorirati navedeni Matrix ID";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Pošalji sirovi JSON";
   }
 
   override get commandHint_logout(): string {
@@ -1173,31 +1173,31 @@ export class L10nHr extends L10n {
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Jesi li siguran/na da želiš trajno otkvačiti događaj?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Imaj na umu da su videopozivi trenutačno u beta fazi. Možda neće raditi kako se očekuje ili uopće neće raditi na svim platformama.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Glasovni poziv";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Nepodržana verzija Androida";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "dijeljenje zaslona";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Dijeliš svoj zaslon u aplikaciji TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Ova se obavijest prikazuje dok radi usluga u prvom planu.";
   }
 
   override get generalNotificationSettings(): string {
@@ -1393,67 +1393,67 @@ export class L10nHr extends L10n {
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} traži provjeru ključeva`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} je spreman/na za provjeru ključeva`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} je započeo/la provjeru ključeva`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} je prihvatio/la provjeru ključeva`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} je dovršio/la provjeru ključeva`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} je otkazao/la provjeru ključeva`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Pridružio/la si se razgovoru";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Pozvao/la te je ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Prihvatio/la si poziv";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Odbio/la si poziv";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Pozvao/la si korisnika ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Povukao/la si poziv za korisnika ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Izbacio/la si korisnika ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Zabranio/la si pristup korisniku ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Ukinuo/la si zabranu korisniku ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} je pokucao/la`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
@@ -1461,11 +1461,11 @@ export class L10nHr extends L10n {
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} je reagirao/la s ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "To se može dogoditi ako je poruka poslana prije nego što si se prijavio/la na svoj račun na ovom uređaju.\n\nMoguće je i da je pošiljatelj blokirao tvoj uređaj ili da je nešto pošlo po zlu s internetskom vezom.\n\nMožeš li pročitati poruku u drugoj sesiji? Onda možeš prenijeti poruku iz nje! Idi na Postavke > Uređaji i provjeri jesu li tvoji uređaji međusobno provjereni. Kad sljedeći put otvoriš sobu i obje sesije budu u prvom planu, ključevi će se automatski prenijeti.\n\nNe želiš izgubiti ključeve pri odjavi ili promjeni uređaja? Provjeri jesi li u postavkama uključio/la sigurnosnu kopiju razgovora.";
   }
 
   override get sendCanceled(): string {
@@ -1473,15 +1473,15 @@ export class L10nHr extends L10n {
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Prazan razgovor (bio je ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Korisnici moraju pokucati";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Nitko se ne može pridružiti";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,23 +1493,23 @@ export class L10nHr extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Javne adrese razgovora";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Stvori novu adresu";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Razgovor se može pronaći pretraživanjem na poslužitelju ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Razgovor će se zatim ponovno stvoriti s novom verzijom sobe. Svi sudionici dobit će obavijest da moraju prijeći u novi razgovor. Više o verzijama soba možeš saznati ovdje: ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Pokucaj";
   }
 
   override get youHaveKnocked(): string {
@@ -1553,7 +1553,7 @@ export class L10nHr extends L10n {
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Unesi broj veći od 0";
   }
 
   override get approve(): string {
@@ -1561,35 +1561,35 @@ export class L10nHr extends L10n {
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Kad ovog korisnika postaviš za administratora, to možda nećeš moći poništiti jer će tada imati ista prava kao ti.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Korisnik je izbačen iz razgovora, ali mu nije zabranjen pristup. U javnim razgovorima korisnik se može ponovno pridružiti u bilo kojem trenutku.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Korisniku će biti zabranjen pristup razgovoru i neće moći ponovno ući dok mu se zabrana ne ukine.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Korisnik će moći ponovno ući u razgovor ako pokuša.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Prijavi korisnika";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Pozovi";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Traži #razgovore, @korisnike…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Korisnici";
   }
 
   override get noMessagesYet(): string {
@@ -1601,7 +1601,7 @@ export class L10nHr extends L10n {
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Poziv u grupni razgovor";
   }
 
   override get markAsUnread(): string {
@@ -1609,39 +1609,39 @@ export class L10nHr extends L10n {
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Traži @korisnike…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Tvoj globalni korisnički ID je: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Nažalost, nije pronađen nijedan korisnik za „${query}“. Provjeri jesi li pogriješio/la pri upisu.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Naziv grupe";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Grupa se može pronaći pretraživanjem";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Stvori grupu i pozovi korisnike";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Započni razgovor";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galerija";
   }
 
   override get files(): string {
-    return "Files";
+    return "Datoteke";
   }
 
   override get previous(): string {
@@ -1649,19 +1649,19 @@ export class L10nHr extends L10n {
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Pošiljatelj";
   }
 
   override get time(): string {
-    return "Time";
+    return "Vrijeme";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Zašto se ova poruka ne može pročitati?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Datoteka je spremljena u ${path}`;
   }
 
   override get manageAccount(): string {
@@ -1669,15 +1669,15 @@ export class L10nHr extends L10n {
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Formatirane poruke";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Prikaži bogati sadržaj poruka, poput podebljanog teksta, pomoću Markdowna.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Tema boja:";
   }
 
   override get setWallpaper(): string {
@@ -1697,47 +1697,47 @@ export class L10nHr extends L10n {
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Ovaj uređaj:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Nisu pronađeni drugi uređaji";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Bit ćeš odjavljen/a s ovog uređaja i više nećeš moći primati poruke.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Za otključavanje starih poruka unesi ključ za oporavak koji je stvoren u prethodnoj sesiji. Ključ za oporavak NIJE tvoja lozinka.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Otključaj stare poruke";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Spremi u Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Spremi ključ za oporavak u sigurnu pohranu ovog uređaja.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Spremi ovaj ključ ručno putem dijaloga za dijeljenje sustava ili međuspremnika.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Neispravan unos!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Unesen je pogrešan PIN! Pokušaj ponovno za ${seconds} s…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Otvori galeriju";
   }
 
   override get appIntroduction(): string {
@@ -1753,11 +1753,11 @@ export class L10nHr extends L10n {
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "E-pošta ili korisničko ime";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Unesena lozinka je pogrešna";
   }
 
   override get website(): string {
@@ -1769,187 +1769,187 @@ export class L10nHr extends L10n {
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Baza podataka je optimizirana";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Pričekaj. Ovo može potrajati trenutak.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Aplikacija sada pokušava vratiti tvoju sesiju iz sigurnosne kopije. Prijavi ovu pogrešku razvojnim programerima na ${issueUrl}. Poruka o pogrešci: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Šifriranje baze podataka nije podržano na ovoj platformi";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Dolazne poruke";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 O ne. Nešto je pošlo po zlu. Ako želiš, ovu pogrešku možeš prijaviti razvojnim programerima.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Otvori poveznicu u pregledniku";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Provjera drugog računa";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Novi zahtjev za provjeru!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Odbij";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "lozinka ili ključ za oporavak";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Preskoči";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Čeka se da sugovornik prihvati zahtjev…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Ne podudaraju se";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Podudaraju se";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Čeka se da sugovornik prihvati emojije…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Čeka se da sugovornik prihvati brojeve…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Provjera je uspjela!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Ukloni sve ostale uređaje";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Provjereno";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Neprovjereno";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Započni provjeru";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Deblokiraj uređaj";
   }
 
   override get or(): string {
-    return "Or";
+    return "Ili";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Prenesi s drugog uređaja";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Izbrisati sigurnosnu kopiju razgovora kako bi se stvorio novi ključ za oporavak?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} je napustio/la razgovor`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} je odbio/la poziv`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} je ukinuo/la zabranu korisniku ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} je poslao/la sliku`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} je poslao/la videozapis`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} je poslao/la audiozapis`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} je poslao/la datoteku`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} je poslao/la naljepnicu`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} je podijelio/la svoju lokaciju`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} je poslao/la podatke o pozivu`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Soba je nadograđena";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} je izbrisao/la događaj`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Nepoznati algoritam šifriranja";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Vidljivo svim sudionicima";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Vidljivo svima";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Izbrisao/la ${redactorName}, razlog: „${reason}“`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} piše…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} i ${secondUserName} pišu…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} i drugi (${othersCount}) pišu…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Sinkronizacija… Pričekaj.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
@@ -1957,59 +1957,59 @@ export class L10nHr extends L10n {
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Previše zahtjeva. Pokušaj ponovno kasnije!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Jedan od tvojih klijenata je odjavljen";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Izvorni kôd";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Ovaj poslužitelj mora potvrditi tvoju adresu e-pošte za registraciju.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Slijedi upute na web-stranici i dodirni „Dalje“.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Lozinka";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Unesi svoje korisničko ime";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} nije Matrix poslužitelj. Koristiti ${currentServer}?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Poslali smo ti e-poruku";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Klikni na poveznicu u e-poruci i zatim nastavi.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Lozinka je promijenjena";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Pošalji kao tekst";
   }
 
   override get link(): string {
-    return "Link";
+    return "Poveznica";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Pokušaj ponovno poslati";
   }
 
   override sendImages(count: number): string {
@@ -2017,31 +2017,31 @@ export class L10nHr extends L10n {
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Pošalji videozapis";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Podijeli lokaciju";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Dohvaćanje lokacije…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Otvori u kartama";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Upozorenje!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videopoziv";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Uvredljivo";
   }
 
   override get status(): string {
@@ -2049,151 +2049,151 @@ export class L10nHr extends L10n {
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Spremi datoteku";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Nepoznati događaj „File“";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Zabranjen ti je pristup ovom razgovoru";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Uključi zvuk razgovora";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Javne sobe";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Nepoznati uređaj";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Novi razgovor";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Podijeli poveznicu za poziv";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Pošalji poruku";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Izravni razgovor";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Vidljivost povijesti razgovora";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Tko se smije pridružiti ovoj grupi";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Verzija sobe";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Postavi kao glavnu adresu";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Slanje poruka";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Ukini zabranu u razgovoru";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Sudionik";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Pregled";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Prikaži statusne poruke drugih korisnika";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Odvoji izravne razgovore i grupe";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Unesi svoj PIN";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Odaberi";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} je izbacio/la korisnika ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} se pridružio/la razgovoru`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} je pozvao/la korisnika ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} je povukao/la poziv za korisnika ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} je stvorio/la razgovor`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} je završio/la poziv`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Nije moguće dešifrirati poruku: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Šifriranje nije uključeno";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Grupa s ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Prazan razgovor";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Gosti se mogu pridružiti";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Gosti nisu dopušteni";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Od poziva";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Od pridruživanja";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "piše…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,23 +2201,23 @@ export class L10nHr extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Opis razgovora";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Opis razgovora je promijenjen";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Ime za prikaz je promijenjeno";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Učitaj još sudionika (${count})`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Pozvan/a";
   }
 
   override countInvited(count: number): string {
@@ -2225,151 +2225,151 @@ export class L10nHr extends L10n {
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Pozovi kontakt u ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Kontakt je pozvan u grupu";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Grupa je javna";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Globalni ID razgovora";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Uredi adrese sobe";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Konfiguriraj razgovor";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Zadana razina ovlasti za nove korisnike";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Izbriši poruku";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Uredi sliku sobe";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Uključi šifriranje";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Uredi blokirane poslužitelje";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Pridruži se sobi";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Spomeni";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Svijetla";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Tamna";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Poruke:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Veličina fonta";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Sakrij izbrisane poruke";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Ako netko izbriše poruku, ta poruka više neće biti vidljiva u razgovoru.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Sakrij neispravne ili nepoznate formate poruka";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Matični poslužitelj";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Vrati iz datoteke sigurnosne kopije";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Uređaji";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Kopiraj u međuspremnik";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Sve je spremno!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Usporedi emojije";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Usporedi brojeve";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Pogrešna lozinka ili ključ za oporavak";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Usluge lokacije su isključene. Uključi ih kako bi mogao/la dijeliti svoju lokaciju.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Dopuštenje za lokaciju je odbijeno. Odobri ga kako bi mogao/la dijeliti svoju lokaciju.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Pogreška pri dohvaćanju lokacije: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Poruka će biti izbrisana za sve sudionike ovog razgovora. To se ne može poništiti.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Neobavezno) Razlog brisanja ove poruke…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Koliko je ovaj sadržaj uvredljiv?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Iznimno uvredljivo";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Nije uvredljivo";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Ovdje će se prikazati nedavno korišteni emojiji…";
   }
 
   override get checkList(): string {
@@ -2377,127 +2377,127 @@ export class L10nHr extends L10n {
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupe";
   }
 
   override get block(): string {
-    return "Block";
+    return "Blokiraj";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Prijavi se na ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Kliknuo/la sam na poveznicu";
   }
 
   override get help(): string {
-    return "Help";
+    return "Pomoć";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} te poziva u TelVo.\n1. Posjeti ${l10nConstants.productWebHost} i instaliraj aplikaciju \n2. Registriraj se ili se prijavi \n3. Otvori poveznicu za poziv: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Neispravna naredba";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} nije naredba.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Pošalji tekst";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Opiši sebe";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Započni izravni razgovor\nKoristi --no-encryption za isključivanje šifriranja";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Stvori prazan grupni razgovor\nKoristi --no-encryption za isključivanje šifriranja";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Pošalji neformatirani tekst";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Pošalji tekst formatiran u HTML-u";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Pošalji odgovor kao reakciju";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Pridruži se navedenoj sobi";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Napusti ovu sobu";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Postavi razinu ovlasti navedenog korisnika (zadano: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Ukloni navedenog korisnika iz ove sobe";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Zabrani navedenom korisniku pristup ovoj sobi";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Ukini zabranu navedenom korisniku u ovoj sobi";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Pozovi navedenog korisnika u ovu sobu";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Postavi svoje ime za prikaz u ovoj sobi";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Postavi svoju sliku u ovoj sobi (putem mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Odbaci sesiju";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Očisti predmemoriju";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Označi kao sobu izravnih poruka s navedenim Matrix ID-om";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Označi kao grupu";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Pošalji zagrljaj";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Pošalji izbuljene oči";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Pošalji maženje";
   }
 
   override get commandHint_roomupgrade(): string {
@@ -2505,99 +2505,99 @@ export class L10nHr extends L10n {
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} te grli`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} se mazi s tobom`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} ti šalje izbuljene oči`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} je promijenio/la naziv razgovora u „${chatName}“`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} je promijenio/la opis razgovora u „${description}“`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} je promijenio/la sliku razgovora`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} je promijenio/la adrese sobe`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} je promijenio/la poveznicu za poziv`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} je promijenio/la ovlasti razgovora`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} je promijenio/la pravila pridruživanja u: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} je promijenio/la pravila pridruživanja`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Samo pozvani korisnici";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} je promijenio/la vidljivost povijesti u: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} je promijenio/la vidljivost povijesti`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} je promijenio/la pravila pristupa za goste u: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} je promijenio/la pravila pristupa za goste`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} je uključio/la sveobuhvatno šifriranje`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} je prihvatio/la poziv`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} je zabranio/la pristup korisniku ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} je promijenio/la svoju profilnu sliku`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} je promijenio/la svoje ime za prikaz u „${newName}“`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} je započeo/la poziv`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} se javio/la na poziv`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Izbrisao/la ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,103 +2605,103 @@ export class L10nHr extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Šifriranje je oštećeno";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} je poslao/la događaj ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Sigurnosna kopija razgovora";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Tvoje stare poruke zaštićene su ključem za oporavak. Pazi da ga ne izgubiš.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Sigurnosna kopija razgovora je postavljena.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Izgubio/la si ključ za oporavak?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Nažalost… čini se da ovo nije ispravan ključ za oporavak.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Provjeri drugi uređaj";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Kad provjeriš drugi uređaj, ti uređaji mogu razmjenjivati ključeve, čime se povećava tvoja ukupna sigurnost. 💪 Kad započneš provjeru, u aplikaciji na oba uređaja pojavit će se skočni prozor. Tamo ćeš vidjeti niz emojija ili brojeva koje trebaš međusobno usporediti. Najbolje je imati oba uređaja pri ruci prije nego što započneš provjeru. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Prihvatiti ovaj zahtjev za provjeru od korisnika ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Prihvati";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Da bi mogao/la potpisati drugu osobu, unesi lozinku sigurne pohrane ili ključ za oporavak.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Pošalji";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Blokirano";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Blokiraj uređaj";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Automatski reproduciraj animirane naljepnice i emotikone";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Šalji tipkom Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Povuci zdesna nalijevo za odgovor";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Sustav";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Odjava";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Privatnost";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Unesi svoju lozinku";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Unesi adresu e-pošte";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Odaberi jaku lozinku";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Nema veze s poslužiteljem";
   }
 
   override get unableToJoinChat(): string {
@@ -2713,19 +2713,19 @@ export class L10nHr extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Matični poslužitelj podržava ove vrste prijave:\n${serverTypes}\nAli ova aplikacija podržava samo:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Tvoja je sesija izgubljena. Prijavi ovu pogrešku razvojnim programerima na ${issueUrl}. Poruka o pogrešci: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "prijavi";
   }
 
   override get you(): string {
-    return "You";
+    return "Ti";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,7 +2733,7 @@ export class L10nHr extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Sve";
   }
 
   override get unread(): string {
@@ -2741,7 +2741,7 @@ export class L10nHr extends L10n {
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Razgovori";
   }
 
   override get noChatsFoundHere(): string {
@@ -2753,43 +2753,43 @@ export class L10nHr extends L10n {
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Ne uznemiravaj";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Označi kao pročitano";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Prikvači";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Razgovor će biti premješten u arhivu. Drugi korisnici moći će vidjeti da si napustio/la razgovor.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Ostavi prazno za brisanje statusa.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Kako si danas?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Pristup i vidljivost";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Smiju li se gosti pridružiti";
   }
 
   override get alias(): string {
-    return "alias";
+    return "adresa";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Zamijeni sobu novijom verzijom";
   }
 
   override adminLevel(level: number): string {
@@ -2805,7 +2805,7 @@ export class L10nHr extends L10n {
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Prilagođeno";
   }
 
   override get setPermissionsLevelDescription(): string {
@@ -2825,63 +2825,63 @@ export class L10nHr extends L10n {
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Izbaci iz razgovora";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Kuca";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Napustio/la je razgovor";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Postavi opis razgovora";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Opis razgovora još nije stvoren.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Trenutačno aktivan/na";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Nisu pronađene sobe…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grupa";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Skeniraj QR kôd";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Ova značajka zahtijeva noviju verziju Androida. Provjeri ima li ažuriranja ili podrške za Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Napiši poruku…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Odgovori";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Proslijedi";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopiraj";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Uredi";
   }
 
   override get replyInThread(): string {
@@ -2889,27 +2889,27 @@ export class L10nHr extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Izbriši poruku";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Podaci o poruci";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Prijavi poruku";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Zašto to želiš prijaviti?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Razlog";
   }
 
   override get select(): string {
-    return "Select";
+    return "Odaberi";
   }
 
   override get customReaction(): string {
@@ -2917,15 +2917,15 @@ export class L10nHr extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Šifrirano";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Ništa nije pronađeno…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Pošalji zvuk";
   }
 
   override get startPoll(): string {
@@ -2933,11 +2933,11 @@ export class L10nHr extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Priprema slanja privitka…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Slanje privitka ${index} od ${total}…`;
   }
 
   override serverLimitReached(seconds: number): string {
@@ -2945,7 +2945,7 @@ export class L10nHr extends L10n {
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Slanje privitka…";
   }
 }
 

@@ -7,223 +7,223 @@ export class L10nHu extends L10n {
   override readonly localeName: string = "hu";
 
   override get ok(): string {
-    return "Ok";
+    return "OK";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Mégse";
   }
 
   override get close(): string {
-    return "Close";
+    return "Bezárás";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Igen";
   }
 
   override get no(): string {
-    return "No";
+    return "Nem";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Megerősítés";
   }
 
   override get next(): string {
-    return "Next";
+    return "Tovább";
   }
 
   override get open(): string {
-    return "Open";
+    return "Megnyitás";
   }
 
   override get send(): string {
-    return "Send";
+    return "Küldés";
   }
 
   override get share(): string {
-    return "Share";
+    return "Megosztás";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Törlés";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Eltávolítás";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Újrapróbálkozás";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Biztos vagy benne?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Betöltés… Kis türelmet.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Hoppá, valami hiba történt…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Vágólapra másolva";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "A tartalmat jelentettük a kiszolgáló adminisztrátorainak";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "A másik fél jelenleg nincs bejelentkezve, ezért nem tud üzeneteket fogadni!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Nincs jogosultság";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Hiba történt az alkalmazás indításakor";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Már nem veszel részt ebben a csevegésben";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Beállítások";
   }
 
   override get about(): string {
-    return "About";
+    return "Névjegy";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Csevegés";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Üzenetek";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Értesítések";
   }
 
   override get login(): string {
-    return "Login";
+    return "Bejelentkezés";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Elfelejtett jelszó";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Csevegés részletei";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Stílus módosítása";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Állapot beállítása";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Csoport létrehozása";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Ismerős meghívása";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Fájl letöltése";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Fájl küldése";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Kép küldése";
   }
 
   override get search(): string {
-    return "Search";
+    return "Keresés";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "További keresés...";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Kitűzés megszüntetése";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Eszköznév módosítása";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Helyreállítási kulcs";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Meghívás elutasítása";
   }
 
   override get user(): string {
-    return "User";
+    return "Felhasználó";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Adminisztrátor";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Kitiltva";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Kitiltás a csevegésből";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Csevegési jogosultságok";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "A csoport nevének módosítása";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Bárki csatlakozhat";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Az URI nem nyitható meg: ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Utoljára aktív: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Keresés a(z) „${chatName}” csevegésben...`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Nem sikerült elküldeni! A kiszolgáló legfeljebb ${limit} méretű mellékleteket fogad.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} résztvevő`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,27 +1043,27 @@ export class L10nHu extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Ugrás az utolsó olvasott üzenethez";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Ugrás";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Hívás indítása";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Kitűzés a szobában";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Belépés az új csevegésbe";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Csevegés újranyitása";
   }
 
   override countReplies(count: number): string {
@@ -1074,7 +1074,7 @@ export class L10nHu extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Eddig olvasva";
   }
 
   override get moreEvents(): string {
@@ -1117,43 +1117,43 @@ export class L10nHu extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emodzsik";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Félkövér szöveg";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Dőlt szöveg";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Áthúzott";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Hivatkozás hozzáadása";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Töltsd ki";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "Érvénytelen URL";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "A megadott Matrix-azonosító figyelmen kívül hagyása";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "A megadott Matrix-azonosító figyelmen kívül hagyásának visszavonása";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Nyers JSON küldése";
   }
 
   override get commandHint_logout(): string {
@@ -1165,223 +1165,223 @@ export class L10nHu extends L10n {
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Videóelőnézet készítése...";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Videó tömörítése...";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Biztosan véglegesen megszünteted az esemény kitűzését?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Vedd figyelembe, hogy a videohívások jelenleg béta állapotban vannak. Előfordulhat, hogy nem a várt módon működnek, vagy egyes platformokon egyáltalán nem működnek.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Hanghívás";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Nem támogatott Android-verzió";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "képernyőmegosztás";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Megosztod a képernyődet a TelVo alkalmazásban";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Ez az értesítés akkor jelenik meg, amikor az előtérben futó szolgáltatás működik.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Általános értesítési beállítások";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Tartalmi értesítési beállítások";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Felhasználóra vonatkozó értesítési beállítások";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Egyéb értesítési beállítások";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Szobaértesítési beállítások";
   }
 
   override get more(): string {
-    return "More";
+    return "Továbbiak";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Ismeretlen leküldési szabály: „${String(ruleId)}”`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Ha törlöd ezt az értesítési beállítást, az nem vonható vissza.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Felhasználónevet tartalmaz";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Értesíti a felhasználót, ha egy üzenet tartalmazza a felhasználónevét.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Minden értesítés némítása";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Felülírja az összes többi szabályt, és kikapcsol minden értesítést.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Automatikus üzenetek elnémítása";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Elnémítja az automatikus kliensek, például botok értesítéseit.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Meghívás nekem";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Értesíti a felhasználót, ha meghívják egy szobába.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Tagsági esemény";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Elnémítja a tagsági események értesítéseit.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Felhasználó említése";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Értesíti a felhasználót, ha közvetlenül megemlítik egy üzenetben.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Megjelenített nevet tartalmaz";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Értesíti a felhasználót, ha egy üzenet tartalmazza a megjelenített nevét.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Szoba említése";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Értesíti a felhasználót, ha az egész szobát megemlítik.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Szobaértesítés";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Értesíti a felhasználót, ha egy üzenet tartalmazza a „@room” szót.";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Sírkő";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Értesíti a felhasználót a szobák megszüntetéséről szóló üzenetekről.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Reakció";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Elnémítja a reakciók értesítéseit.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "Szoba kiszolgálói ACL";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Elnémítja a szoba kiszolgálói hozzáférés-vezérlési listáinak (ACL) értesítéseit.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Szerkesztések elnémítása";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Elnémítja a szerkesztett üzenetek értesítéseit.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Hívás";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Értesíti a felhasználót a hívásokról.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Titkosított kétszemélyes szoba";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Értesíti a felhasználót a titkosított kétszemélyes szobák üzeneteiről.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Kétszemélyes szoba";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Értesíti a felhasználót a kétszemélyes szobák üzeneteiről.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Üzenet";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Értesíti a felhasználót az általános üzenetekről.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Titkosított";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Értesíti a felhasználót a titkosított szobák üzeneteiről.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Kiszolgálói ACL-események elnémítása";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Elnémítja a kiszolgálói ACL-események értesítéseit.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,99 +1389,99 @@ export class L10nHu extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Értesíti a felhasználót a Jitsi-widget eseményeiről.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} kulcsellenőrzést kért`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} készen áll a kulcsellenőrzésre`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} elindította a kulcsellenőrzést`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} elfogadta a kulcsellenőrzést`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} befejezte a kulcsellenőrzést`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} megszakította a kulcsellenőrzést`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Csatlakoztál a csevegéshez";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Meghívott: ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Elfogadtad a meghívást";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Elutasítottad a meghívást";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Meghívtad: ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Visszavontad a meghívást: ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Kirúgtad: ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Kitiltottad: ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Feloldottad a kitiltást: ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} kopogtatott`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} – Hangüzenet tőle: ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} ezzel reagált: ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Ez akkor fordulhat elő, ha az üzenetet azelőtt küldték, hogy ezen az eszközön bejelentkeztél volna a fiókodba.\n\nAz is lehet, hogy a küldő letiltotta az eszközödet, vagy valami hiba történt az internetkapcsolattal.\n\nEl tudod olvasni az üzenetet egy másik munkamenetben? Akkor onnan át tudod vinni! Nyisd meg a Beállítások > Eszközök menüt, és ellenőrizd, hogy az eszközeid ellenőrizték-e egymást. Amikor legközelebb megnyitod a szobát, és mindkét munkamenet előtérben van, a kulcsok automatikusan átkerülnek.\n\nNem szeretnéd elveszíteni a kulcsokat kijelentkezéskor vagy eszközváltáskor? Győződj meg róla, hogy a beállításokban bekapcsoltad a csevegés biztonsági mentését.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Küldés megszakítva";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Üres csevegés (korábban: ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "A felhasználóknak kopogtatniuk kell";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Senki sem csatlakozhat";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,103 +1493,103 @@ export class L10nHu extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Nyilvános csevegéscímek";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Új cím létrehozása";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `A csevegés megtalálható a keresésben ezen a kiszolgálón: ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `A csevegés ezután az új szobaverzióval jön létre újra. Minden résztvevő értesítést kap, hogy át kell váltania az új csevegésre. A szobaverziókról itt olvashatsz bővebben: ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Kopogtatás";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Kopogtattál";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Várj, amíg valaki a szobából meghív.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Add meg, milyen jogosultsági szint szükséges bizonyos műveletekhez ebben a csevegésben. A 0, 50 és 100 szint általában a felhasználókat, moderátorokat és adminisztrátorokat jelöli, de bármilyen fokozat lehetséges.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Általános csevegési beállítások módosítása";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Más felhasználók meghívása ebbe a csevegésbe";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "@room értesítések küldése";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "A csevegés leírásának módosítása";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "A csevegési jogosultságok módosítása";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "A csevegési előzmények láthatóságának módosítása";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "A fő nyilvános csevegéscím módosítása";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Adj meg egy 0-nál nagyobb számot";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Jóváhagyás";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Ha adminisztrátorrá teszed ezt a felhasználót, ezt talán nem tudod visszavonni, mivel ugyanazok a jogosultságai lesznek, mint neked.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "A felhasználót kirúgjuk a csevegésből, de nem tiltjuk ki. Nyilvános csevegésekben bármikor újra csatlakozhat.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "A felhasználót kitiltjuk a csevegésből, és amíg a kitiltást fel nem oldják, nem léphet be újra.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "A felhasználó újra beléphet a csevegésbe, ha megpróbálja.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Felhasználó jelentése";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Meghívás";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "#csevegések, @felhasználók keresése...";
   }
 
   override get users(): string {
-    return "Users";
+    return "Felhasználók";
   }
 
   override get noMessagesYet(): string {
@@ -1597,603 +1597,603 @@ export class L10nHu extends L10n {
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Új csevegési kérelem";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Meghívás csoportos csevegésbe";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Megjelölés olvasatlanként";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "@felhasználók keresése...";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "A globális felhasználói azonosítód: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Sajnos nem található felhasználó erre: „${query}”. Ellenőrizd, hogy nem gépelted-e el.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Csoport neve";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "A csoport megtalálható a keresésben";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Csoport létrehozása és felhasználók meghívása";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Beszélgetés indítása";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galéria";
   }
 
   override get files(): string {
-    return "Files";
+    return "Fájlok";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Előző";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Küldő";
   }
 
   override get time(): string {
-    return "Time";
+    return "Idő";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Miért nem olvasható ez az üzenet?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `A fájl mentve ide: ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Fiók kezelése";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Formázott üzenetek";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Gazdag üzenettartalom, például félkövér szöveg megjelenítése Markdown segítségével.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Színtéma beállítása:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Háttérkép beállítása";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Átlátszatlanság:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Elmosás:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Megjegyzés: ha az összes eszközödet összekapcsolod a csevegés biztonsági mentésével, azok automatikusan ellenőrzötté válnak.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Ez az eszköz:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Nem található más eszköz";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Kijelentkeztetünk erről az eszközről, és többé nem fogsz tudni üzeneteket fogadni.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "A régi üzeneteid feloldásához add meg az egy korábbi munkamenetben létrehozott helyreállítási kulcsodat. A helyreállítási kulcs NEM a jelszavad.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Régi üzenetek feloldása";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Tárolás az Android KeyStore-ban";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "A helyreállítási kulcs tárolása az eszköz biztonságos tárolójában.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Mentsd el ezt a kulcsot kézzel a rendszer megosztási párbeszédablakával vagy a vágólappal.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Érvénytelen bevitel!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Hibás PIN-kód! Próbáld újra ${seconds} másodperc múlva...`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Galéria megnyitása";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `A TelVo segítségével különböző üzenetküldőkön lévő barátaiddal csevegheted. További információ: ${l10nConstants.matrixUrl}, vagy koppints a *Folytatás* gombra.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Nem tűnik kompatibilis Matrix-kiszolgálónak. Hibás az URL?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "A kiszolgáló nem ad meg érvényes kapcsolattartási adatokat";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "E-mail-cím vagy felhasználónév";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "A megadott jelszó helytelen";
   }
 
   override get website(): string {
-    return "Website";
+    return "Weboldal";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Várakozás a kiszolgálóra...";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Az adatbázis optimalizálva";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Kis türelmet. Ez eltarthat egy ideig.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Az alkalmazás most megpróbálja visszaállítani a munkamenetedet a biztonsági mentésből. Kérjük, jelentsd ezt a hibát a fejlesztőknek itt: ${issueUrl}. A hibaüzenet: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Ezen a platformon az adatbázis titkosítása nem támogatott";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Bejövő üzenetek";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Jaj, ne. Valami hiba történt. Ha szeretnéd, jelentheted ezt a hibát a fejlesztőknek.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Hivatkozás megnyitása böngészőben";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Másik fiók ellenőrzése";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Új ellenőrzési kérelem!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Elutasítás";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "jelmondat vagy helyreállítási kulcs";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Kihagyás";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Várakozás, hogy a partner elfogadja a kérelmet…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Nem egyeznek";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Egyeznek";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Várakozás, hogy a partner elfogadja az emodzsikat…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Várakozás, hogy a partner elfogadja a számokat…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Sikeres ellenőrzés!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Az összes többi eszköz eltávolítása";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Ellenőrzött";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Nem ellenőrzött";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Ellenőrzés indítása";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Eszköz letiltásának feloldása";
   }
 
   override get or(): string {
-    return "Or";
+    return "Vagy";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Átvitel másik eszközről";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Törlöd a csevegés biztonsági mentését, hogy új helyreállítási kulcsot hozz létre?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} kilépett a csevegésből`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} elutasította a meghívást`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} feloldotta a kitiltást: ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} képet küldött`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} videót küldött`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} hangfájlt küldött`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} fájlt küldött`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} matricát küldött`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} megosztotta a tartózkodási helyét`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} hívásadatokat küldött`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "A szoba frissítve lett";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} visszavont egy eseményt`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Ismeretlen titkosítási algoritmus";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Minden résztvevő számára látható";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Mindenki számára látható";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Visszavonta: ${redactorName}, indok: „${reason}”`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} éppen ír…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} és ${secondUserName} éppen ír…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} és ${othersCount} további személy éppen ír…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Szinkronizálás… Kis türelmet.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Szinkronizálás… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Túl sok kérés. Próbáld újra később!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Az egyik kliensed kijelentkezett";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Forráskód";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Ennek a kiszolgálónak a regisztrációhoz ellenőriznie kell az e-mail-címedet.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Kövesd a weboldalon található utasításokat, majd koppints a Tovább gombra.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Jelszó";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Add meg a felhasználóneved";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `A(z) ${triedServer} nem Matrix-kiszolgáló, helyette a(z) ${currentServer} legyen?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Küldtünk neked egy e-mailt";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Kattints az e-mailben lévő hivatkozásra, majd folytasd.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "A jelszó megváltozott";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Küldés szövegként";
   }
 
   override get link(): string {
-    return "Link";
+    return "Hivatkozás";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Újraküldés megkísérlése";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `${count} kép küldése`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Videó küldése";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Tartózkodási hely megosztása";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Tartózkodási hely lekérése…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Megnyitás a térképen";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Figyelem!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videohívás";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Sértő";
   }
 
   override get status(): string {
-    return "Status";
+    return "Állapot";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Fájl mentése";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Ismeretlen esemény: „File”";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Ki lettél tiltva ebből a csevegésből";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Csevegés némításának feloldása";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Nyilvános szobák";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Ismeretlen eszköz";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Új csevegés";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Meghívó hivatkozás megosztása";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Üzenet küldése";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Közvetlen csevegés";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "A csevegési előzmények láthatósága";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Ki csatlakozhat ehhez a csoporthoz";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Szobaverzió";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Beállítás fő álnévként";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Üzenetek küldése";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Kitiltás feloldása a csevegésben";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Résztvevő";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Áttekintés";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Más felhasználók állapotüzeneteinek megjelenítése";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Közvetlen csevegések és csoportok külön";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Add meg a PIN-kódodat";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Válassz";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} kirúgta: ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} csatlakozott a csevegéshez`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} meghívta: ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} visszavonta a meghívást: ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} létrehozta a csevegést`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} befejezte a hívást`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Az üzenet visszafejtése nem sikerült: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "A titkosítás nincs bekapcsolva";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Csoport velük: ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Üres csevegés";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Vendégek csatlakozhatnak";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Vendégek nem csatlakozhatnak";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "A meghívástól kezdve";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "A csatlakozástól kezdve";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "éppen ír…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,403 +2201,403 @@ export class L10nHu extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Csevegés leírása";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "A csevegés leírása megváltozott";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "A megjelenített név megváltozott";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `További ${count} résztvevő betöltése`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Meghívva";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `${count} meghívott`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Ismerős meghívása ide: ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Az ismerős meghívást kapott a csoportba";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "A csoport nyilvános";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Globális csevegésazonosító";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Szobaálnevek szerkesztése";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Csevegés beállítása";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Alapértelmezett jogosultsági szint új felhasználóknak";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Üzenet törlése";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Szoba profilképének szerkesztése";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Titkosítás bekapcsolása";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Letiltott kiszolgálók szerkesztése";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Csatlakozás a szobához";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Megemlítés";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Világos";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Sötét";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Üzenetek:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Betűméret";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Visszavont üzenetek elrejtése";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Ha valaki visszavon egy üzenetet, az többé nem lesz látható a csevegésben.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Érvénytelen vagy ismeretlen üzenetformátumok elrejtése";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Matrix-kiszolgáló";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Visszaállítás biztonsági mentésből";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Eszközök";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Másolás a vágólapra";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Minden készen áll!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Hasonlítsd össze az emodzsikat";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Hasonlítsd össze a számokat";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Hibás jelmondat vagy helyreállítási kulcs";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "A helymeghatározás ki van kapcsolva. Kapcsold be, hogy megoszthasd a tartózkodási helyedet.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "A helymeghatározási engedély megtagadva. Add meg az engedélyt, hogy megoszthasd a tartózkodási helyedet.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Hiba a tartózkodási hely lekérésekor: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Az üzenet a beszélgetés minden résztvevője számára visszavonásra kerül. Ez nem vonható vissza.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Nem kötelező) Az üzenet visszavonásának oka...";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Mennyire sértő ez a tartalom?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Rendkívül sértő";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Nem sértő";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "A nemrég használt hangulatjelek itt jelennek meg...";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Ellenőrzőlista";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Csoportok";
   }
 
   override get block(): string {
-    return "Block";
+    return "Letiltás";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Bejelentkezés a(z) ${homeserver} kiszolgálóra`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Rákattintottam a hivatkozásra";
   }
 
   override get help(): string {
-    return "Help";
+    return "Súgó";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} meghívott a TelVo alkalmazásba.\n1. Látogass el ide: ${l10nConstants.productWebHost}, és telepítsd az alkalmazást \n2. Regisztrálj vagy jelentkezz be \n3. Nyisd meg a meghívó hivatkozást: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Érvénytelen parancs";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `A(z) ${command} nem parancs.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Szöveg küldése";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Írd le magad";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Közvetlen csevegés indítása\nA titkosítás kikapcsolásához használd a --no-encryption kapcsolót";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Üres csoportos csevegés létrehozása\nA titkosítás kikapcsolásához használd a --no-encryption kapcsolót";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Formázatlan szöveg küldése";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "HTML-formázott szöveg küldése";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Válasz küldése reakcióként";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Csatlakozás a megadott szobához";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Kilépés ebből a szobából";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "A megadott felhasználó jogosultsági szintjének beállítása (alapértelmezett: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "A megadott felhasználó eltávolítása ebből a szobából";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "A megadott felhasználó kitiltása ebből a szobából";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "A megadott felhasználó kitiltásának feloldása ebben a szobában";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "A megadott felhasználó meghívása ebbe a szobába";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "A megjelenített neved beállítása ebben a szobában";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "A képed beállítása ebben a szobában (mxc-uri alapján)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Munkamenet elvetése";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Gyorsítótár törlése";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Megjelölés közvetlen üzenetes szobaként a megadott Matrix-azonosítóhoz";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Megjelölés csoportként";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Ölelés küldése";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Guvadt szemek küldése";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Bújás küldése";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "A szoba frissítése a megadott szobaverzióra";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} megölel`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} hozzád bújik`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} guvadt szemeket küld neked`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} módosította a csevegés nevét erre: „${chatName}”`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} módosította a csevegés leírását erre: „${description}”`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} módosította a csevegés profilképét`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} módosította a szoba álneveit`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} módosította a meghívó hivatkozást`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} módosította a csevegési jogosultságokat`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} módosította a csatlakozási szabályokat erre: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} módosította a csatlakozási szabályokat`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Csak meghívott felhasználók";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} módosította az előzmények láthatóságát erre: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} módosította az előzmények láthatóságát`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} módosította a vendéghozzáférés szabályait erre: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} módosította a vendéghozzáférés szabályait`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} bekapcsolta a végpontok közötti titkosítást`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} elfogadta a meghívást`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} kitiltotta: ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} módosította a profilképét`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} módosította a megjelenített nevét erre: „${newName}”`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} hívást indított`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} fogadta a hívást`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Visszavonta: ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,107 +2605,107 @@ export class L10nHu extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "A titkosítás megsérült";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} ${eventType} eseményt küldött`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Csevegés biztonsági mentése";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "A régi üzeneteidet helyreállítási kulcs védi. Ügyelj rá, hogy ne veszítsd el.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "A csevegés biztonsági mentése be van állítva.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Elveszett a helyreállítási kulcs?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Sajnáljuk... ez nem tűnik helyes helyreállítási kulcsnak.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Másik eszköz ellenőrzése";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Ha ellenőrzöl egy másik eszközt, az eszközök kulcsokat cserélhetnek, ami növeli az általános biztonságodat. 💪 Az ellenőrzés indításakor mindkét eszközön felugró ablak jelenik meg az alkalmazásban. Ott emodzsik vagy számok sorozatát látod, amelyeket össze kell hasonlítanod egymással. Érdemes mindkét eszközt kéznél tartani, mielőtt elindítod az ellenőrzést. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Elfogadod ezt az ellenőrzési kérelmet tőle: ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Elfogadás";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "A másik személy aláírásához add meg a biztonságos tároló jelmondatát vagy a helyreállítási kulcsot.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Beküldés";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Letiltva";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Eszköz letiltása";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Animált matricák és hangulatjelek automatikus lejátszása";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Küldés Enterrel";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Válaszhoz húzd jobbról balra";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Rendszer";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Kijelentkezés";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Adatvédelem";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Add meg a jelszavad";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Adj meg egy e-mail-címet";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Válassz erős jelszót";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Nincs kapcsolat a kiszolgálóval";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Nem sikerült csatlakozni a csevegéshez. Lehet, hogy a másik fél már lezárta a beszélgetést.";
   }
 
   override badServerLoginTypesException(
@@ -2713,19 +2713,19 @@ export class L10nHu extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `A Matrix-kiszolgáló ezeket a bejelentkezési módokat támogatja:\n${serverTypes}\nDe ez az alkalmazás csak ezeket támogatja:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `A munkameneted elveszett. Kérjük, jelentsd ezt a hibát a fejlesztőknek itt: ${issueUrl}. A hibaüzenet: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "jelentés";
   }
 
   override get you(): string {
-    return "You";
+    return "Te";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,155 +2733,155 @@ export class L10nHu extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Összes";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Olvasatlan";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Csevegések";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Még nincsenek itt csevegések. Indíts új csevegést valakivel az alábbi gombbal. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Nincs több csevegés...";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Ne zavarjanak";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Megjelölés olvasottként";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Kitűzés";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "A csevegés az archívumba kerül. A többi felhasználó látni fogja, hogy kiléptél a csevegésből.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Hagyd üresen az állapotod törléséhez.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Hogy vagy ma?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Hozzáférés és láthatóság";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Csatlakozhatnak-e vendégfelhasználók";
   }
 
   override get alias(): string {
-    return "alias";
+    return "álnév";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Szoba lecserélése újabb verzióra";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} – Adminisztrátor`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} – Moderátor`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} – Felhasználó`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Egyéni";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Válassz egy előre megadott szerepkört lent, vagy adj meg egy egyéni jogosultsági szintet 0 és 100 között.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Egyéni jogosultsági szint beállítása";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Moderátor";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Normál felhasználó";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Kirúgás a csevegésből";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Kopogtat";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Kilépett a csevegésből";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Csevegés leírásának beállítása";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Még nincs leírás a csevegéshez.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Jelenleg aktív";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Nem található szoba…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Csoport";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "QR-kód beolvasása";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Ehhez a funkcióhoz újabb Android-verzió szükséges. Keress frissítéseket, vagy nézd meg a Lineage OS támogatását.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Írj egy üzenetet…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Válasz";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Továbbítás";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Másolás";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Szerkesztés";
   }
 
   override get replyInThread(): string {
@@ -2889,27 +2889,27 @@ export class L10nHu extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Üzenet visszavonása";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Üzenet adatai";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Üzenet jelentése";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Miért szeretnéd jelenteni?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Indok";
   }
 
   override get select(): string {
-    return "Select";
+    return "Kijelölés";
   }
 
   override get customReaction(): string {
@@ -2917,15 +2917,15 @@ export class L10nHu extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Titkosított";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Nincs találat...";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Hangfájl küldése";
   }
 
   override get startPoll(): string {
@@ -2933,19 +2933,19 @@ export class L10nHu extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Melléklet küldésének előkészítése...";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `${index}/${total}. melléklet küldése...`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Elérted a kiszolgáló korlátját! Várakozás ${seconds} másodpercig...`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Melléklet küldése...";
   }
 }
 

@@ -99,7 +99,7 @@ export class L10nIa extends L10n {
   }
 
   override get about(): string {
-    return "About";
+    return "A proposito";
   }
 
   override get chat(): string {
@@ -2573,7 +2573,7 @@ export class L10nIa extends L10n {
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} acceptava le invitation`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
@@ -2645,7 +2645,7 @@ export class L10nIa extends L10n {
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Acceptar";
   }
 
   override get askSSSSSign(): string {

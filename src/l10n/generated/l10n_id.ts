@@ -7,179 +7,179 @@ export class L10nId extends L10n {
   override readonly localeName: string = "id";
 
   override get ok(): string {
-    return "Ok";
+    return "Oke";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Batal";
   }
 
   override get close(): string {
-    return "Close";
+    return "Tutup";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Ya";
   }
 
   override get no(): string {
-    return "No";
+    return "Tidak";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Konfirmasi";
   }
 
   override get next(): string {
-    return "Next";
+    return "Berikutnya";
   }
 
   override get open(): string {
-    return "Open";
+    return "Buka";
   }
 
   override get send(): string {
-    return "Send";
+    return "Kirim";
   }
 
   override get share(): string {
-    return "Share";
+    return "Bagikan";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Hapus";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Singkirkan";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Coba lagi";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Apakah Anda yakin?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Memuat… Harap tunggu.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Ups, terjadi kesalahan…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Disalin ke papan klip";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Konten telah dilaporkan ke admin server";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "Pihak lain saat ini tidak masuk sehingga tidak dapat menerima pesan!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Tidak ada izin";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Terjadi kesalahan saat memulai aplikasi";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Anda tidak lagi berpartisipasi dalam obrolan ini";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Pengaturan";
   }
 
   override get about(): string {
-    return "About";
+    return "Tentang";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Obrolan";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Pesan";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Notifikasi";
   }
 
   override get login(): string {
-    return "Login";
+    return "Masuk";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Lupa kata sandi";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Detail obrolan";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Ubah gaya Anda";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Atur status";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Buat grup";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Undang kontak";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Unduh berkas";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Kirim berkas";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Kirim gambar";
   }
 
   override get search(): string {
-    return "Search";
+    return "Cari";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Cari lebih banyak...";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Lepas sematan";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Ubah nama perangkat";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Kunci pemulihan";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Tolak undangan";
   }
 
   override get user(): string {
-    return "User";
+    return "Pengguna";
   }
 
   override get admin(): string {
@@ -187,43 +187,43 @@ export class L10nId extends L10n {
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Dicekal";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Cekal dari obrolan";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Izin obrolan";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Ubah nama grup";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Siapa pun dapat bergabung";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Tidak dapat membuka URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Terakhir aktif: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Cari di obrolan “${chatName}”...`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Tidak dapat mengirim! Server hanya mendukung lampiran hingga ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} peserta`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,27 +1043,27 @@ export class L10nId extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Lompat ke pesan terakhir yang dibaca";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Lompat";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Lakukan panggilan";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Sematkan ke ruangan";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Masuk ke obrolan baru";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Buka kembali obrolan";
   }
 
   override countReplies(count: number): string {
@@ -1074,11 +1074,11 @@ export class L10nId extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Dibaca sampai sini";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Peristiwa lainnya";
   }
 
   override countVotes(count: number): string {
@@ -1117,271 +1117,271 @@ export class L10nId extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emoji";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Teks tebal";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Teks miring";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Coret";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Tambahkan tautan";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Harap diisi";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "URL tidak valid";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Abaikan ID Matrix yang diberikan";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Batal abaikan ID Matrix yang diberikan";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Kirim JSON mentah";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Keluarkan perangkat Anda saat ini";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Keluarkan semua perangkat yang aktif";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Membuat gambar mini video...";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Mengompres video...";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Apakah Anda yakin ingin melepas sematan peristiwa ini secara permanen?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Harap diperhatikan bahwa panggilan video saat ini masih dalam tahap beta. Fitur ini mungkin tidak berfungsi seperti yang diharapkan atau sama sekali tidak berfungsi di semua platform.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Panggilan suara";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Versi Android tidak didukung";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "berbagi layar";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Anda sedang membagikan layar Anda di TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Notifikasi ini muncul ketika layanan latar depan sedang berjalan.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Pengaturan notifikasi umum";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Pengaturan notifikasi konten";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Pengaturan notifikasi khusus pengguna";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Pengaturan notifikasi lainnya";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Pengaturan notifikasi ruangan";
   }
 
   override get more(): string {
-    return "More";
+    return "Lainnya";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Aturan push tidak dikenal “${String(ruleId)}”`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Jika Anda menghapus pengaturan notifikasi ini, tindakan ini tidak dapat diurungkan.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Berisi nama pengguna";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Memberi tahu pengguna ketika sebuah pesan berisi nama penggunanya.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Bisukan semua notifikasi";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Mengesampingkan semua aturan lain dan menonaktifkan semua notifikasi.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Sembunyikan pesan otomatis";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Menyembunyikan notifikasi dari klien otomatis seperti bot.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Undangan untuk saya";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Memberi tahu pengguna ketika diundang ke sebuah ruangan.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Peristiwa anggota";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Menyembunyikan notifikasi untuk peristiwa keanggotaan.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Sebutan pengguna";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Memberi tahu pengguna ketika disebut secara langsung dalam sebuah pesan.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Berisi nama tampilan";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Memberi tahu pengguna ketika sebuah pesan berisi nama tampilannya.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Sebutan ruangan";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Memberi tahu pengguna ketika ada sebutan untuk seluruh ruangan.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Notifikasi ruangan";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Memberi tahu pengguna ketika sebuah pesan berisi “@room”.";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Batu nisan";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Memberi tahu pengguna tentang pesan penonaktifan ruangan.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Reaksi";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Menyembunyikan notifikasi untuk reaksi.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "ACL server ruangan";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Menyembunyikan notifikasi untuk daftar kontrol akses (ACL) server ruangan.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Sembunyikan suntingan";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Menyembunyikan notifikasi untuk pesan yang disunting.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Panggilan";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Memberi tahu pengguna tentang panggilan.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Ruangan satu lawan satu terenkripsi";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Memberi tahu pengguna tentang pesan di ruangan satu lawan satu.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Ruangan satu lawan satu";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Memberi tahu pengguna tentang pesan di ruangan satu lawan satu.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Pesan";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Memberi tahu pengguna tentang pesan umum.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Terenkripsi";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Memberi tahu pengguna tentang pesan di ruangan terenkripsi.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Sembunyikan peristiwa ACL server";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Menyembunyikan notifikasi untuk peristiwa ACL server.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,99 +1389,99 @@ export class L10nId extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Memberi tahu pengguna tentang peristiwa widget Jitsi.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} meminta verifikasi kunci`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} siap untuk verifikasi kunci`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} memulai verifikasi kunci`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} menerima verifikasi kunci`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} menyelesaikan verifikasi kunci`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} membatalkan verifikasi kunci`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Anda bergabung dengan obrolan";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Anda telah diundang oleh ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Anda menerima undangan";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Anda menolak undangan";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Anda mengundang ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Anda telah menarik undangan untuk ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Anda mengeluarkan ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Anda mencekal ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Anda membatalkan cekalan ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} telah mengetuk`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} - Pesan suara dari ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} bereaksi dengan ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Hal ini dapat terjadi jika pesan dikirim sebelum Anda masuk ke akun Anda di perangkat ini.\n\nMungkin juga pengirim telah memblokir perangkat Anda atau terjadi masalah dengan koneksi internet.\n\nApakah Anda dapat membaca pesan ini di sesi lain? Jika ya, Anda dapat mentransfer pesan dari sesi tersebut! Buka Pengaturan > Perangkat dan pastikan perangkat Anda telah saling memverifikasi. Saat Anda membuka ruangan ini lagi dan kedua sesi berada di latar depan, kunci akan dikirim secara otomatis.\n\nTidak ingin kehilangan kunci saat keluar atau berganti perangkat? Pastikan Anda telah mengaktifkan cadangan obrolan di pengaturan.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Pengiriman dibatalkan";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Obrolan kosong (sebelumnya ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Pengguna harus mengetuk";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Tidak ada yang dapat bergabung";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,555 +1493,555 @@ export class L10nId extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Alamat obrolan publik";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Buat alamat baru";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Obrolan dapat ditemukan melalui pencarian di ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Obrolan akan dibuat ulang dengan versi ruangan yang baru. Semua peserta akan diberi tahu bahwa mereka perlu beralih ke obrolan yang baru. Anda dapat mengetahui lebih lanjut tentang versi ruangan di ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Ketuk";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Anda telah mengetuk";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Harap tunggu sampai seseorang dari ruangan ini mengundang Anda.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Tentukan tingkat kekuasaan yang diperlukan untuk tindakan tertentu di obrolan ini. Tingkat kekuasaan 0, 50, dan 100 biasanya mewakili pengguna, moderator, dan admin, tetapi tingkatan apa pun dapat digunakan.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Ubah pengaturan umum obrolan";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Undang pengguna lain ke obrolan ini";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Kirim notifikasi @room";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Ubah deskripsi obrolan";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Ubah izin obrolan";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Ubah visibilitas riwayat obrolan";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Ubah alamat utama obrolan publik";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Harap masukkan angka yang lebih besar dari 0";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Terima";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Setelah Anda menjadikan pengguna ini admin, Anda mungkin tidak dapat mengurungkannya karena mereka akan memiliki izin yang sama dengan Anda.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Pengguna dikeluarkan dari obrolan tetapi tidak dicekal. Di obrolan publik, pengguna dapat bergabung kembali kapan saja.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Pengguna akan dicekal dari obrolan dan tidak dapat masuk ke obrolan lagi sampai cekalannya dibatalkan.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Pengguna akan dapat masuk ke obrolan lagi jika mereka mencobanya.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Laporkan pengguna";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Undang";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Cari #obrolan, @pengguna...";
   }
 
   override get users(): string {
-    return "Users";
+    return "Pengguna";
   }
 
   override get noMessagesYet(): string {
-    return "No messages yet";
+    return "Belum ada pesan";
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Permintaan obrolan baru";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Undangan obrolan grup";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Tandai belum dibaca";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Cari @pengguna...";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "ID pengguna global Anda adalah: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Sayangnya tidak ada pengguna yang ditemukan dengan “${query}”. Harap periksa apakah ada salah ketik.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Nama grup";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Grup dapat ditemukan melalui pencarian";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Buat grup dan undang pengguna";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Mulai percakapan";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galeri";
   }
 
   override get files(): string {
-    return "Files";
+    return "Berkas";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Sebelumnya";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Pengirim";
   }
 
   override get time(): string {
-    return "Time";
+    return "Waktu";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Mengapa pesan ini tidak dapat dibaca?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Berkas telah disimpan di ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Kelola akun";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Pesan berformat";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Tampilkan konten pesan kaya seperti teks tebal menggunakan Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Atur tema warna:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Atur wallpaper";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Opasitas:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Buram:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Catatan: Saat Anda menghubungkan semua perangkat Anda ke cadangan obrolan, perangkat tersebut akan diverifikasi secara otomatis.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Perangkat ini:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Tidak ada perangkat lain yang ditemukan";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Anda akan dikeluarkan dari perangkat ini dan tidak akan dapat menerima pesan lagi.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Untuk membuka pesan lama Anda, harap masukkan kunci pemulihan yang dibuat di sesi sebelumnya. Kunci pemulihan Anda BUKAN kata sandi Anda.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Buka pesan lama";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Simpan di Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Simpan kunci pemulihan di penyimpanan aman perangkat ini.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Simpan kunci ini secara manual melalui dialog berbagi sistem atau papan klip.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Masukan tidak valid!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `PIN yang dimasukkan salah! Coba lagi dalam ${seconds} detik...`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Buka galeri";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo memungkinkan Anda mengobrol dengan teman-teman Anda di berbagai aplikasi pesan. Pelajari lebih lanjut di ${l10nConstants.matrixUrl} atau cukup ketuk *Lanjutkan*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Sepertinya bukan homeserver yang kompatibel. URL salah?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Server tidak menyediakan informasi kontak yang valid";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "Email atau nama pengguna";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Kata sandi yang Anda masukkan salah";
   }
 
   override get website(): string {
-    return "Website";
+    return "Situs web";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Menunggu server...";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Basis data dioptimalkan";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Harap tunggu. Ini mungkin memerlukan waktu sebentar.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Aplikasi sekarang mencoba memulihkan sesi Anda dari cadangan. Harap laporkan kesalahan ini kepada pengembang di ${issueUrl}. Pesan kesalahannya adalah: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Enkripsi basis data tidak didukung di platform ini";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Pesan masuk";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Oh tidak. Terjadi kesalahan. Jika mau, Anda dapat melaporkan bug ini kepada pengembang.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Buka tautan di peramban";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Memverifikasi akun lain";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Permintaan verifikasi baru!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Tolak";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "frasa sandi atau kunci pemulihan";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Lewati";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Menunggu mitra menerima permintaan…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Tidak cocok";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Cocok";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Menunggu mitra menerima emoji…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Menunggu mitra menerima angka…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Anda berhasil memverifikasi!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Hapus semua perangkat lain";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Terverifikasi";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Belum diverifikasi";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Mulai verifikasi";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Buka blokir perangkat";
   }
 
   override get or(): string {
-    return "Or";
+    return "Atau";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Transfer dari perangkat lain";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Hapus cadangan obrolan Anda untuk membuat kunci pemulihan baru?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} keluar dari obrolan`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} menolak undangan`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} membatalkan cekalan ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} mengirim gambar`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} mengirim video`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} mengirim audio`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} mengirim berkas`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} mengirim stiker`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} membagikan lokasinya`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} mengirim informasi panggilan`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Ruangan telah ditingkatkan";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} menghapus sebuah peristiwa`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Algoritma enkripsi tidak dikenal";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Terlihat oleh semua peserta";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Terlihat oleh semua orang";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Dihapus oleh ${redactorName} karena: “${reason}”`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} sedang mengetik…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} dan ${secondUserName} sedang mengetik…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} dan ${othersCount} lainnya sedang mengetik…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Menyinkronkan… Harap tunggu.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Menyinkronkan… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Terlalu banyak permintaan. Silakan coba lagi nanti!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Salah satu klien Anda telah dikeluarkan";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Kode sumber";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Server ini perlu memvalidasi alamat email Anda untuk pendaftaran.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Harap ikuti petunjuk di situs web lalu ketuk berikutnya.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Kata sandi";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Harap masukkan nama pengguna Anda";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} bukan server Matrix, gunakan ${currentServer} saja?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Kami telah mengirimi Anda email";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Harap klik tautan di email lalu lanjutkan.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Kata sandi telah diubah";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Kirim sebagai teks";
   }
 
   override get link(): string {
-    return "Link";
+    return "Tautan";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Coba kirim lagi";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Kirim ${count} gambar`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Kirim video";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Bagikan lokasi";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Mendapatkan lokasi…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Buka di peta";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Peringatan!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Panggilan video";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Menyinggung";
   }
 
   override get status(): string {
@@ -2049,151 +2049,151 @@ export class L10nId extends L10n {
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Simpan berkas";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Peristiwa tidak dikenal “File”";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Anda telah dicekal dari obrolan ini";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Bunyikan obrolan";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Ruangan publik";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Perangkat tidak dikenal";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Obrolan baru";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Bagikan tautan undangan";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Kirim pesan";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Obrolan langsung";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Visibilitas riwayat obrolan";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Siapa yang boleh bergabung dengan grup ini";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Versi ruangan";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Jadikan alias utama";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Mengirim pesan";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Batalkan cekalan dari obrolan";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Peserta";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Ikhtisar";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Tampilkan pesan status dari pengguna lain";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Pisahkan obrolan langsung dan grup";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Harap masukkan PIN Anda";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Silakan pilih";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} mengeluarkan ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} bergabung dengan obrolan`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} mengundang ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} telah menarik undangan untuk ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} membuat obrolan`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} mengakhiri panggilan`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Tidak dapat mendekripsi pesan: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Enkripsi tidak diaktifkan";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Grup dengan ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Obrolan kosong";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Tamu dapat bergabung";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Tamu dilarang";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Sejak undangan";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Sejak bergabung";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "sedang mengetik…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,107 +2201,111 @@ export class L10nId extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Deskripsi obrolan";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Deskripsi obrolan diubah";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Nama tampilan telah diubah";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return selectPlural(this.localeName, count, {
+      other: `Muat ${count} peserta lagi`,
+    });
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Diundang";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return selectPlural(this.localeName, count, {
+      other: `${count} diundang`,
+    });
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Undang kontak ke ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Kontak telah diundang ke grup";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Grup ini publik";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "ID obrolan global";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Sunting alias ruangan";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Atur obrolan";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Tingkat izin bawaan untuk pengguna baru";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Hapus pesan";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Sunting avatar ruangan";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Aktifkan enkripsi";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Sunting server yang diblokir";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Gabung ke ruangan";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Sebut";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Terang";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Gelap";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Pesan:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Ukuran fon";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Sembunyikan pesan yang dihapus";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Jika seseorang menghapus sebuah pesan, pesan tersebut tidak akan terlihat lagi di obrolan.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Sembunyikan format pesan yang tidak valid atau tidak dikenal";
   }
 
   override get homeserver(): string {
@@ -2309,295 +2313,295 @@ export class L10nId extends L10n {
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Pulihkan dari berkas cadangan";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Perangkat";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Salin ke papan klip";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Semuanya siap!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Harap bandingkan emoji";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Harap bandingkan angka";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Frasa sandi atau kunci pemulihan salah";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Layanan lokasi dinonaktifkan. Harap aktifkan untuk dapat membagikan lokasi Anda.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Izin lokasi ditolak. Harap berikan izin untuk dapat membagikan lokasi Anda.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Gagal mendapatkan lokasi: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Pesan akan dihapus untuk semua peserta dalam percakapan ini. Tindakan ini tidak dapat diurungkan.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Opsional) Alasan menghapus pesan ini...";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Seberapa menyinggung konten ini?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Sangat menyinggung";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Tidak menyinggung";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Emote yang baru saja digunakan akan muncul di sini...";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Daftar periksa";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grup";
   }
 
   override get block(): string {
-    return "Block";
+    return "Blokir";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Masuk ke ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Saya sudah mengklik tautannya";
   }
 
   override get help(): string {
-    return "Help";
+    return "Bantuan";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} mengundang Anda ke TelVo.\n1. Kunjungi ${l10nConstants.productWebHost} dan pasang aplikasinya \n2. Daftar atau masuk \n3. Buka tautan undangan: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Perintah tidak valid";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} bukan sebuah perintah.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Kirim teks";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Gambarkan diri Anda";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Mulai obrolan langsung\nGunakan --no-encryption untuk menonaktifkan enkripsi";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Buat obrolan grup kosong\nGunakan --no-encryption untuk menonaktifkan enkripsi";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Kirim teks tanpa format";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Kirim teks berformat HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Kirim balasan sebagai reaksi";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Gabung ke ruangan yang diberikan";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Tinggalkan ruangan ini";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Atur tingkat kekuasaan pengguna yang diberikan (bawaan: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Keluarkan pengguna yang diberikan dari ruangan ini";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Cekal pengguna yang diberikan dari ruangan ini";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Batalkan cekalan pengguna yang diberikan dari ruangan ini";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Undang pengguna yang diberikan ke ruangan ini";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Atur nama tampilan Anda untuk ruangan ini";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Atur gambar Anda untuk ruangan ini (dengan mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Buang sesi";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Hapus cache";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Tandai sebagai ruangan pesan langsung untuk ID Matrix yang diberikan";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Tandai sebagai grup";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Kirim pelukan";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Kirim mata melotot";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Kirim dekapan";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Tingkatkan ruangan ini ke versi ruangan yang diberikan";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} memeluk Anda`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} mendekap Anda`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} mengirimi Anda mata melotot`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} mengubah nama obrolan menjadi: “${chatName}”`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} mengubah deskripsi obrolan menjadi: “${description}”`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} mengubah avatar obrolan`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} mengubah alias ruangan`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} mengubah tautan undangan`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} mengubah izin obrolan`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} mengubah aturan bergabung menjadi: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} mengubah aturan bergabung`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Hanya pengguna yang diundang";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} mengubah visibilitas riwayat menjadi: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} mengubah visibilitas riwayat`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} mengubah aturan akses tamu menjadi: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} mengubah aturan akses tamu`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} mengaktifkan enkripsi ujung ke ujung`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} menerima undangan`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} mencekal ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} mengubah avatarnya`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} mengubah nama tampilannya menjadi: “${newName}”`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} memulai panggilan`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} menjawab panggilan`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Dihapus oleh ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,107 +2609,107 @@ export class L10nId extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Enkripsi telah rusak";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} mengirim peristiwa ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Cadangan obrolan";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Pesan lama Anda diamankan dengan kunci pemulihan. Pastikan Anda tidak kehilangannya.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Cadangan obrolan Anda telah disiapkan.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Kehilangan kunci pemulihan?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Maaf... sepertinya ini bukan kunci pemulihan yang benar.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Verifikasi perangkat lain";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Saat Anda memverifikasi perangkat lain, perangkat tersebut dapat bertukar kunci sehingga meningkatkan keamanan Anda secara keseluruhan. 💪 Saat Anda memulai verifikasi, sebuah jendela sembul akan muncul di aplikasi pada kedua perangkat. Di sana Anda akan melihat serangkaian emoji atau angka yang harus Anda bandingkan satu sama lain. Sebaiknya siapkan kedua perangkat sebelum Anda memulai verifikasi. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Terima permintaan verifikasi ini dari ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Terima";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Untuk dapat menandatangani orang lain, harap masukkan frasa sandi penyimpanan aman atau kunci pemulihan Anda.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Kirim";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Diblokir";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Blokir perangkat";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Putar stiker dan emote animasi secara otomatis";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Kirim dengan Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Geser dari kanan ke kiri untuk membalas";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Sistem";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Keluar";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Privasi";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Harap masukkan kata sandi Anda";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Masukkan alamat email";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Pilih kata sandi yang kuat";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Tidak ada koneksi ke server";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Tidak dapat bergabung dengan obrolan. Mungkin pihak lain sudah menutup percakapan.";
   }
 
   override badServerLoginTypesException(
@@ -2713,51 +2717,51 @@ export class L10nId extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Homeserver mendukung jenis masuk berikut:\n${serverTypes}\nTetapi aplikasi ini hanya mendukung:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Sesi Anda hilang. Harap laporkan kesalahan ini kepada pengembang di ${issueUrl}. Pesan kesalahannya adalah: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "laporkan";
   }
 
   override get you(): string {
-    return "You";
+    return "Anda";
   }
 
   override get alwaysUse24HourFormat(): string {
-    return "false";
+    return "salah";
   }
 
   override get all(): string {
-    return "All";
+    return "Semua";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Belum dibaca";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Obrolan";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Belum ada obrolan di sini. Mulai obrolan baru dengan seseorang menggunakan tombol di bawah. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Tidak ada obrolan lain...";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Jangan ganggu";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Tandai sudah dibaca";
   }
 
   override get pin(): string {
@@ -2765,23 +2769,23 @@ export class L10nId extends L10n {
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Obrolan akan dipindahkan ke arsip. Pengguna lain akan dapat melihat bahwa Anda telah keluar dari obrolan.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Biarkan kosong untuk menghapus status Anda.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Apa kabar hari ini?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Akses dan visibilitas";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Apakah pengguna tamu boleh bergabung";
   }
 
   override get alias(): string {
@@ -2789,7 +2793,7 @@ export class L10nId extends L10n {
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Ganti ruangan dengan versi yang lebih baru";
   }
 
   override adminLevel(level: number): string {
@@ -2801,19 +2805,19 @@ export class L10nId extends L10n {
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - Pengguna`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Khusus";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Harap pilih peran yang sudah ditentukan di bawah atau masukkan tingkat izin khusus antara 0 dan 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Atur tingkat izin khusus";
   }
 
   override get moderator(): string {
@@ -2821,67 +2825,67 @@ export class L10nId extends L10n {
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Pengguna biasa";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Keluarkan dari obrolan";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Mengetuk";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Keluar dari obrolan";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Atur deskripsi obrolan";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Belum ada deskripsi obrolan.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Sedang aktif";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Tidak ada ruangan yang ditemukan…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grup";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Pindai kode QR";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Fitur ini memerlukan versi Android yang lebih baru. Harap periksa pembaruan atau dukungan Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Tulis pesan…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Balas";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Teruskan";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Salin";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Sunting";
   }
 
   override get replyInThread(): string {
@@ -2889,43 +2893,43 @@ export class L10nId extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Hapus pesan";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Info pesan";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Laporkan pesan";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Mengapa Anda ingin melaporkan ini?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Alasan";
   }
 
   override get select(): string {
-    return "Select";
+    return "Pilih";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Reaksi khusus";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Terenkripsi";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Tidak ada yang ditemukan...";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Kirim audio";
   }
 
   override get startPoll(): string {
@@ -2933,19 +2937,19 @@ export class L10nId extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Menyiapkan pengiriman lampiran...";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Mengirim lampiran ${index} dari ${total}...`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Batas server tercapai! Menunggu ${seconds} detik...`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Mengirim lampiran...";
   }
 }
 

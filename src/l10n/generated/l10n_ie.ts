@@ -11,11 +11,11 @@ export class L10nIe extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Anullar";
   }
 
   override get close(): string {
-    return "Close";
+    return "Cluder";
   }
 
   override get yes(): string {
@@ -27,7 +27,7 @@ export class L10nIe extends L10n {
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Confirmar";
   }
 
   override get next(): string {
@@ -39,7 +39,7 @@ export class L10nIe extends L10n {
   }
 
   override get send(): string {
-    return "Send";
+    return "Inviar";
   }
 
   override get share(): string {
@@ -47,11 +47,11 @@ export class L10nIe extends L10n {
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Deleter";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Remover";
   }
 
   override get tryAgain(): string {
@@ -59,7 +59,7 @@ export class L10nIe extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Esque vu es cert?";
   }
 
   override get loadingPleaseWait(): string {
@@ -71,11 +71,11 @@ export class L10nIe extends L10n {
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Copiat al paperiere";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Li contenete ha esset raportat al administratores del servitor";
   }
 
   override get otherPartyNotLoggedIn(): string {
@@ -95,15 +95,15 @@ export class L10nIe extends L10n {
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Parametres";
   }
 
   override get about(): string {
-    return "About";
+    return "Pri";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Conversation";
   }
 
   override get messages(): string {
@@ -111,11 +111,11 @@ export class L10nIe extends L10n {
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Notificationes";
   }
 
   override get login(): string {
-    return "Login";
+    return "Intrar";
   }
 
   override get passwordForgotten(): string {
@@ -123,11 +123,11 @@ export class L10nIe extends L10n {
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Detallies del conversation";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Changear vor stil";
   }
 
   override get setStatus(): string {
@@ -143,7 +143,7 @@ export class L10nIe extends L10n {
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Descargar li file";
   }
 
   override get sendFile(): string {
@@ -167,7 +167,7 @@ export class L10nIe extends L10n {
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Changear li nómine del aparate";
   }
 
   override get recoveryKey(): string {
@@ -187,11 +187,11 @@ export class L10nIe extends L10n {
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Bannit";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Bannir del conversation";
   }
 
   override get chatPermissions(): string {
@@ -199,15 +199,15 @@ export class L10nIe extends L10n {
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Changear li nómine del gruppe";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Quicunc posse adherer";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Ne posse aperter li URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
@@ -223,7 +223,7 @@ export class L10nIe extends L10n {
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} participantes`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1117,7 +1117,7 @@ export class L10nIe extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emoticones";
   }
 
   override get boldText(): string {
@@ -1181,7 +1181,7 @@ export class L10nIe extends L10n {
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Voce-vocation";
   }
 
   override get unsupportedAndroidVersion(): string {
@@ -1189,7 +1189,7 @@ export class L10nIe extends L10n {
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "partition del ecran";
   }
 
   override get screenSharingDetail(): string {
@@ -1577,7 +1577,7 @@ export class L10nIe extends L10n {
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Raportar li usator";
   }
 
   override get invite(): string {
@@ -1589,7 +1589,7 @@ export class L10nIe extends L10n {
   }
 
   override get users(): string {
-    return "Users";
+    return "Usatores";
   }
 
   override get noMessagesYet(): string {
@@ -1649,11 +1649,11 @@ export class L10nIe extends L10n {
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Expeditor";
   }
 
   override get time(): string {
-    return "Time";
+    return "Hora";
   }
 
   override get whyIsThisMessageEncrypted(): string {
@@ -1737,7 +1737,7 @@ export class L10nIe extends L10n {
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Aperter li galerie";
   }
 
   override get appIntroduction(): string {
@@ -1801,11 +1801,11 @@ export class L10nIe extends L10n {
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Nov demanda de verification!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Rejecter";
   }
 
   override get passphraseOrKey(): string {
@@ -1813,7 +1813,7 @@ export class L10nIe extends L10n {
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Saltar";
   }
 
   override get waitingPartnerAcceptRequest(): string {
@@ -1825,7 +1825,7 @@ export class L10nIe extends L10n {
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Ili es egal";
   }
 
   override get waitingPartnerEmoji(): string {
@@ -1845,23 +1845,23 @@ export class L10nIe extends L10n {
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Verificat";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Ínverificat";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Comensar li verification";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Desbloccar li aparate";
   }
 
   override get or(): string {
-    return "Or";
+    return "O";
   }
 
   override get transferFromAnotherDevice(): string {
@@ -1965,7 +1965,7 @@ export class L10nIe extends L10n {
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Code de fonte";
   }
 
   override get serverRequiresEmail(): string {
@@ -1977,7 +1977,7 @@ export class L10nIe extends L10n {
   }
 
   override get password(): string {
-    return "Password";
+    return "Contrasigne";
   }
 
   override get pleaseEnterYourUsername(): string {
@@ -2005,7 +2005,7 @@ export class L10nIe extends L10n {
   }
 
   override get link(): string {
-    return "Link";
+    return "Ligament";
   }
 
   override get tryToSendAgain(): string {
@@ -2017,39 +2017,39 @@ export class L10nIe extends L10n {
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Inviar video";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Partir li localisation";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Obtenente li localisation…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Aperter in mappes";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Avise!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Video-vocation";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Offensiv";
   }
 
   override get status(): string {
-    return "Status";
+    return "Statu";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Salvar li file";
   }
 
   override unknownEvent(_itemType: string): string {
@@ -2065,15 +2065,15 @@ export class L10nIe extends L10n {
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Public chambres";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Ínconosset aparate";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Nov conversation";
   }
 
   override get shareInviteLink(): string {
@@ -2097,7 +2097,7 @@ export class L10nIe extends L10n {
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Version del chambre";
   }
 
   override get setAsCanonicalAlias(): string {
@@ -2105,7 +2105,7 @@ export class L10nIe extends L10n {
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Inviar missages";
   }
 
   override get unbanFromChat(): string {
@@ -2113,7 +2113,7 @@ export class L10nIe extends L10n {
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Participante";
   }
 
   override get overview(): string {
@@ -2133,7 +2133,7 @@ export class L10nIe extends L10n {
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Ples selecter";
   }
 
   override kicked(actorName: string, targetName: string): string {
@@ -2145,7 +2145,7 @@ export class L10nIe extends L10n {
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} ha invitat ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
@@ -2169,11 +2169,11 @@ export class L10nIe extends L10n {
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Gruppe con ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Vacui conversation";
   }
 
   override get guestsCanJoin(): string {
@@ -2185,15 +2185,15 @@ export class L10nIe extends L10n {
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Desde li invitation";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Desde li adhesion";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "es scriente…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2217,7 +2217,7 @@ export class L10nIe extends L10n {
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Invitat";
   }
 
   override countInvited(count: number): string {
@@ -2233,7 +2233,7 @@ export class L10nIe extends L10n {
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Li gruppe es public";
   }
 
   override get globalChatId(): string {
@@ -2241,11 +2241,11 @@ export class L10nIe extends L10n {
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Modificar li pseudonimes del chambre";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Configurar li conversation";
   }
 
   override get defaultPermissionLevel(): string {
@@ -2253,35 +2253,35 @@ export class L10nIe extends L10n {
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Deleter li missage";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Modificar li avatar del chambre";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Activar li ciffration";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Modificar li bloccat servitores";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Intrar in li chambre";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Mentionar";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Clar";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Obscur";
   }
 
   override get messagesStyle(): string {
@@ -2289,7 +2289,7 @@ export class L10nIe extends L10n {
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Grandore del fonde";
   }
 
   override get hideRedactedMessages(): string {
@@ -2305,7 +2305,7 @@ export class L10nIe extends L10n {
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Hem-servitor";
   }
 
   override get hydrate(): string {
@@ -2313,15 +2313,15 @@ export class L10nIe extends L10n {
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Aparates";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Copiar al paperiere";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Omnicos es pret!";
   }
 
   override get compareEmojiMatch(): string {
@@ -2361,11 +2361,11 @@ export class L10nIe extends L10n {
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Extremmen offensiv";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Ínoffensiv";
   }
 
   override get emoteKeyboardNoRecents(): string {
@@ -2377,7 +2377,7 @@ export class L10nIe extends L10n {
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Gruppes";
   }
 
   override get block(): string {
@@ -2393,7 +2393,7 @@ export class L10nIe extends L10n {
   }
 
   override get help(): string {
-    return "Help";
+    return "Auxilie";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
@@ -2401,7 +2401,7 @@ export class L10nIe extends L10n {
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Comande ínvalid";
   }
 
   override commandMissing(command: string): string {
@@ -2409,11 +2409,11 @@ export class L10nIe extends L10n {
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Inviar textu";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Descrir vos self";
   }
 
   override get commandHint_dm(): string {
@@ -2425,11 +2425,11 @@ export class L10nIe extends L10n {
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Inviar textu ínformatat";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Inviar textu formatat in HTML";
   }
 
   override get commandHint_react(): string {
@@ -2441,7 +2441,7 @@ export class L10nIe extends L10n {
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Lassar ti-ci chambre";
   }
 
   override get commandHint_op(): string {
@@ -2477,7 +2477,7 @@ export class L10nIe extends L10n {
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Vacuar li cache";
   }
 
   override get commandHint_markasdm(): string {
@@ -2485,7 +2485,7 @@ export class L10nIe extends L10n {
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Marcar quam gruppe";
   }
 
   override get commandHint_hug(): string {
@@ -2549,7 +2549,7 @@ export class L10nIe extends L10n {
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Solmen invitat usatores";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
@@ -2573,11 +2573,11 @@ export class L10nIe extends L10n {
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} ha acceptat li invitation`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} ha bannit ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
@@ -2613,7 +2613,7 @@ export class L10nIe extends L10n {
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Salvage del conversationes";
   }
 
   override get chatBackupDescription(): string {
@@ -2641,11 +2641,11 @@ export class L10nIe extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Acceptar ti demanda de verification de ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Acceptar";
   }
 
   override get askSSSSSign(): string {
@@ -2653,23 +2653,23 @@ export class L10nIe extends L10n {
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Inviar";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Bloccat";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Bloccar li aparate";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Automaticmen reproducter animat adhesives e emoticones";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Inviar per Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
@@ -2677,15 +2677,15 @@ export class L10nIe extends L10n {
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Sistema";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Cluder li session";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Privatie";
   }
 
   override get pleaseEnterYourPassword(): string {
@@ -2713,7 +2713,7 @@ export class L10nIe extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Li hem-servitor supporta ti tipes de apertion de session:\n${serverTypes}\nMa ti-ci application supporta solmen:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2725,7 +2725,7 @@ export class L10nIe extends L10n {
   }
 
   override get you(): string {
-    return "You";
+    return "Vu";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,7 +2733,7 @@ export class L10nIe extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Omni";
   }
 
   override get unread(): string {
@@ -2741,7 +2741,7 @@ export class L10nIe extends L10n {
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Conversationes";
   }
 
   override get noChatsFoundHere(): string {
@@ -2753,7 +2753,7 @@ export class L10nIe extends L10n {
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Ne disturbar";
   }
 
   override get markAsRead(): string {
@@ -2761,7 +2761,7 @@ export class L10nIe extends L10n {
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Fixar";
   }
 
   override get archiveRoomDescription(): string {
@@ -2785,7 +2785,7 @@ export class L10nIe extends L10n {
   }
 
   override get alias(): string {
-    return "alias";
+    return "pseudonim";
   }
 
   override get replaceRoomWithNewerVersion(): string {
@@ -2805,7 +2805,7 @@ export class L10nIe extends L10n {
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Personalisat";
   }
 
   override get setPermissionsLevelDescription(): string {
@@ -2833,7 +2833,7 @@ export class L10nIe extends L10n {
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Ha lassat li conversation";
   }
 
   override get setChatDescription(): string {
@@ -2845,19 +2845,19 @@ export class L10nIe extends L10n {
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Actualmen activ";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Null chambres trovat…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Gruppe";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Scannar un code QR";
   }
 
   override get unsupportedAndroidVersionLong(): string {
@@ -2869,19 +2869,19 @@ export class L10nIe extends L10n {
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Responder";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Reinviar";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Copiar";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Modificar";
   }
 
   override get replyInThread(): string {
@@ -2889,15 +2889,15 @@ export class L10nIe extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Remover li missage";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Information pri li missage";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Raportar li missage";
   }
 
   override get whyDoYouWantToReportThis(): string {
@@ -2905,7 +2905,7 @@ export class L10nIe extends L10n {
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Motive";
   }
 
   override get select(): string {
@@ -2917,7 +2917,7 @@ export class L10nIe extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Ciffrat";
   }
 
   override get nothingFound(): string {
@@ -2925,7 +2925,7 @@ export class L10nIe extends L10n {
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Inviar audio";
   }
 
   override get startPoll(): string {

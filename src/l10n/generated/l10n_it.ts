@@ -7,19 +7,19 @@ export class L10nIt extends L10n {
   override readonly localeName: string = "it";
 
   override get ok(): string {
-    return "Ok";
+    return "OK";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Annulla";
   }
 
   override get close(): string {
-    return "Close";
+    return "Chiudi";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Sì";
   }
 
   override get no(): string {
@@ -27,79 +27,79 @@ export class L10nIt extends L10n {
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Conferma";
   }
 
   override get next(): string {
-    return "Next";
+    return "Avanti";
   }
 
   override get open(): string {
-    return "Open";
+    return "Apri";
   }
 
   override get send(): string {
-    return "Send";
+    return "Invia";
   }
 
   override get share(): string {
-    return "Share";
+    return "Condividi";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Elimina";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Rimuovi";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Riprova";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Sei sicuro?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Caricamento… Attendi.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Ops, qualcosa è andato storto…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Copiato negli appunti";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Il contenuto è stato segnalato agli amministratori del server";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "L'altra persona al momento non ha effettuato l'accesso e quindi non può ricevere messaggi!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Nessuna autorizzazione";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Si è verificato un errore durante l'avvio dell'app";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Non partecipi più a questa chat";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Impostazioni";
   }
 
   override get about(): string {
-    return "About";
+    return "Informazioni";
   }
 
   override get chat(): string {
@@ -107,71 +107,71 @@ export class L10nIt extends L10n {
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Messaggi";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Notifiche";
   }
 
   override get login(): string {
-    return "Login";
+    return "Accedi";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Password dimenticata";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Dettagli della chat";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Cambia il tuo stile";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Imposta lo stato";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Crea un gruppo";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Invita un contatto";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Scarica il file";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Invia un file";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Invia un'immagine";
   }
 
   override get search(): string {
-    return "Search";
+    return "Cerca";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Cerca altro…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Rimuovi dai fissati";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Cambia il nome del dispositivo";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Chiave di recupero";
   }
 
   override get declineInvitation(): string {
@@ -179,51 +179,51 @@ export class L10nIt extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "Utente";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Amministratore";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Bannato";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Banna dalla chat";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Autorizzazioni della chat";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Cambia il nome del gruppo";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Chiunque può entrare";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Impossibile aprire l'URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Ultima attività: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Cerca nella chat «${chatName}»…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Impossibile inviare! Il server supporta solo allegati fino a ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} partecipanti`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,27 +1043,27 @@ export class L10nIt extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Vai all'ultimo messaggio letto";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Vai";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Chiama";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Fissa nella stanza";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Entra nella nuova chat";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Riapri la chat";
   }
 
   override countReplies(count: number): string {
@@ -1074,11 +1074,11 @@ export class L10nIt extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Letto fin qui";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Altri eventi";
   }
 
   override countVotes(count: number): string {
@@ -1117,191 +1117,191 @@ export class L10nIt extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emoji";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Grassetto";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Corsivo";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Barrato";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Aggiungi link";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Compila questo campo";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "URL non valido";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Ignora l'ID Matrix indicato";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Smetti di ignorare l'ID Matrix indicato";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Invia JSON grezzo";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Esci dal dispositivo attuale";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Esci da tutti i dispositivi attivi";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Creazione dell'anteprima del video…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Compressione del video…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Vuoi davvero rimuovere definitivamente l'evento dai fissati?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Tieni presente che le videochiamate sono ancora in beta. Potrebbero non funzionare come previsto o non funzionare affatto su tutte le piattaforme.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Chiamata vocale";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Versione di Android non supportata";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "condivisione dello schermo";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Stai condividendo lo schermo in TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Questa notifica compare mentre il servizio in primo piano è in esecuzione.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Impostazioni generali delle notifiche";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Impostazioni delle notifiche sui contenuti";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Impostazioni delle notifiche per utente";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Altre impostazioni delle notifiche";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Impostazioni delle notifiche della stanza";
   }
 
   override get more(): string {
-    return "More";
+    return "Altro";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Regola push sconosciuta «${String(ruleId)}»`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Se elimini questa impostazione di notifica, non potrai annullare l'operazione.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Contiene il nome utente";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Avvisa l'utente quando un messaggio contiene il suo nome utente.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Silenzia tutte le notifiche";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Ha la precedenza su tutte le altre regole e disattiva tutte le notifiche.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Sopprimi i messaggi automatici";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Sopprime le notifiche dei client automatici come i bot.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Invito per me";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Avvisa l'utente quando viene invitato in una stanza.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Evento di appartenenza";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Sopprime le notifiche degli eventi di appartenenza.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Menzione dell'utente";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Avvisa l'utente quando viene menzionato direttamente in un messaggio.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Contiene il nome visualizzato";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Avvisa l'utente quando un messaggio contiene il suo nome visualizzato.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Menzione della stanza";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Avvisa l'utente quando viene menzionata l'intera stanza.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Notifica della stanza";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Avvisa l'utente quando un messaggio contiene «@room».";
   }
 
   override get notificationRuleTombstone(): string {
@@ -1309,79 +1309,79 @@ export class L10nIt extends L10n {
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Avvisa l'utente dei messaggi di disattivazione delle stanze.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Reazione";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Sopprime le notifiche delle reazioni.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "ACL dei server della stanza";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Sopprime le notifiche delle liste di controllo degli accessi (ACL) dei server della stanza.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Sopprimi le modifiche";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Sopprime le notifiche dei messaggi modificati.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Chiamata";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Avvisa l'utente delle chiamate.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Stanza individuale crittografata";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Avvisa l'utente dei messaggi nelle stanze individuali crittografate.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Stanza individuale";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Avvisa l'utente dei messaggi nelle stanze individuali.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Messaggi";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Avvisa l'utente dei messaggi generici.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Crittografata";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Avvisa l'utente dei messaggi nelle stanze crittografate.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Sopprimi gli eventi ACL dei server";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Sopprime le notifiche degli eventi ACL dei server.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,99 +1389,99 @@ export class L10nIt extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Avvisa l'utente degli eventi dei widget Jitsi.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} ha richiesto la verifica delle chiavi`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} è pronto per la verifica delle chiavi`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} ha avviato la verifica delle chiavi`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} ha accettato la verifica delle chiavi`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} ha completato la verifica delle chiavi`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} ha annullato la verifica delle chiavi`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Sei entrato nella chat";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 ${inviterName} ti ha invitato`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Hai accettato l'invito";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Hai rifiutato l'invito";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Hai invitato ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Hai ritirato l'invito per ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Hai espulso ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Hai bannato ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Hai rimosso il ban di ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} ha bussato`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} - Messaggio vocale di ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} ha reagito con ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Può succedere se il messaggio è stato inviato prima che tu accedessi al tuo account su questo dispositivo.\n\nÈ anche possibile che il mittente abbia bloccato il tuo dispositivo o che qualcosa sia andato storto con la connessione a internet.\n\nRiesci a leggere il messaggio in un'altra sessione? Allora puoi trasferire il messaggio da lì! Vai su Impostazioni > Dispositivi e assicurati che i tuoi dispositivi si siano verificati a vicenda. La prossima volta che apri la stanza e entrambe le sessioni sono in primo piano, le chiavi verranno trasmesse automaticamente.\n\nNon vuoi perdere le chiavi quando esci o cambi dispositivo? Assicurati di aver attivato il backup delle chat nelle impostazioni.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Invio annullato";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Chat vuota (prima ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Gli utenti devono bussare";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Nessuno può entrare";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,103 +1493,103 @@ export class L10nIt extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Indirizzi pubblici della chat";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Crea un nuovo indirizzo";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `La chat può essere trovata tramite la ricerca su ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `La chat verrà quindi ricreata con la nuova versione della stanza. Tutti i partecipanti riceveranno un avviso che devono passare alla nuova chat. Puoi saperne di più sulle versioni delle stanze su ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Bussa";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Hai bussato";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Attendi finché qualcuno della stanza non ti invita.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Stabilisci quale livello di autorizzazione serve per determinate azioni in questa chat. I livelli 0, 50 e 100 rappresentano di solito utenti, moderatori e amministratori, ma è possibile qualsiasi gradazione.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Modifica le impostazioni generali della chat";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Invita altri utenti in questa chat";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Invia notifiche @room";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Modifica la descrizione della chat";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Modifica le autorizzazioni della chat";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Modifica la visibilità della cronologia della chat";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Modifica l'indirizzo pubblico principale della chat";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Inserisci un numero maggiore di 0";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Approva";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Se rendi amministratore questo utente, potresti non poter più annullare l'operazione, perché avrà le tue stesse autorizzazioni.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "L'utente viene espulso dalla chat ma non bannato. Nelle chat pubbliche può rientrare in qualsiasi momento.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "L'utente verrà bannato dalla chat e non potrà rientrarvi finché il ban non verrà rimosso.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "L'utente potrà rientrare nella chat se ci prova.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Segnala l'utente";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Invita";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Cerca #chat, @utenti…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Utenti";
   }
 
   override get noMessagesYet(): string {
@@ -1597,383 +1597,383 @@ export class L10nIt extends L10n {
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Nuova richiesta di chat";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Invito a una chat di gruppo";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Segna come non letto";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Cerca @utenti…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Il tuo ID utente globale è: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Purtroppo non è stato trovato nessun utente con «${query}». Controlla di averlo scritto correttamente.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Nome del gruppo";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Il gruppo può essere trovato tramite la ricerca";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Crea un gruppo e invita utenti";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Inizia una conversazione";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galleria";
   }
 
   override get files(): string {
-    return "Files";
+    return "File";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Precedente";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Mittente";
   }
 
   override get time(): string {
-    return "Time";
+    return "Ora";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Perché questo messaggio non è leggibile?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Il file è stato salvato in ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Gestisci l'account";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Messaggi formattati";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Mostra contenuti avanzati nei messaggi, come il testo in grassetto, usando Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Imposta il tema colori:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Imposta lo sfondo";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Opacità:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Sfocatura:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Nota: quando colleghi tutti i tuoi dispositivi al backup delle chat, vengono verificati automaticamente.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Questo dispositivo:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Nessun altro dispositivo trovato";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Verrai disconnesso da questo dispositivo e non potrai più ricevere messaggi.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Per sbloccare i tuoi vecchi messaggi, inserisci la chiave di recupero generata in una sessione precedente. La chiave di recupero NON è la tua password.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Sblocca i vecchi messaggi";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Salva nell'Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Salva la chiave di recupero nell'archivio sicuro di questo dispositivo.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Salva questa chiave manualmente tramite la finestra di condivisione del sistema o gli appunti.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Input non valido!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `PIN errato! Riprova tra ${seconds} secondi…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Apri la galleria";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo ti permette di chattare con i tuoi amici attraverso app di messaggistica diverse. Scopri di più su ${l10nConstants.matrixUrl} oppure tocca semplicemente *Continua*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Non sembra un homeserver compatibile. URL sbagliato?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Il server non fornisce informazioni di contatto valide";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "Email o nome utente";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "La password inserita è errata";
   }
 
   override get website(): string {
-    return "Website";
+    return "Sito web";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "In attesa del server…";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Il database è stato ottimizzato";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Attendi. Potrebbe volerci un momento.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `L'app ora proverà a ripristinare la tua sessione dal backup. Segnala questo errore agli sviluppatori su ${issueUrl}. Il messaggio di errore è: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "La crittografia del database non è supportata su questa piattaforma";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Messaggi in arrivo";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Oh no. Qualcosa è andato storto. Se vuoi, puoi segnalare questo problema agli sviluppatori.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Apri il link nel browser";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Verifica dell'altro account";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Nuova richiesta di verifica!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Rifiuta";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "passphrase o chiave di recupero";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Salta";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "In attesa che l'altra persona accetti la richiesta…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Non corrispondono";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Corrispondono";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "In attesa che l'altra persona accetti le emoji…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "In attesa che l'altra persona accetti i numeri…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Verifica riuscita!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Rimuovi tutti gli altri dispositivi";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Verificato";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Non verificato";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Avvia la verifica";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Sblocca il dispositivo";
   }
 
   override get or(): string {
-    return "Or";
+    return "Oppure";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Trasferisci da un altro dispositivo";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Cancellare il backup delle chat per creare una nuova chiave di recupero?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} ha lasciato la chat`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} ha rifiutato l'invito`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} ha rimosso il ban di ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} ha inviato un'immagine`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} ha inviato un video`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} ha inviato un audio`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} ha inviato un file`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} ha inviato uno sticker`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} ha condiviso la sua posizione`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} ha inviato informazioni sulla chiamata`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "La stanza è stata aggiornata";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} ha eliminato un evento`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Algoritmo di crittografia sconosciuto";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Visibile a tutti i partecipanti";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Visibile a tutti";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Eliminato da ${redactorName}, motivo: «${reason}»`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} sta scrivendo…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} e ${secondUserName} stanno scrivendo…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} e altri ${othersCount} stanno scrivendo…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Sincronizzazione… Attendi.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Sincronizzazione… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Troppe richieste. Riprova più tardi!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Uno dei tuoi client è stato disconnesso";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Codice sorgente";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Questo server deve convalidare il tuo indirizzo email per la registrazione.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Segui le istruzioni sul sito web e tocca «avanti».";
   }
 
   override get password(): string {
@@ -1981,27 +1981,27 @@ export class L10nIt extends L10n {
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Inserisci il tuo nome utente";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} non è un server Matrix. Usare invece ${currentServer}?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Ti abbiamo inviato un'email";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Fai clic sul link nell'email e poi prosegui.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "La password è stata cambiata";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Invia come testo";
   }
 
   override get link(): string {
@@ -2009,191 +2009,191 @@ export class L10nIt extends L10n {
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Riprova a inviare";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Invia immagini (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Invia video";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Condividi la posizione";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Rilevamento della posizione…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Apri in Mappe";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Attenzione!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videochiamata";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Offensivo";
   }
 
   override get status(): string {
-    return "Status";
+    return "Stato";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Salva il file";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Evento sconosciuto «File»";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Sei stato bannato da questa chat";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Riattiva l'audio della chat";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Stanze pubbliche";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Dispositivo sconosciuto";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Nuova chat";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Condividi il link di invito";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Invia un messaggio";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Chat diretta";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Visibilità della cronologia della chat";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Chi può entrare in questo gruppo";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Versione della stanza";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Imposta come alias principale";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Invia messaggi";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Rimuovi il ban dalla chat";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Partecipante";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Panoramica";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Mostra i messaggi di stato degli altri utenti";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Separa chat dirette e gruppi";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Inserisci il tuo PIN";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Scegli un'opzione";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} ha espulso ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} è entrato nella chat`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} ha invitato ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} ha ritirato l'invito per ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} ha creato la chat`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} ha terminato la chiamata`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Impossibile decifrare il messaggio: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "La crittografia non è attiva";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Gruppo con ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Chat vuota";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Gli ospiti possono entrare";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Gli ospiti non sono ammessi";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Dall'invito";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Dall'ingresso";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "sta scrivendo…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,107 +2201,107 @@ export class L10nIt extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Descrizione della chat";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Descrizione della chat modificata";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Il nome visualizzato è stato cambiato";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Carica altri ${count} partecipanti`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Invitato";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `${count} invitati`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Invita un contatto in ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Il contatto è stato invitato nel gruppo";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Il gruppo è pubblico";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "ID globale della chat";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Modifica gli alias della stanza";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Configura la chat";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Livello di autorizzazione predefinito per i nuovi utenti";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Elimina il messaggio";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Modifica l'avatar della stanza";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Attiva la crittografia";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Modifica i server bloccati";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Entra nella stanza";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Menziona";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Chiaro";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Scuro";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Messaggi:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Dimensione del carattere";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Nascondi i messaggi eliminati";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Se qualcuno elimina un messaggio, quel messaggio non sarà più visibile nella chat.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Nascondi i formati di messaggio non validi o sconosciuti";
   }
 
   override get homeserver(): string {
@@ -2309,295 +2309,295 @@ export class L10nIt extends L10n {
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Ripristina da un file di backup";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Dispositivi";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Copia negli appunti";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Tutto pronto!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Confronta le emoji";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Confronta i numeri";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Passphrase o chiave di recupero errata";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "I servizi di localizzazione sono disattivati. Attivali per poter condividere la tua posizione.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Autorizzazione alla posizione negata. Concedila per poter condividere la tua posizione.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Errore durante il rilevamento della posizione: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Il messaggio verrà eliminato per tutti i partecipanti a questa conversazione. L'operazione non può essere annullata.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Facoltativo) Motivo dell'eliminazione di questo messaggio…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Quanto è offensivo questo contenuto?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Estremamente offensivo";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Non offensivo";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Le emote usate di recente compariranno qui…";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Lista di controllo";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Gruppi";
   }
 
   override get block(): string {
-    return "Block";
+    return "Blocca";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Accedi a ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Ho fatto clic sul link";
   }
 
   override get help(): string {
-    return "Help";
+    return "Aiuto";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} ti ha invitato su TelVo.\n1. Visita ${l10nConstants.productWebHost} e installa l'app \n2. Registrati o accedi \n3. Apri il link di invito: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Comando non valido";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} non è un comando.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Invia testo";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Descrivi te stesso";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Avvia una chat diretta\nUsa --no-encryption per disattivare la crittografia";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Crea una chat di gruppo vuota\nUsa --no-encryption per disattivare la crittografia";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Invia testo non formattato";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Invia testo formattato in HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Invia la risposta come reazione";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Entra nella stanza indicata";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Esci da questa stanza";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Imposta il livello di autorizzazione dell'utente indicato (predefinito: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Rimuovi l'utente indicato da questa stanza";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Banna l'utente indicato da questa stanza";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Rimuovi il ban dell'utente indicato in questa stanza";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Invita l'utente indicato in questa stanza";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Imposta il tuo nome visualizzato per questa stanza";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Imposta la tua immagine per questa stanza (tramite mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Scarta la sessione";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Svuota la cache";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Segna come stanza di messaggi diretti per l'ID Matrix indicato";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Segna come gruppo";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Invia un abbraccio";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Invia degli occhi stralunati";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Invia una coccola";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Aggiorna questa stanza alla versione di stanza indicata";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} ti abbraccia`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} ti coccola`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} ti manda degli occhi stralunati`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} ha cambiato il nome della chat in: «${chatName}»`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} ha cambiato la descrizione della chat in: «${description}»`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} ha cambiato l'avatar della chat`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} ha cambiato gli alias della stanza`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} ha cambiato il link di invito`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} ha cambiato le autorizzazioni della chat`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} ha cambiato le regole di accesso in: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} ha cambiato le regole di accesso`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Solo utenti invitati";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} ha cambiato la visibilità della cronologia in: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} ha cambiato la visibilità della cronologia`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} ha cambiato le regole di accesso degli ospiti in: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} ha cambiato le regole di accesso degli ospiti`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} ha attivato la crittografia end-to-end`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} ha accettato l'invito`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} ha bannato ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} ha cambiato il suo avatar`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} ha cambiato il nome visualizzato in: «${newName}»`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} ha avviato una chiamata`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} ha risposto alla chiamata`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Eliminato da ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,83 +2605,83 @@ export class L10nIt extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "La crittografia è danneggiata";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} ha inviato un evento ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Backup delle chat";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "I tuoi vecchi messaggi sono protetti da una chiave di recupero. Assicurati di non perderla.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Il backup delle tue chat è stato configurato.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Hai perso la chiave di recupero?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Spiacenti… questa non sembra la chiave di recupero corretta.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Verifica un altro dispositivo";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Quando verifichi un altro dispositivo, i dispositivi possono scambiarsi le chiavi, aumentando la tua sicurezza complessiva. 💪 Quando avvii una verifica, nell'app su entrambi i dispositivi comparirà un popup. Lì vedrai una serie di emoji o numeri da confrontare tra loro. È meglio avere entrambi i dispositivi a portata di mano prima di avviare la verifica. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Accettare questa richiesta di verifica da ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Accetta";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Per poter firmare l'altra persona, inserisci la passphrase del tuo archivio sicuro o la chiave di recupero.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Invia";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Bloccato";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Blocca il dispositivo";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Riproduci automaticamente sticker ed emote animati";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Invia con Invio";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Scorri da destra a sinistra per rispondere";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Sistema";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Esci";
   }
 
   override get privacy(): string {
@@ -2689,23 +2689,23 @@ export class L10nIt extends L10n {
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Inserisci la tua password";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Inserisci un indirizzo email";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Scegli una password sicura";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Nessuna connessione al server";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Impossibile entrare nella chat. Forse l'altra persona ha già chiuso la conversazione.";
   }
 
   override badServerLoginTypesException(
@@ -2713,75 +2713,75 @@ export class L10nIt extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `L'homeserver supporta questi tipi di accesso:\n${serverTypes}\nMa questa app supporta solo:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `La tua sessione è andata persa. Segnala questo errore agli sviluppatori su ${issueUrl}. Il messaggio di errore è: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "segnala";
   }
 
   override get you(): string {
-    return "You";
+    return "Tu";
   }
 
   override get alwaysUse24HourFormat(): string {
-    return "false";
+    return "falso";
   }
 
   override get all(): string {
-    return "All";
+    return "Tutte";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Non lette";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Conversazioni";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Non ci sono ancora chat qui. Avvia una nuova chat con qualcuno usando il pulsante qui sotto. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Nessun'altra chat trovata…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Non disturbare";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Segna come letto";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Fissa";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "La chat verrà spostata nell'archivio. Gli altri utenti potranno vedere che hai lasciato la chat.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Lascia vuoto per cancellare il tuo stato.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Come stai oggi?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Accesso e visibilità";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Gli utenti ospiti possono entrare";
   }
 
   override get alias(): string {
@@ -2789,99 +2789,99 @@ export class L10nIt extends L10n {
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Sostituisci la stanza con una versione più recente";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} - Amministratore`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} - Moderatore`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - Utente`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Personalizzato";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Scegli qui sotto un ruolo predefinito oppure inserisci un livello di autorizzazione personalizzato tra 0 e 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Imposta un livello di autorizzazione personalizzato";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Moderatore";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Utente normale";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Espelli dalla chat";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Ha bussato";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Ha lasciato la chat";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Imposta la descrizione della chat";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Non è ancora stata creata una descrizione della chat.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Attivo ora";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Nessuna stanza trovata…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Gruppo";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Scansiona codice QR";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Questa funzione richiede una versione di Android più recente. Verifica la presenza di aggiornamenti o il supporto di Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Scrivi un messaggio…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Rispondi";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Inoltra";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Copia";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Modifica";
   }
 
   override get replyInThread(): string {
@@ -2889,43 +2889,43 @@ export class L10nIt extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Elimina messaggio";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Info sul messaggio";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Segnala il messaggio";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Perché vuoi segnalarlo?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Motivo";
   }
 
   override get select(): string {
-    return "Select";
+    return "Seleziona";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Reazione personalizzata";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Crittografato";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Nessun risultato…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Invia audio";
   }
 
   override get startPoll(): string {
@@ -2933,19 +2933,19 @@ export class L10nIt extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Preparazione dell'invio dell'allegato…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Invio dell'allegato ${index} di ${total}…`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Limite del server raggiunto! Attesa di ${seconds} secondi…`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Invio dell'allegato…";
   }
 }
 

@@ -11,27 +11,27 @@ export class L10nJa extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "キャンセル";
   }
 
   override get close(): string {
-    return "Close";
+    return "閉じる";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "はい";
   }
 
   override get no(): string {
-    return "No";
+    return "いいえ";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "確認";
   }
 
   override get next(): string {
-    return "Next";
+    return "次へ";
   }
 
   override get open(): string {
@@ -39,19 +39,19 @@ export class L10nJa extends L10n {
   }
 
   override get send(): string {
-    return "Send";
+    return "送信";
   }
 
   override get share(): string {
-    return "Share";
+    return "共有";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "削除";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "取り除く";
   }
 
   override get tryAgain(): string {
@@ -59,23 +59,23 @@ export class L10nJa extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "よろしいですか？";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "読み込み中… お待ちください。";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "問題が発生しました…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "クリップボードにコピーしました";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "コンテンツをサーバー管理者に報告しました";
   }
 
   override get otherPartyNotLoggedIn(): string {
@@ -83,7 +83,7 @@ export class L10nJa extends L10n {
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "権限がありません";
   }
 
   override get initAppError(): string {
@@ -91,47 +91,47 @@ export class L10nJa extends L10n {
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "このチャットにはもう参加していません";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "設定";
   }
 
   override get about(): string {
-    return "About";
+    return "このアプリについて";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "チャット";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "メッセージ";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "通知";
   }
 
   override get login(): string {
-    return "Login";
+    return "ログイン";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "パスワードを忘れた場合";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "チャットの詳細";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "スタイルを変更";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "ステータスを設定";
   }
 
   override get createGroup(): string {
@@ -139,23 +139,23 @@ export class L10nJa extends L10n {
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "連絡先を招待";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "ファイルをダウンロード";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "ファイルを送信";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "画像を送信";
   }
 
   override get search(): string {
-    return "Search";
+    return "検索";
   }
 
   override get searchMore(): string {
@@ -163,15 +163,15 @@ export class L10nJa extends L10n {
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "ピン留めを解除";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "デバイス名を変更";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "リカバリーキー";
   }
 
   override get declineInvitation(): string {
@@ -179,19 +179,19 @@ export class L10nJa extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "ユーザー";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "管理者";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "BAN済み";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "チャットからBAN";
   }
 
   override get chatPermissions(): string {
@@ -199,19 +199,19 @@ export class L10nJa extends L10n {
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "グループ名を変更";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "誰でも参加可能";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `URI を開けません: ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `最終アクティブ: ${time}`;
   }
 
   override searchIn(chatName: string): string {
@@ -223,7 +223,7 @@ export class L10nJa extends L10n {
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} 人の参加者`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1051,11 +1051,11 @@ export class L10nJa extends L10n {
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "通話を発信";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "ルームにピン留め";
   }
 
   override get enterNewChat(): string {
@@ -1063,7 +1063,7 @@ export class L10nJa extends L10n {
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "チャットを再開";
   }
 
   override countReplies(count: number): string {
@@ -1117,7 +1117,7 @@ export class L10nJa extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "絵文字";
   }
 
   override get boldText(): string {
@@ -1173,31 +1173,31 @@ export class L10nJa extends L10n {
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "このイベントのピン留めを完全に解除してもよろしいですか？";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "ビデオ通話は現在ベータ版です。すべてのプラットフォームで期待どおりに動作しない、またはまったく動作しない可能性があります。";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "通話";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "サポートされていない Android バージョン";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "画面共有";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "TelVo で画面を共有しています";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "この通知はフォアグラウンドサービスの実行中に表示されます。";
   }
 
   override get generalNotificationSettings(): string {
@@ -1417,39 +1417,39 @@ export class L10nJa extends L10n {
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "チャットに参加しました";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 ${inviterName}さんから招待されました`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 招待を承諾しました";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "招待を辞退しました";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 ${inviteeName}さんを招待しました`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `${targetName}さんへの招待を取り消しました`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 ${targetName}さんをキックしました`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `${targetName}さんをBANしました`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `${targetName}さんのBANを解除しました`;
   }
 
   override hasKnocked(userName: string): string {
@@ -1461,7 +1461,7 @@ export class L10nJa extends L10n {
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName}さんが${reaction}でリアクションしました`;
   }
 
   override get noKeyForThisMessage(): string {
@@ -1473,7 +1473,7 @@ export class L10nJa extends L10n {
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `空のチャット（以前のメンバー: ${formerMemberNames}）`;
   }
 
   override get usersMustKnock(): string {
@@ -1577,7 +1577,7 @@ export class L10nJa extends L10n {
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "ユーザーを報告";
   }
 
   override get invite(): string {
@@ -1589,7 +1589,7 @@ export class L10nJa extends L10n {
   }
 
   override get users(): string {
-    return "Users";
+    return "ユーザー";
   }
 
   override get noMessagesYet(): string {
@@ -1649,15 +1649,15 @@ export class L10nJa extends L10n {
   }
 
   override get sender(): string {
-    return "Sender";
+    return "送信者";
   }
 
   override get time(): string {
-    return "Time";
+    return "時間";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "このメッセージを読めないのはなぜですか？";
   }
 
   override fileHasBeenSavedAt(path: string): string {
@@ -1701,7 +1701,7 @@ export class L10nJa extends L10n {
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "他のデバイスが見つかりません";
   }
 
   override get removeDevicesDescription(): string {
@@ -1709,19 +1709,19 @@ export class L10nJa extends L10n {
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "以前のメッセージのロックを解除するには、以前のセッションで生成したリカバリーキーを入力してください。リカバリーキーはパスワードではありません。";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "以前のメッセージのロックを解除";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Android KeyStore に保存";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "リカバリーキーをこのデバイスの安全なストレージに保存します。";
   }
 
   override get saveKeyManuallyDescription(): string {
@@ -1737,7 +1737,7 @@ export class L10nJa extends L10n {
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "ギャラリーを開く";
   }
 
   override get appIntroduction(): string {
@@ -1753,7 +1753,7 @@ export class L10nJa extends L10n {
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "メールアドレスまたはユーザー名";
   }
 
   override get passwordIsWrong(): string {
@@ -1797,139 +1797,139 @@ export class L10nJa extends L10n {
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "他のアカウントを検証中";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "新しい検証リクエスト！";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "拒否";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "パスフレーズまたはリカバリーキー";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "スキップ";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "相手がリクエストを承諾するのを待っています…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "一致しません";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "一致します";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "相手が絵文字を確認するのを待っています…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "相手が数字を確認するのを待っています…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "検証に成功しました！";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "他のすべてのデバイスを削除";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "検証済み";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "未検証";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "検証を開始";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "デバイスのブロックを解除";
   }
 
   override get or(): string {
-    return "Or";
+    return "または";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "別のデバイスから転送";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "チャットのバックアップを消去して新しいリカバリーキーを作成しますか？";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName}さんがチャットから退出しました`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName}さんが招待を辞退しました`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName}さんが${targetName}さんのBANを解除しました`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName}さんが画像を送信しました`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName}さんが動画を送信しました`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName}さんが音声を送信しました`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName}さんがファイルを送信しました`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName}さんがステッカーを送信しました`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName}さんが位置情報を共有しました`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName}さんが通話情報を送信しました`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "ルームがアップグレードされました";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName}さんがイベントを削除しました`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "不明な暗号化アルゴリズム";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "すべての参加者に表示";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "全員に表示";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
@@ -1937,19 +1937,19 @@ export class L10nJa extends L10n {
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName}さんが入力中…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName}さんと${secondUserName}さんが入力中…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName}さんと他${othersCount}人が入力中…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "同期中… しばらくお待ちください。";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
@@ -1957,59 +1957,59 @@ export class L10nJa extends L10n {
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "リクエストが多すぎます。しばらくしてからもう一度お試しください！";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "クライアントの 1 つがログアウトされました";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "ソースコード";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "このサーバーに登録するには、メールアドレスの確認が必要です。";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "ウェブサイトの指示に従ってから「次へ」をタップしてください。";
   }
 
   override get password(): string {
-    return "Password";
+    return "パスワード";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "ユーザー名を入力してください";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} は Matrix サーバーではありません。代わりに ${currentServer} を使用しますか？`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "メールを送信しました";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "メール内のリンクをクリックしてから続行してください。";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "パスワードが変更されました";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "テキストとして送信";
   }
 
   override get link(): string {
-    return "Link";
+    return "リンク";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "再送信する";
   }
 
   override sendImages(count: number): string {
@@ -2017,15 +2017,15 @@ export class L10nJa extends L10n {
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "動画を送信";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "位置情報を共有";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "位置情報を取得中…";
   }
 
   override get openInMaps(): string {
@@ -2033,47 +2033,47 @@ export class L10nJa extends L10n {
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "警告！";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "通話";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "不快";
   }
 
   override get status(): string {
-    return "Status";
+    return "ステータス";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "ファイルを保存";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "不明なイベント「File」";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "このチャットからBANされました";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "チャットのミュートを解除";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "公開ルーム";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "不明なデバイス";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "新しいチャット";
   }
 
   override get shareInviteLink(): string {
@@ -2081,7 +2081,7 @@ export class L10nJa extends L10n {
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "メッセージを送信";
   }
 
   override get directChat(): string {
@@ -2089,31 +2089,31 @@ export class L10nJa extends L10n {
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "チャット履歴の公開範囲";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "このグループに参加できるユーザー";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "ルームのバージョン";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "メインのエイリアスに設定";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "メッセージの送信";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "チャットのBANを解除";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "参加者";
   }
 
   override get overview(): string {
@@ -2129,71 +2129,71 @@ export class L10nJa extends L10n {
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "PIN を入力してください";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "選択してください";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName}さんが${targetName}さんをキックしました`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName}さんがチャットに参加しました`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName}さんが${targetName}さんを招待しました`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${targetName}さんへの招待を${actorName}さんが取り消しました`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName}さんがチャットを作成しました`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName}さんが通話を終了しました`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `メッセージを復号できませんでした: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "暗号化が有効になっていません";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `${memberNames}とのグループ`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "空のチャット";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "ゲストの参加を許可";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "ゲストの参加を禁止";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "招待された時点から";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "参加した時点から";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "入力中…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2209,15 +2209,17 @@ export class L10nJa extends L10n {
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "表示名が変更されました";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return selectPlural(this.localeName, count, {
+      other: `さらに ${count} 人の参加者を読み込む`,
+    });
   }
 
   override get invited(): string {
-    return "Invited";
+    return "招待済み";
   }
 
   override countInvited(count: number): string {
@@ -2225,15 +2227,15 @@ export class L10nJa extends L10n {
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `連絡先を${roomName}に招待`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "連絡先をグループに招待しました";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "グループは公開されています";
   }
 
   override get globalChatId(): string {
@@ -2241,47 +2243,47 @@ export class L10nJa extends L10n {
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "ルームのエイリアスを編集";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "チャットを設定";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "新規ユーザーのデフォルト権限レベル";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "メッセージを削除";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "ルームのアバターを編集";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "暗号化を有効にする";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "ブロック中のサーバーを編集";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "ルームに参加";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "メンション";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "ライト";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "ダーク";
   }
 
   override get messagesStyle(): string {
@@ -2289,7 +2291,7 @@ export class L10nJa extends L10n {
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "文字サイズ";
   }
 
   override get hideRedactedMessages(): string {
@@ -2305,47 +2307,47 @@ export class L10nJa extends L10n {
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "ホームサーバー";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "バックアップファイルから復元";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "デバイス";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "クリップボードにコピー";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "準備が完了しました！";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "絵文字を比較してください";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "数字を比較してください";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "パスフレーズまたはリカバリーキーが正しくありません";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "位置情報サービスが無効になっています。位置情報を共有するには有効にしてください。";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "位置情報の権限が拒否されました。位置情報を共有するには権限を許可してください。";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `位置情報の取得中にエラーが発生しました: ${error}`;
   }
 
   override get redactMessageDescription(): string {
@@ -2357,15 +2359,15 @@ export class L10nJa extends L10n {
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "このコンテンツはどの程度不快ですか？";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "非常に不快";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "不快ではない";
   }
 
   override get emoteKeyboardNoRecents(): string {
@@ -2377,7 +2379,7 @@ export class L10nJa extends L10n {
   }
 
   override get groups(): string {
-    return "Groups";
+    return "グループ";
   }
 
   override get block(): string {
@@ -2385,31 +2387,31 @@ export class L10nJa extends L10n {
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `${homeserver} にログイン`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "リンクをクリックしました";
   }
 
   override get help(): string {
-    return "Help";
+    return "ヘルプ";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName}さんから TelVo に招待されました。\n1. ${l10nConstants.productWebHost} にアクセスしてアプリをインストール \n2. 登録またはログイン \n3. 招待リンクを開く: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "無効なコマンド";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} はコマンドではありません。`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "テキストを送信";
   }
 
   override get commandHint_me(): string {
@@ -2417,31 +2419,31 @@ export class L10nJa extends L10n {
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "ダイレクトチャットを開始\n暗号化を無効にするには --no-encryption を使用";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "空のグループチャットを作成\n暗号化を無効にするには --no-encryption を使用";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "書式なしテキストを送信";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "HTML 形式のテキストを送信";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "返信をリアクションとして送信";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "指定したルームに参加";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "このルームから退出";
   }
 
   override get commandHint_op(): string {
@@ -2453,7 +2455,7 @@ export class L10nJa extends L10n {
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "指定したユーザーをこのルームからBAN";
   }
 
   override get commandHint_unban(): string {
@@ -2461,39 +2463,39 @@ export class L10nJa extends L10n {
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "指定したユーザーをこのルームに招待";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "このルームでの表示名を設定";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "このルームでの画像を設定（mxc-uri で指定）";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "セッションを破棄";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "キャッシュを消去";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "指定した Matrix ID とのダイレクトメッセージルームとしてマーク";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "グループとしてマーク";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "ハグを送る";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "ぎょろ目を送る";
   }
 
   override get commandHint_cuddle(): string {
@@ -2517,83 +2519,83 @@ export class L10nJa extends L10n {
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName}さんがチャット名を「${chatName}」に変更しました`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName}さんがチャットの説明を「${description}」に変更しました`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName}さんがチャットのアバターを変更しました`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName}さんがルームのエイリアスを変更しました`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName}さんが招待リンクを変更しました`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName}さんがチャットの権限を変更しました`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName}さんが参加ルールを変更しました: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName}さんが参加ルールを変更しました`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "招待されたユーザーのみ";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName}さんが履歴の公開範囲を変更しました: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName}さんが履歴の公開範囲を変更しました`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName}さんがゲストのアクセスルールを変更しました: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName}さんがゲストのアクセスルールを変更しました`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName}さんがエンドツーエンド暗号化を有効にしました`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName}さんが招待を承諾しました`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName}さんが${targetName}さんをBANしました`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName}さんがアバターを変更しました`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName}さんが表示名を「${newName}」に変更しました`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName}さんが通話を開始しました`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName}さんが通話に応答しました`;
   }
 
   override redactedBy(redactorName: string): string {
@@ -2605,27 +2607,27 @@ export class L10nJa extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "暗号化が破損しています";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName}さんが ${eventType} イベントを送信しました`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "チャットのバックアップ";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "以前のメッセージはリカバリーキーで保護されています。なくさないようにご注意ください。";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "チャットのバックアップが設定されました。";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "リカバリーキーをなくしましたか？";
   }
 
   override get wrongRecoveryKey(): string {
@@ -2641,35 +2643,35 @@ export class L10nJa extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `${requesterName}さんからのこの検証リクエストを承諾しますか？`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "承諾";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "相手に署名するには、安全なストレージのパスフレーズまたはリカバリーキーを入力してください。";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "送信";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "ブロック中";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "デバイスをブロック";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "アニメーションのステッカーと絵文字を自動再生";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Enter キーで送信";
   }
 
   override get swipeRightToLeftToReply(): string {
@@ -2677,31 +2679,31 @@ export class L10nJa extends L10n {
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "システム";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "ログアウト";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "プライバシー";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "パスワードを入力してください";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "メールアドレスを入力";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "強力なパスワードを設定してください";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "サーバーに接続できません";
   }
 
   override get unableToJoinChat(): string {
@@ -2713,7 +2715,7 @@ export class L10nJa extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `このホームサーバーが対応しているログイン方式:\n${serverTypes}\nこのアプリが対応しているのは:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2725,7 +2727,7 @@ export class L10nJa extends L10n {
   }
 
   override get you(): string {
-    return "You";
+    return "あなた";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,7 +2735,7 @@ export class L10nJa extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "すべて";
   }
 
   override get unread(): string {
@@ -2741,7 +2743,7 @@ export class L10nJa extends L10n {
   }
 
   override get chats(): string {
-    return "Chats";
+    return "チャット";
   }
 
   override get noChatsFoundHere(): string {
@@ -2753,15 +2755,15 @@ export class L10nJa extends L10n {
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "おやすみモード";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "既読にする";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "ピン留め";
   }
 
   override get archiveRoomDescription(): string {
@@ -2773,7 +2775,7 @@ export class L10nJa extends L10n {
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "今日の調子はどうですか？";
   }
 
   override get accessAndVisibility(): string {
@@ -2781,15 +2783,15 @@ export class L10nJa extends L10n {
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "ゲストユーザーの参加を許可するか";
   }
 
   override get alias(): string {
-    return "alias";
+    return "エイリアス";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "ルームを新しいバージョンに置き換える";
   }
 
   override adminLevel(level: number): string {
@@ -2805,7 +2807,7 @@ export class L10nJa extends L10n {
   }
 
   override get custom(): string {
-    return "Custom";
+    return "カスタム";
   }
 
   override get setPermissionsLevelDescription(): string {
@@ -2817,7 +2819,7 @@ export class L10nJa extends L10n {
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "モデレーター";
   }
 
   override get normalUser(): string {
@@ -2825,7 +2827,7 @@ export class L10nJa extends L10n {
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "チャットからキック";
   }
 
   override get knocking(): string {
@@ -2833,7 +2835,7 @@ export class L10nJa extends L10n {
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "チャットから退出しました";
   }
 
   override get setChatDescription(): string {
@@ -2845,43 +2847,43 @@ export class L10nJa extends L10n {
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "現在アクティブ";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "ルームが見つかりません…";
   }
 
   override get group(): string {
-    return "Group";
+    return "グループ";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "QR コードをスキャン";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "この機能には新しいバージョンの Android が必要です。アップデートまたは Lineage OS のサポートを確認してください。";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "メッセージを入力…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "返信";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "転送";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "コピー";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "編集";
   }
 
   override get replyInThread(): string {
@@ -2889,23 +2891,23 @@ export class L10nJa extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "メッセージを取り消す";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "メッセージ情報";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "メッセージを報告";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "報告する理由を教えてください";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "理由";
   }
 
   override get select(): string {
@@ -2917,7 +2919,7 @@ export class L10nJa extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "暗号化済み";
   }
 
   override get nothingFound(): string {
@@ -2925,7 +2927,7 @@ export class L10nJa extends L10n {
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "音声を送信";
   }
 
   override get startPoll(): string {

@@ -11,11 +11,11 @@ export class L10nKa extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "გაუქმება";
   }
 
   override get close(): string {
-    return "Close";
+    return "დახურვა";
   }
 
   override get yes(): string {
@@ -27,7 +27,7 @@ export class L10nKa extends L10n {
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "დადასტურება";
   }
 
   override get next(): string {
@@ -47,11 +47,11 @@ export class L10nKa extends L10n {
   }
 
   override get delete(): string {
-    return "Delete";
+    return "წაშლა";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "ამოშლა";
   }
 
   override get tryAgain(): string {
@@ -59,7 +59,7 @@ export class L10nKa extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "დარწმუნებული ხართ?";
   }
 
   override get loadingPleaseWait(): string {
@@ -71,7 +71,7 @@ export class L10nKa extends L10n {
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "დაკოპირდა ბუფერში";
   }
 
   override get contentHasBeenReported(): string {
@@ -99,11 +99,11 @@ export class L10nKa extends L10n {
   }
 
   override get about(): string {
-    return "About";
+    return "შესახებ";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "ჩატი";
   }
 
   override get messages(): string {
@@ -123,11 +123,11 @@ export class L10nKa extends L10n {
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "ჩატის დეტალები";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "სტილის შეცვლა";
   }
 
   override get setStatus(): string {
@@ -143,7 +143,7 @@ export class L10nKa extends L10n {
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "ფაილის ჩამოტვირთვა";
   }
 
   override get sendFile(): string {
@@ -167,7 +167,7 @@ export class L10nKa extends L10n {
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "მოწყობილობის სახელის შეცვლა";
   }
 
   override get recoveryKey(): string {
@@ -187,11 +187,11 @@ export class L10nKa extends L10n {
   }
 
   override get banned(): string {
-    return "Banned";
+    return "დაბლოკილი";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "ჩატში დაბლოკვა";
   }
 
   override get chatPermissions(): string {
@@ -199,15 +199,15 @@ export class L10nKa extends L10n {
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "ჯგუფის სახელის შეცვლა";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "ნებისმიერს შეუძლია შემოერთება";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `URI-ის გახსნა ვერ მოხერხდა: ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
@@ -223,7 +223,7 @@ export class L10nKa extends L10n {
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} მონაწილე`;
   }
 
   override get authCheckingLoginState(): string {
@@ -2153,7 +2153,7 @@ export class L10nKa extends L10n {
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName}-მა შექმნა ჩატი`;
   }
 
   override endedTheCall(userName: string): string {
@@ -2161,7 +2161,7 @@ export class L10nKa extends L10n {
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `შეტყობინების გაშიფვრა ვერ მოხერხდა: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
@@ -2209,7 +2209,7 @@ export class L10nKa extends L10n {
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "საჩვენებელი სახელი შეიცვალა";
   }
 
   override loadCountMoreParticipants(count: number): string {
@@ -2229,7 +2229,7 @@ export class L10nKa extends L10n {
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "კონტაქტი მოწვეულია ჯგუფში";
   }
 
   override get groupIsPublic(): string {
@@ -2237,27 +2237,27 @@ export class L10nKa extends L10n {
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "ჩატის გლობალური ID";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "ოთახის ფსევდონიმების რედაქტირება";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "ჩატის კონფიგურაცია";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "ნებართვის ნაგულისხმევი დონე ახალი მომხმარებლებისთვის";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "შეტყობინების წაშლა";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "ოთახის ავატარის რედაქტირება";
   }
 
   override get enableEncryption(): string {
@@ -2265,7 +2265,7 @@ export class L10nKa extends L10n {
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "დაბლოკილი სერვერების რედაქტირება";
   }
 
   override get joinRoom(): string {
@@ -2281,7 +2281,7 @@ export class L10nKa extends L10n {
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "მუქი";
   }
 
   override get messagesStyle(): string {
@@ -2313,11 +2313,11 @@ export class L10nKa extends L10n {
   }
 
   override get devices(): string {
-    return "Devices";
+    return "მოწყობილობები";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "ბუფერში კოპირება";
   }
 
   override get everythingReady(): string {
@@ -2325,11 +2325,11 @@ export class L10nKa extends L10n {
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "გთხოვთ, შეადაროთ ემოჯები";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "გთხოვთ, შეადაროთ რიცხვები";
   }
 
   override get incorrectPassphraseOrKey(): string {
@@ -2401,83 +2401,83 @@ export class L10nKa extends L10n {
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "არასწორი ბრძანება";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} არ არის ბრძანება.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "ტექსტის გაგზავნა";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "აღწერეთ საკუთარი თავი";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "პირადი ჩატის დაწყება\nდაშიფვრის გასათიშად გამოიყენეთ --no-encryption";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "ცარიელი ჯგუფური ჩატის შექმნა\nდაშიფვრის გასათიშად გამოიყენეთ --no-encryption";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "დაუფორმატებელი ტექსტის გაგზავნა";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "HTML-ით დაფორმატებული ტექსტის გაგზავნა";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "პასუხის რეაქციად გაგზავნა";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "მითითებულ ოთახში შესვლა";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "ამ ოთახის დატოვება";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "მითითებული მომხმარებლის უფლებების დონის დაყენება (ნაგულისხმევი: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "მითითებული მომხმარებლის ამ ოთახიდან გაძევება";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "მითითებული მომხმარებლის ამ ოთახში დაბლოკვა";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "მითითებული მომხმარებლის განბლოკვა ამ ოთახში";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "მითითებული მომხმარებლის ამ ოთახში მოწვევა";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "თქვენი საჩვენებელი სახელის დაყენება ამ ოთახისთვის";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "თქვენი სურათის დაყენება ამ ოთახისთვის (mxc-uri-ით)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "სესიის გაუქმება";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "ქეშის გასუფთავება";
   }
 
   override get commandHint_markasdm(): string {
@@ -2485,19 +2485,19 @@ export class L10nKa extends L10n {
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "ჯგუფად მონიშვნა";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "ჩახუტების გაგზავნა";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "სასაცილო თვალების გაგზავნა";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "მოფერების გაგზავნა";
   }
 
   override get commandHint_roomupgrade(): string {
@@ -2505,47 +2505,47 @@ export class L10nKa extends L10n {
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} გეხუტებათ`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} გეფერებათ`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} გიგზავნით სასაცილო თვალებს`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName}-მა ჩატის სახელი შეცვალა: „${chatName}“`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName}-მა ჩატის აღწერა შეცვალა: „${description}“`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName}-მა ჩატის ავატარი შეცვალა`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName}-მა ოთახის ფსევდონიმები შეცვალა`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName}-მა მოსაწვევი ბმული შეცვალა`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName}-მა ჩატის ნებართვები შეცვალა`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName}-მა შემოერთების წესები შეცვალა: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName}-მა შემოერთების წესები შეცვალა`;
   }
 
   override get invitedUsersOnly(): string {
@@ -2553,39 +2553,39 @@ export class L10nKa extends L10n {
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName}-მა ისტორიის ხილვადობა შეცვალა: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName}-მა ისტორიის ხილვადობა შეცვალა`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName}-მა სტუმრების წვდომის წესები შეცვალა: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName}-მა სტუმრების წვდომის წესები შეცვალა`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName}-მა ჩართო ბოლოდან ბოლომდე დაშიფვრა`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName}-მა მიიღო მოწვევა`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName}-მა დაბლოკა ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName}-მა ავატარი შეცვალა`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName}-მა საჩვენებელი სახელი შეცვალა: „${newName}“`;
   }
 
   override startedACall(senderName: string): string {
@@ -2593,7 +2593,7 @@ export class L10nKa extends L10n {
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName}-მა უპასუხა ზარს`;
   }
 
   override redactedBy(redactorName: string): string {
@@ -2605,7 +2605,7 @@ export class L10nKa extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "დაშიფვრა დაზიანებულია";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
@@ -2613,15 +2613,15 @@ export class L10nKa extends L10n {
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "ჩატის სარეზერვო ასლი";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "თქვენი ძველი შეტყობინებები დაცულია აღდგენის გასაღებით. გთხოვთ, არ დაკარგოთ იგი.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "ჩატის სარეზერვო ასლი მომზადდა.";
   }
 
   override get recoveryKeyLost(): string {
@@ -2641,15 +2641,15 @@ export class L10nKa extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `მიიღებთ ვერიფიკაციის ამ მოთხოვნას ${requesterName}-სგან?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "მიღება";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "მეორე პირის ხელმოსაწერად შეიყვანეთ დაცული საცავის საიდუმლო ფრაზა ან აღდგენის გასაღები.";
   }
 
   override get submit(): string {
@@ -2657,19 +2657,19 @@ export class L10nKa extends L10n {
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "დაბლოკილი";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "მოწყობილობის დაბლოკვა";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "ანიმირებული სტიკერებისა და ემოციების ავტომატური დაკვრა";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "გაგზავნა Enter-ით";
   }
 
   override get swipeRightToLeftToReply(): string {
@@ -2697,7 +2697,7 @@ export class L10nKa extends L10n {
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "აირჩიეთ ძლიერი პაროლი";
   }
 
   override get noConnectionToTheServer(): string {
@@ -2713,7 +2713,7 @@ export class L10nKa extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `სახლის სერვერი მხარს უჭერს შესვლის შემდეგ ტიპებს:\n${serverTypes}\nმაგრამ ეს აპლიკაცია მხარს უჭერს მხოლოდ:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2733,7 +2733,7 @@ export class L10nKa extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "ყველა";
   }
 
   override get unread(): string {
@@ -2741,7 +2741,7 @@ export class L10nKa extends L10n {
   }
 
   override get chats(): string {
-    return "Chats";
+    return "ჩატები";
   }
 
   override get noChatsFoundHere(): string {
@@ -2781,11 +2781,11 @@ export class L10nKa extends L10n {
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "შეუძლიათ თუ არა სტუმარ მომხმარებლებს შემოერთება";
   }
 
   override get alias(): string {
-    return "alias";
+    return "ფსევდონიმი";
   }
 
   override get replaceRoomWithNewerVersion(): string {
@@ -2845,7 +2845,7 @@ export class L10nKa extends L10n {
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "ახლა აქტიურია";
   }
 
   override get noRoomsFound(): string {
@@ -2877,11 +2877,11 @@ export class L10nKa extends L10n {
   }
 
   override get copy(): string {
-    return "Copy";
+    return "კოპირება";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "რედაქტირება";
   }
 
   override get replyInThread(): string {

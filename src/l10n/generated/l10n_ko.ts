@@ -7,171 +7,171 @@ export class L10nKo extends L10n {
   override readonly localeName: string = "ko";
 
   override get ok(): string {
-    return "Ok";
+    return "확인";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "취소";
   }
 
   override get close(): string {
-    return "Close";
+    return "닫기";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "예";
   }
 
   override get no(): string {
-    return "No";
+    return "아니요";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "확정";
   }
 
   override get next(): string {
-    return "Next";
+    return "다음";
   }
 
   override get open(): string {
-    return "Open";
+    return "열기";
   }
 
   override get send(): string {
-    return "Send";
+    return "보내기";
   }
 
   override get share(): string {
-    return "Share";
+    return "공유";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "삭제";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "제거";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "다시 시도";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "정말 진행하시겠습니까?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "불러오는 중… 잠시 기다려 주세요.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "이런, 문제가 발생했습니다…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "클립보드에 복사했습니다";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "콘텐츠가 서버 관리자에게 신고되었습니다";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "상대방이 현재 로그인하지 않은 상태라 메시지를 받을 수 없습니다!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "권한 없음";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "앱을 초기화하는 중 오류가 발생했습니다";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "더 이상 이 채팅에 참여하고 있지 않습니다";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "설정";
   }
 
   override get about(): string {
-    return "About";
+    return "정보";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "채팅";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "메시지";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "알림";
   }
 
   override get login(): string {
-    return "Login";
+    return "로그인";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "비밀번호 찾기";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "채팅 정보";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "스타일 변경";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "상태 설정";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "그룹 만들기";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "연락처 초대";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "파일 다운로드";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "파일 보내기";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "이미지 보내기";
   }
 
   override get search(): string {
-    return "Search";
+    return "검색";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "더 검색하기...";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "고정 해제";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "기기 이름 변경";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "복구 키";
   }
 
   override get declineInvitation(): string {
@@ -179,51 +179,51 @@ export class L10nKo extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "사용자";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "관리자";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "추방됨";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "채팅에서 추방";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "채팅 권한";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "그룹 이름 변경";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "누구나 참여 가능";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `URI를 열 수 없습니다: ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `마지막 활동: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `“${chatName}” 채팅에서 검색...`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `보낼 수 없습니다! 서버는 ${limit}까지의 첨부 파일만 지원합니다.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `참여자 ${count}명`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,19 +1043,19 @@ export class L10nKo extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "마지막으로 읽은 메시지로 이동";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "이동";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "전화 걸기";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "방에 고정";
   }
 
   override get enterNewChat(): string {
@@ -1063,7 +1063,7 @@ export class L10nKo extends L10n {
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "채팅 다시 열기";
   }
 
   override countReplies(count: number): string {
@@ -1074,7 +1074,7 @@ export class L10nKo extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "여기까지 읽음";
   }
 
   override get moreEvents(): string {
@@ -1117,43 +1117,43 @@ export class L10nKo extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "이모지";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "굵게";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "기울임꼴";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "취소선";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "링크 추가";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "입력해 주세요";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "잘못된 URL";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "지정한 Matrix ID 무시";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "지정한 Matrix ID 무시 해제";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "원시 JSON 보내기";
   }
 
   override get commandHint_logout(): string {
@@ -1165,47 +1165,47 @@ export class L10nKo extends L10n {
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "동영상 미리보기 이미지 생성 중...";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "동영상 압축 중...";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "이 이벤트의 고정을 영구적으로 해제하시겠습니까?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "영상 통화는 현재 베타 버전입니다. 예상대로 작동하지 않거나 일부 플랫폼에서는 전혀 작동하지 않을 수 있습니다.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "음성 통화";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "지원되지 않는 Android 버전";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "화면 공유";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "TelVo에서 화면을 공유하고 있습니다";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "이 알림은 포그라운드 서비스가 실행 중일 때 표시됩니다.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "일반 알림 설정";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "콘텐츠 알림 설정";
   }
 
   override get userSpecificNotificationSettings(): string {
@@ -1213,11 +1213,11 @@ export class L10nKo extends L10n {
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "기타 알림 설정";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "방 알림 설정";
   }
 
   override get more(): string {
@@ -1233,111 +1233,111 @@ export class L10nKo extends L10n {
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "사용자 이름 포함";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "메시지에 사용자 이름이 포함되면 알립니다.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "모든 알림 끄기";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "다른 모든 규칙보다 우선하며 모든 알림을 끕니다.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "자동 메시지 숨기기";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "봇 같은 자동 클라이언트의 알림을 숨깁니다.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "나에게 온 초대";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "방에 초대되면 알립니다.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "멤버 이벤트";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "멤버십 이벤트 알림을 숨깁니다.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "사용자 멘션";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "메시지에서 직접 멘션되면 알립니다.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "표시 이름 포함";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "메시지에 표시 이름이 포함되면 알립니다.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "방 멘션";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "방 전체 멘션이 있으면 알립니다.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "방 알림";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "메시지에 “@room”이 포함되면 알립니다.";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "툼스톤";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "방 비활성화 메시지를 알립니다.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "반응";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "반응 알림을 숨깁니다.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "방 서버 ACL";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "방 서버 접근 제어 목록(ACL) 알림을 숨깁니다.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "수정 숨기기";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "수정된 메시지의 알림을 숨깁니다.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "통화";
   }
 
   override get notificationRuleCallDescription(): string {
@@ -1393,67 +1393,67 @@ export class L10nKo extends L10n {
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName}님이 키 인증을 요청했습니다`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName}님이 키 인증을 할 준비가 되었습니다`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName}님이 키 인증을 시작했습니다`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName}님이 키 인증을 수락했습니다`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName}님이 키 인증을 완료했습니다`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName}님이 키 인증을 취소했습니다`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "채팅에 참여했습니다";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 ${inviterName}님이 나를 초대했습니다`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 초대를 수락했습니다";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "초대를 거절했습니다";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 ${inviteeName}님을 초대했습니다`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `${targetName}님에 대한 초대를 철회했습니다`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 ${targetName}님을 내보냈습니다`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `${targetName}님을 추방했습니다`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `${targetName}님의 추방을 해제했습니다`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName}님이 참여를 요청했습니다`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
@@ -1461,27 +1461,27 @@ export class L10nKo extends L10n {
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName}님이 ${reaction}(으)로 반응했습니다`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "이 기기에서 계정에 로그인하기 전에 메시지가 전송된 경우 이런 일이 발생할 수 있습니다.\n\n보낸 사람이 내 기기를 차단했거나 인터넷 연결에 문제가 있었을 수도 있습니다.\n\n다른 세션에서는 이 메시지를 읽을 수 있나요? 그렇다면 그 세션에서 메시지를 전송받을 수 있습니다! 설정 > 기기로 이동하여 기기들이 서로 인증되었는지 확인하세요. 다음에 방을 열 때 두 세션이 모두 포그라운드에 있으면 키가 자동으로 전송됩니다.\n\n로그아웃하거나 기기를 바꿀 때 키를 잃고 싶지 않으신가요? 설정에서 채팅 백업을 활성화했는지 확인하세요.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "전송이 취소되었습니다";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `빈 채팅 (이전: ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "사용자가 참여를 요청해야 함";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "아무도 참여할 수 없음";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,23 +1493,23 @@ export class L10nKo extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "공개 채팅 주소";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "새 주소 만들기";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `${serverName}에서 검색하여 채팅을 찾을 수 있습니다`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `새 방 버전으로 채팅이 다시 만들어집니다. 모든 참여자에게 새 채팅으로 옮겨야 한다는 알림이 전송됩니다. 방 버전에 대한 자세한 내용은 ${l10nConstants.roomVersionsUrl}에서 확인할 수 있습니다`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "참여 요청하기";
   }
 
   override get youHaveKnocked(): string {
@@ -1521,39 +1521,39 @@ export class L10nKo extends L10n {
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "이 채팅에서 특정 작업을 하는 데 필요한 권한 수준을 정합니다. 권한 수준 0, 50, 100은 보통 사용자, 중재자, 관리자를 뜻하지만 어떤 단계든 설정할 수 있습니다.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "일반 채팅 설정 변경";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "다른 사용자를 이 채팅에 초대";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "@room 알림 보내기";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "채팅 설명 변경";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "채팅 권한 변경";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "채팅 기록 공개 범위 변경";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "기본 공개 채팅 주소 변경";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "0보다 큰 숫자를 입력하세요";
   }
 
   override get approve(): string {
@@ -1561,35 +1561,35 @@ export class L10nKo extends L10n {
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "이 사용자를 관리자로 지정하면 나와 같은 권한을 갖게 되므로 되돌리지 못할 수 있습니다.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "사용자가 채팅에서 내보내지지만 추방되지는 않습니다. 공개 채팅에서는 언제든지 다시 참여할 수 있습니다.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "사용자가 채팅에서 추방되며, 추방이 해제될 때까지 다시 들어올 수 없습니다.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "사용자가 원하면 다시 채팅에 들어올 수 있습니다.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "사용자 신고";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "초대";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "#채팅, @사용자 검색...";
   }
 
   override get users(): string {
-    return "Users";
+    return "사용자";
   }
 
   override get noMessagesYet(): string {
@@ -1597,603 +1597,603 @@ export class L10nKo extends L10n {
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 새 채팅 요청";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 그룹 채팅 초대";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "읽지 않음으로 표시";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "@사용자 검색...";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "내 글로벌 사용자 ID: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `“${query}”(으)로 사용자를 찾을 수 없습니다. 오타가 없는지 확인하세요.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "그룹 이름";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "검색으로 그룹을 찾을 수 있음";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "그룹을 만들고 사용자 초대";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "대화 시작";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "갤러리";
   }
 
   override get files(): string {
-    return "Files";
+    return "파일";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "이전";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "보낸 사람";
   }
 
   override get time(): string {
-    return "Time";
+    return "시간";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "이 메시지를 읽을 수 없는 이유는?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `파일이 ${path}에 저장되었습니다`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "계정 관리";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "서식 있는 메시지";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Markdown을 사용하여 굵은 글씨 같은 서식 있는 메시지 내용을 표시합니다.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "색상 테마 설정:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "배경화면 설정";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "불투명도:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "흐림:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "참고: 모든 기기를 채팅 백업에 연결하면 기기가 자동으로 인증됩니다.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "이 기기:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "다른 기기가 없습니다";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "이 기기에서 로그아웃되며 더 이상 메시지를 받을 수 없습니다.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "이전 메시지의 잠금을 해제하려면 이전 세션에서 생성한 복구 키를 입력하세요. 복구 키는 비밀번호가 아닙니다.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "이전 메시지 잠금 해제";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Android KeyStore에 저장";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "복구 키를 이 기기의 보안 저장소에 저장합니다.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "시스템 공유 대화 상자나 클립보드를 사용하여 이 키를 직접 저장하세요.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "잘못된 입력입니다!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `PIN이 틀렸습니다! ${seconds}초 후에 다시 시도하세요...`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "갤러리 열기";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo로 다양한 메신저를 쓰는 친구들과 채팅할 수 있습니다. ${l10nConstants.matrixUrl}에서 자세히 알아보거나 *계속*을 누르세요.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "호환되는 홈서버가 아닌 것 같습니다. URL이 잘못되었나요?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "서버가 유효한 연락처 정보를 제공하지 않습니다";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "이메일 또는 사용자 이름";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "입력한 비밀번호가 틀렸습니다";
   }
 
   override get website(): string {
-    return "Website";
+    return "웹사이트";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "서버를 기다리는 중...";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "데이터베이스가 최적화되었습니다";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "잠시 기다려 주세요. 시간이 조금 걸릴 수 있습니다.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `앱이 백업에서 세션을 복원하려고 합니다. 이 오류를 ${issueUrl}에서 개발자에게 신고해 주세요. 오류 메시지: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "이 플랫폼에서는 데이터베이스 암호화가 지원되지 않습니다";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "수신 메시지";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 이런, 문제가 발생했습니다. 원하시면 이 버그를 개발자에게 신고할 수 있습니다.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "브라우저에서 링크 열기";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "다른 계정 인증 중";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "새 인증 요청!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "거절";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "암호 문구 또는 복구 키";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "건너뛰기";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "상대방이 요청을 수락하기를 기다리는 중…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "일치하지 않음";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "일치함";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "상대방이 이모지를 확인하기를 기다리는 중…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "상대방이 숫자를 확인하기를 기다리는 중…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "인증에 성공했습니다!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "다른 모든 기기 제거";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "인증됨";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "인증되지 않음";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "인증 시작";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "기기 차단 해제";
   }
 
   override get or(): string {
-    return "Or";
+    return "또는";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "다른 기기에서 전송";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "새 복구 키를 만들기 위해 채팅 백업을 지우시겠습니까?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName}님이 채팅에서 나갔습니다`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName}님이 초대를 거절했습니다`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName}님이 ${targetName}님의 추방을 해제했습니다`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName}님이 사진을 보냈습니다`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName}님이 동영상을 보냈습니다`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName}님이 오디오를 보냈습니다`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName}님이 파일을 보냈습니다`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName}님이 스티커를 보냈습니다`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName}님이 위치를 공유했습니다`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName}님이 통화 정보를 보냈습니다`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "방이 업그레이드되었습니다";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName}님이 이벤트를 삭제했습니다`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "알 수 없는 암호화 알고리즘";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "모든 참여자에게 공개";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "모든 사람에게 공개";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `${redactorName}님이 삭제함, 사유: “${reason}”`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName}님이 입력 중…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName}님과 ${secondUserName}님이 입력 중…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName}님 외 ${othersCount}명이 입력 중…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "동기화 중… 잠시 기다려 주세요.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` 동기화 중… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "요청이 너무 많습니다. 나중에 다시 시도하세요!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "클라이언트 중 하나가 로그아웃되었습니다";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "소스 코드";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "이 서버에 가입하려면 이메일 주소를 인증해야 합니다.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "웹사이트의 안내를 따른 다음 다음을 누르세요.";
   }
 
   override get password(): string {
-    return "Password";
+    return "비밀번호";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "사용자 이름을 입력하세요";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer}은(는) Matrix 서버가 아닙니다. 대신 ${currentServer}을(를) 사용할까요?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "이메일을 보냈습니다";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "이메일의 링크를 클릭한 다음 계속하세요.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "비밀번호가 변경되었습니다";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "텍스트로 보내기";
   }
 
   override get link(): string {
-    return "Link";
+    return "링크";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "다시 보내기";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `이미지 ${count}장 보내기`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "동영상 보내기";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "위치 공유";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "위치를 가져오는 중…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "지도에서 열기";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "경고!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "영상 통화";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "불쾌함";
   }
 
   override get status(): string {
-    return "Status";
+    return "상태";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "파일 저장";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "알 수 없는 이벤트 “File”";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "이 채팅에서 추방되었습니다";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "채팅 알림 켜기";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "공개 방";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "알 수 없는 기기";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "새 채팅";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "초대 링크 공유";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "메시지 보내기";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "1:1 채팅";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "채팅 기록 공개 범위";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "이 그룹에 참여할 수 있는 사람";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "방 버전";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "기본 별칭으로 설정";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "메시지 전송";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "채팅 추방 해제";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "참여자";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "개요";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "다른 사용자의 상태 메시지 표시";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "1:1 채팅과 그룹 구분";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "PIN을 입력하세요";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "선택하세요";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName}님이 ${targetName}님을 내보냈습니다`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName}님이 채팅에 참여했습니다`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName}님이 ${targetName}님을 초대했습니다`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName}님이 ${targetName}님에 대한 초대를 철회했습니다`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName}님이 채팅을 만들었습니다`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName}님이 통화를 종료했습니다`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `메시지를 복호화할 수 없습니다: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "암호화가 활성화되지 않았습니다";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `${memberNames}님과의 그룹`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "빈 채팅";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "게스트 참여 가능";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "게스트 참여 불가";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "초대된 시점부터";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "참여한 시점부터";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "입력 중…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,403 +2201,407 @@ export class L10nKo extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "채팅 설명";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "채팅 설명이 변경되었습니다";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "표시 이름이 변경되었습니다";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return selectPlural(this.localeName, count, {
+      other: `참여자 ${count}명 더 불러오기`,
+    });
   }
 
   override get invited(): string {
-    return "Invited";
+    return "초대됨";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return selectPlural(this.localeName, count, {
+      other: `${count}명 초대됨`,
+    });
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `${roomName}에 연락처 초대`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "연락처를 그룹에 초대했습니다";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "공개 그룹입니다";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "글로벌 채팅 ID";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "방 별칭 편집";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "채팅 구성";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "새 사용자의 기본 권한 수준";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "메시지 삭제";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "방 아바타 편집";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "암호화 사용";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "차단된 서버 편집";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "방 참여";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "멘션";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "라이트";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "다크";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "메시지:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "글꼴 크기";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "삭제된 메시지 숨기기";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "누군가 메시지를 삭제하면 해당 메시지가 더 이상 채팅에 표시되지 않습니다.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "잘못되었거나 알 수 없는 메시지 형식 숨기기";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "홈서버";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "백업 파일에서 복원";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "기기";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "클립보드에 복사";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "모든 준비가 끝났습니다!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "이모지를 비교해 주세요";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "숫자를 비교해 주세요";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "암호 문구 또는 복구 키가 올바르지 않습니다";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "위치 서비스가 꺼져 있습니다. 위치를 공유하려면 위치 서비스를 켜 주세요.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "위치 권한이 거부되었습니다. 위치를 공유하려면 권한을 허용해 주세요.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `위치를 가져오는 중 오류 발생: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "이 대화의 모든 참여자에게서 메시지가 삭제됩니다. 이 작업은 되돌릴 수 없습니다.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(선택 사항) 이 메시지를 삭제하는 이유...";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "이 콘텐츠가 얼마나 불쾌한가요?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "매우 불쾌함";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "불쾌하지 않음";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "최근 사용한 이모트가 여기에 표시됩니다...";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "체크리스트";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "그룹";
   }
 
   override get block(): string {
-    return "Block";
+    return "차단";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `${homeserver}에 로그인`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "링크를 클릭했습니다";
   }
 
   override get help(): string {
-    return "Help";
+    return "도움말";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName}님이 TelVo에 초대했습니다.\n1. ${l10nConstants.productWebHost}에 방문하여 앱 설치 \n2. 가입 또는 로그인 \n3. 초대 링크 열기: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "잘못된 명령어";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command}은(는) 명령어가 아닙니다.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "텍스트 보내기";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "자신을 묘사하기";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "1:1 채팅 시작\n암호화를 끄려면 --no-encryption 사용";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "빈 그룹 채팅 만들기\n암호화를 끄려면 --no-encryption 사용";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "서식 없는 텍스트 보내기";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "HTML 서식 텍스트 보내기";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "답장을 반응으로 보내기";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "지정한 방에 참여";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "이 방에서 나가기";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "지정한 사용자의 권한 수준 설정 (기본값: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "지정한 사용자를 이 방에서 내보내기";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "지정한 사용자를 이 방에서 추방";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "지정한 사용자의 이 방 추방 해제";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "지정한 사용자를 이 방에 초대";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "이 방에서 사용할 표시 이름 설정";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "이 방에서 사용할 사진 설정 (mxc-uri 사용)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "세션 폐기";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "캐시 지우기";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "지정한 Matrix ID와의 1:1 메시지 방으로 표시";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "그룹으로 표시";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "포옹 보내기";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "왕눈이 눈 보내기";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "꼭 껴안기 보내기";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "이 방을 지정한 방 버전으로 업그레이드";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName}님이 당신을 포옹합니다`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName}님이 당신을 꼭 껴안습니다`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName}님이 왕눈이 눈을 보냈습니다`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName}님이 채팅 이름을 “${chatName}”(으)로 변경했습니다`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName}님이 채팅 설명을 “${description}”(으)로 변경했습니다`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName}님이 채팅 아바타를 변경했습니다`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName}님이 방 별칭을 변경했습니다`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName}님이 초대 링크를 변경했습니다`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName}님이 채팅 권한을 변경했습니다`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName}님이 참여 규칙을 변경했습니다: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName}님이 참여 규칙을 변경했습니다`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "초대된 사용자만";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName}님이 기록 공개 범위를 변경했습니다: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName}님이 기록 공개 범위를 변경했습니다`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName}님이 게스트 접근 규칙을 변경했습니다: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName}님이 게스트 접근 규칙을 변경했습니다`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName}님이 종단간 암호화를 활성화했습니다`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName}님이 초대를 수락했습니다`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName}님이 ${targetName}님을 추방했습니다`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName}님이 아바타를 변경했습니다`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName}님이 표시 이름을 “${newName}”(으)로 변경했습니다`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName}님이 통화를 시작했습니다`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName}님이 통화를 받았습니다`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `${redactorName}님이 삭제함`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,107 +2609,107 @@ export class L10nKo extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "암호화가 손상되었습니다";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName}님이 ${eventType} 이벤트를 보냈습니다`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "채팅 백업";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "이전 메시지는 복구 키로 보호됩니다. 복구 키를 잃어버리지 않도록 주의하세요.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "채팅 백업이 설정되었습니다.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "복구 키를 잃어버리셨나요?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "죄송합니다... 올바른 복구 키가 아닌 것 같습니다.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 다른 기기 인증";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "다른 기기를 인증하면 기기끼리 키를 교환할 수 있어 전반적인 보안이 강화됩니다. 💪 인증을 시작하면 두 기기의 앱에 팝업이 나타납니다. 팝업에 표시되는 이모지나 숫자를 서로 비교해야 합니다. 인증을 시작하기 전에 두 기기를 가까이 두는 것이 좋습니다. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `${requesterName}님의 인증 요청을 수락하시겠습니까?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "수락";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "상대방을 서명하려면 보안 저장소 암호 문구 또는 복구 키를 입력하세요.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "제출";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "차단됨";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "기기 차단";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "움직이는 스티커와 이모트 자동 재생";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Enter 키로 보내기";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "오른쪽에서 왼쪽으로 밀어서 답장";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "시스템";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "로그아웃";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "개인정보";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "비밀번호를 입력하세요";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "이메일 주소 입력";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "안전한 비밀번호를 정하세요";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "서버에 연결되지 않음";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "채팅에 참여할 수 없습니다. 상대방이 이미 대화를 종료했을 수 있습니다.";
   }
 
   override badServerLoginTypesException(
@@ -2713,19 +2717,19 @@ export class L10nKo extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `홈서버가 지원하는 로그인 방식:\n${serverTypes}\n이 앱이 지원하는 방식:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `세션이 유실되었습니다. 이 오류를 ${issueUrl}에서 개발자에게 신고해 주세요. 오류 메시지: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "신고";
   }
 
   override get you(): string {
-    return "You";
+    return "나";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,155 +2737,155 @@ export class L10nKo extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "전체";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "읽지 않음";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "채팅";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "아직 채팅이 없습니다. 아래 버튼을 눌러 새 채팅을 시작하세요. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "더 이상 채팅이 없습니다...";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "방해 금지";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "읽음으로 표시";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "고정";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "채팅이 보관함으로 이동됩니다. 다른 사용자는 내가 채팅에서 나간 것을 볼 수 있습니다.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "상태를 지우려면 비워 두세요.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "오늘 기분이 어떠세요?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "접근 및 공개 범위";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "게스트 사용자 참여 허용 여부";
   }
 
   override get alias(): string {
-    return "alias";
+    return "별칭";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "방을 최신 버전으로 교체";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} - 관리자`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} - 중재자`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - 사용자`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "사용자 지정";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "아래에서 미리 정의된 역할을 선택하거나 0에서 100 사이의 사용자 지정 권한 수준을 입력하세요.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "사용자 지정 권한 수준 설정";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "중재자";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "일반 사용자";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "채팅에서 내보내기";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "참여 요청";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "채팅에서 나감";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "채팅 설명 설정";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "아직 채팅 설명이 없습니다.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "현재 활동 중";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "방을 찾을 수 없습니다…";
   }
 
   override get group(): string {
-    return "Group";
+    return "그룹";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "QR 코드 스캔";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "이 기능을 사용하려면 최신 Android 버전이 필요합니다. 업데이트나 Lineage OS 지원 여부를 확인하세요.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "메시지 입력…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "답장";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "전달";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "복사";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "수정";
   }
 
   override get replyInThread(): string {
@@ -2889,27 +2893,27 @@ export class L10nKo extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "메시지 지우기";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "메시지 정보";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "메시지 신고";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "신고하는 이유는 무엇인가요?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "사유";
   }
 
   override get select(): string {
-    return "Select";
+    return "선택";
   }
 
   override get customReaction(): string {
@@ -2917,15 +2921,15 @@ export class L10nKo extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "암호화됨";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "찾은 항목이 없습니다...";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "오디오 보내기";
   }
 
   override get startPoll(): string {
@@ -2933,19 +2937,19 @@ export class L10nKo extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "첨부 파일 전송 준비 중...";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `첨부 파일 ${total}개 중 ${index}번째 전송 중...`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `서버 한도에 도달했습니다! ${seconds}초 기다리는 중...`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "첨부 파일 전송 중...";
   }
 }
 

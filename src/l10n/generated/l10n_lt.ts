@@ -11,27 +11,27 @@ export class L10nLt extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Atšaukti";
   }
 
   override get close(): string {
-    return "Close";
+    return "Uždaryti";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Taip";
   }
 
   override get no(): string {
-    return "No";
+    return "Ne";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Patvirtinti";
   }
 
   override get next(): string {
-    return "Next";
+    return "Toliau";
   }
 
   override get open(): string {
@@ -39,19 +39,19 @@ export class L10nLt extends L10n {
   }
 
   override get send(): string {
-    return "Send";
+    return "Siųsti";
   }
 
   override get share(): string {
-    return "Share";
+    return "Bendrinti";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Ištrinti";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Pašalinti";
   }
 
   override get tryAgain(): string {
@@ -59,23 +59,23 @@ export class L10nLt extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Ar tikrai?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Įkeliama… Palaukite.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Oi, kažkas nutiko…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Nukopijuota į iškarpinę";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Apie turinį pranešta serverio administratoriams";
   }
 
   override get otherPartyNotLoggedIn(): string {
@@ -83,7 +83,7 @@ export class L10nLt extends L10n {
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Nėra leidimo";
   }
 
   override get initAppError(): string {
@@ -91,71 +91,71 @@ export class L10nLt extends L10n {
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Jūs nebedalyvaujate šiame pokalbyje";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Nustatymai";
   }
 
   override get about(): string {
-    return "About";
+    return "Apie";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Pokalbis";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Žinutės";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Pranešimai";
   }
 
   override get login(): string {
-    return "Login";
+    return "Prisijungti";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Pamiršote slaptažodį";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Pokalbio informacija";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Keisti stilių";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Nustatyti būseną";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Sukurti grupę";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Pakviesti kontaktą";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Atsisiųsti failą";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Siųsti failą";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Siųsti paveikslėlį";
   }
 
   override get search(): string {
-    return "Search";
+    return "Ieškoti";
   }
 
   override get searchMore(): string {
@@ -163,15 +163,15 @@ export class L10nLt extends L10n {
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Atsegti";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Keisti įrenginio pavadinimą";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Atkūrimo raktas";
   }
 
   override get declineInvitation(): string {
@@ -179,39 +179,39 @@ export class L10nLt extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "Naudotojas";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administratorius";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Užblokuota";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Užblokuoti pokalbyje";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Pokalbio teisės";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Keisti grupės pavadinimą";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Prisijungti gali bet kas";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Nepavyko atidaryti URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Paskutinį kartą aktyvus: ${time}`;
   }
 
   override searchIn(chatName: string): string {
@@ -219,11 +219,11 @@ export class L10nLt extends L10n {
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Nepavyko išsiųsti! Serveris palaiko tik iki ${limit} dydžio priedus.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `Dalyvių: ${count}`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1051,11 +1051,11 @@ export class L10nLt extends L10n {
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Skambinti";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Prisegti kambaryje";
   }
 
   override get enterNewChat(): string {
@@ -1117,7 +1117,7 @@ export class L10nLt extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Jaustukai";
   }
 
   override get boldText(): string {
@@ -1173,31 +1173,31 @@ export class L10nLt extends L10n {
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Ar tikrai norite visam laikui atsegti šį įvykį?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Atkreipkite dėmesį, kad vaizdo skambučiai šiuo metu yra beta versijos. Jie gali veikti ne taip, kaip tikimasi, arba visai neveikti kai kuriose platformose.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Balso skambutis";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Nepalaikoma Android versija";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "ekrano bendrinimas";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Bendrinate savo ekraną programėlėje TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Šis pranešimas rodomas, kai veikia priekinio plano paslauga.";
   }
 
   override get generalNotificationSettings(): string {
@@ -1417,39 +1417,39 @@ export class L10nLt extends L10n {
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Prisijungėte prie pokalbio";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Jus pakvietė ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Priėmėte kvietimą";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Atmetėte kvietimą";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Pakvietėte ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Atšaukėte kvietimą naudotojui ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Išmetėte ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Užblokavote ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Atblokavote ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
@@ -1461,11 +1461,11 @@ export class L10nLt extends L10n {
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} sureagavo: ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Taip gali nutikti, jei žinutė buvo išsiųsta prieš jums prisijungiant prie paskyros šiame įrenginyje.\n\nTaip pat gali būti, kad siuntėjas užblokavo jūsų įrenginį arba sutriko interneto ryšys.\n\nAr galite perskaityti žinutę kitame seanse? Tada galite perkelti žinutę iš jo! Eikite į Nustatymai > Įrenginiai ir įsitikinkite, kad jūsų įrenginiai patvirtino vienas kitą. Kai kitą kartą atidarysite kambarį ir abu seansai bus priekiniame plane, raktai bus perduoti automatiškai.\n\nNenorite prarasti raktų atsijungdami ar keisdami įrenginį? Įsitikinkite, kad nustatymuose įjungėte pokalbių atsarginę kopiją.";
   }
 
   override get sendCanceled(): string {
@@ -1577,7 +1577,7 @@ export class L10nLt extends L10n {
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Pranešti apie naudotoją";
   }
 
   override get invite(): string {
@@ -1589,7 +1589,7 @@ export class L10nLt extends L10n {
   }
 
   override get users(): string {
-    return "Users";
+    return "Naudotojai";
   }
 
   override get noMessagesYet(): string {
@@ -1649,15 +1649,15 @@ export class L10nLt extends L10n {
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Siuntėjas";
   }
 
   override get time(): string {
-    return "Time";
+    return "Laikas";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Kodėl šios žinutės negalima perskaityti?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
@@ -1709,23 +1709,23 @@ export class L10nLt extends L10n {
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Norėdami atrakinti senas žinutes, įveskite atkūrimo raktą, sukurtą ankstesniame seanse. Atkūrimo raktas NĖRA jūsų slaptažodis.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Atrakinti senas žinutes";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Saugoti Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Saugoti atkūrimo raktą saugioje šio įrenginio saugykloje.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Išsaugokite šį raktą rankiniu būdu per sistemos bendrinimo langą arba iškarpinę.";
   }
 
   override get invalidInput(): string {
@@ -1737,7 +1737,7 @@ export class L10nLt extends L10n {
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Atidaryti galeriją";
   }
 
   override get appIntroduction(): string {
@@ -1753,7 +1753,7 @@ export class L10nLt extends L10n {
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "El. paštas arba naudotojo vardas";
   }
 
   override get passwordIsWrong(): string {
@@ -1797,139 +1797,139 @@ export class L10nLt extends L10n {
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Tvirtinama kita paskyra";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Nauja patvirtinimo užklausa!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Atmesti";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "slaptafrazė arba atkūrimo raktas";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Praleisti";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Laukiama, kol pašnekovas priims užklausą…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Nesutampa";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Sutampa";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Laukiama, kol pašnekovas patvirtins jaustukus…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Laukiama, kol pašnekovas patvirtins skaičius…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Patvirtinimas sėkmingas!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Pašalinti visus kitus įrenginius";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Patvirtinta";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Nepatvirtinta";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Pradėti patvirtinimą";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Atblokuoti įrenginį";
   }
 
   override get or(): string {
-    return "Or";
+    return "Arba";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Perkelti iš kito įrenginio";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Ištrinti pokalbių atsarginę kopiją ir sukurti naują atkūrimo raktą?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} išėjo iš pokalbio`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} atmetė kvietimą`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} atblokavo ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} atsiuntė paveikslėlį`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} atsiuntė vaizdo įrašą`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} atsiuntė garso įrašą`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} atsiuntė failą`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} atsiuntė lipduką`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} pasidalijo savo vieta`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} atsiuntė skambučio informaciją`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Kambarys atnaujintas";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} pašalino įvykį`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Nežinomas šifravimo algoritmas";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Matoma visiems dalyviams";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Matoma visiems";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
@@ -1937,19 +1937,19 @@ export class L10nLt extends L10n {
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} rašo…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} ir ${secondUserName} rašo…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} ir kiti (${othersCount}) rašo…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Sinchronizuojama… Palaukite.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
@@ -1957,59 +1957,59 @@ export class L10nLt extends L10n {
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Per daug užklausų. Bandykite vėliau!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Vienas iš jūsų klientų buvo atjungtas";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Išeitinis kodas";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Šiam serveriui registracijai reikia patvirtinti jūsų el. pašto adresą.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Vykdykite nurodymus svetainėje ir bakstelėkite „Toliau“.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Slaptažodis";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Įveskite naudotojo vardą";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} nėra Matrix serveris. Naudoti ${currentServer}?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Išsiuntėme jums el. laišką";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Spustelėkite nuorodą el. laiške ir tęskite.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Slaptažodis pakeistas";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Siųsti kaip tekstą";
   }
 
   override get link(): string {
-    return "Link";
+    return "Nuoroda";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Bandyti siųsti dar kartą";
   }
 
   override sendImages(count: number): string {
@@ -2017,63 +2017,63 @@ export class L10nLt extends L10n {
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Siųsti vaizdo įrašą";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Bendrinti vietą";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Nustatoma vieta…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Atidaryti žemėlapiuose";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Įspėjimas!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Vaizdo skambutis";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Įžeidžiantis";
   }
 
   override get status(): string {
-    return "Status";
+    return "Būsena";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Išsaugoti failą";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Nežinomas įvykis „File“";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Jūs buvote užblokuotas šiame pokalbyje";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Įjungti pokalbio garsą";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Vieši kambariai";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Nežinomas įrenginys";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Naujas pokalbis";
   }
 
   override get shareInviteLink(): string {
@@ -2081,7 +2081,7 @@ export class L10nLt extends L10n {
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Siųsti žinutę";
   }
 
   override get directChat(): string {
@@ -2089,31 +2089,31 @@ export class L10nLt extends L10n {
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Pokalbio istorijos matomumas";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Kas gali prisijungti prie šios grupės";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Kambario versija";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Nustatyti kaip pagrindinį adresą";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Siųsti žinutes";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Atblokuoti pokalbyje";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Dalyvis";
   }
 
   override get overview(): string {
@@ -2125,75 +2125,75 @@ export class L10nLt extends L10n {
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Atskirti asmeninius pokalbius ir grupes";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Įveskite PIN kodą";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Pasirinkite";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} išmetė ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} prisijungė prie pokalbio`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} pakvietė ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} atšaukė kvietimą naudotojui ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} sukūrė pokalbį`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} baigė skambutį`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Nepavyko iššifruoti žinutės: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Šifravimas neįjungtas";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Grupė su ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Tuščias pokalbis";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Svečiai gali prisijungti";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Svečiams draudžiama";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Nuo pakvietimo";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Nuo prisijungimo";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "rašo…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2209,15 +2209,15 @@ export class L10nLt extends L10n {
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Rodomas vardas pakeistas";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Įkelti daugiau dalyvių (${count})`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Pakviestas";
   }
 
   override countInvited(count: number): string {
@@ -2225,15 +2225,15 @@ export class L10nLt extends L10n {
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Pakviesti kontaktą į ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Kontaktas pakviestas į grupę";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Grupė vieša";
   }
 
   override get globalChatId(): string {
@@ -2241,47 +2241,47 @@ export class L10nLt extends L10n {
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Redaguoti kambario adresus";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Konfigūruoti pokalbį";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Numatytasis naujų naudotojų teisių lygis";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Ištrinti žinutę";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Redaguoti kambario paveikslėlį";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Įjungti šifravimą";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Redaguoti užblokuotus serverius";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Prisijungti prie kambario";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Paminėti";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Šviesi";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Tamsi";
   }
 
   override get messagesStyle(): string {
@@ -2289,7 +2289,7 @@ export class L10nLt extends L10n {
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Šrifto dydis";
   }
 
   override get hideRedactedMessages(): string {
@@ -2305,47 +2305,47 @@ export class L10nLt extends L10n {
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Namų serveris";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Atkurti iš atsarginės kopijos failo";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Įrenginiai";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Kopijuoti į iškarpinę";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Viskas paruošta!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Palyginkite jaustukus";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Palyginkite skaičius";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Neteisinga slaptafrazė arba atkūrimo raktas";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Vietos nustatymo paslaugos išjungtos. Įjunkite jas, kad galėtumėte bendrinti savo vietą.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Leidimas naudoti vietą nesuteiktas. Suteikite jį, kad galėtumėte bendrinti savo vietą.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Klaida nustatant vietą: ${error}`;
   }
 
   override get redactMessageDescription(): string {
@@ -2357,15 +2357,15 @@ export class L10nLt extends L10n {
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Kiek šis turinys įžeidžiantis?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Labai įžeidžiantis";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Neįžeidžiantis";
   }
 
   override get emoteKeyboardNoRecents(): string {
@@ -2377,7 +2377,7 @@ export class L10nLt extends L10n {
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupės";
   }
 
   override get block(): string {
@@ -2385,107 +2385,107 @@ export class L10nLt extends L10n {
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Prisijungti prie ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Paspaudžiau nuorodą";
   }
 
   override get help(): string {
-    return "Help";
+    return "Pagalba";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} pakvietė jus į TelVo.\n1. Apsilankykite ${l10nConstants.productWebHost} ir įdiekite programėlę \n2. Užsiregistruokite arba prisijunkite \n3. Atidarykite kvietimo nuorodą: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Netinkama komanda";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} nėra komanda.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Siųsti tekstą";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Apibūdinti save";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Pradėti asmeninį pokalbį\nNaudokite --no-encryption, kad išjungtumėte šifravimą";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Sukurti tuščią grupės pokalbį\nNaudokite --no-encryption, kad išjungtumėte šifravimą";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Siųsti neformatuotą tekstą";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Siųsti HTML formato tekstą";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Siųsti atsakymą kaip reakciją";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Prisijungti prie nurodyto kambario";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Išeiti iš šio kambario";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Nustatyti nurodyto naudotojo teisių lygį (numatytasis: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Pašalinti nurodytą naudotoją iš šio kambario";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Užblokuoti nurodytą naudotoją šiame kambaryje";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Atblokuoti nurodytą naudotoją šiame kambaryje";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Pakviesti nurodytą naudotoją į šį kambarį";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Nustatyti savo rodomą vardą šiame kambaryje";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Nustatyti savo paveikslėlį šiame kambaryje (per mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Atmesti seansą";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Išvalyti podėlį";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Pažymėti kaip asmeninių žinučių kambarį su nurodytu Matrix ID";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Pažymėti kaip grupę";
   }
 
   override get commandHint_hug(): string {
@@ -2517,83 +2517,83 @@ export class L10nLt extends L10n {
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} pakeitė pokalbio pavadinimą į „${chatName}“`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} pakeitė pokalbio aprašymą į „${description}“`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} pakeitė pokalbio paveikslėlį`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} pakeitė kambario adresus`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} pakeitė kvietimo nuorodą`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} pakeitė pokalbio teises`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} pakeitė prisijungimo taisykles į: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} pakeitė prisijungimo taisykles`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Tik pakviesti naudotojai";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} pakeitė istorijos matomumą į: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} pakeitė istorijos matomumą`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} pakeitė svečių prieigos taisykles į: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} pakeitė svečių prieigos taisykles`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} įjungė ištisinį šifravimą`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} priėmė kvietimą`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} užblokavo ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} pakeitė savo profilio paveikslėlį`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} pakeitė rodomą vardą į „${newName}“`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} pradėjo skambutį`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} atsiliepė į skambutį`;
   }
 
   override redactedBy(redactorName: string): string {
@@ -2605,27 +2605,27 @@ export class L10nLt extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Šifravimas sugadintas";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} atsiuntė įvykį ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Pokalbių atsarginė kopija";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Jūsų senos žinutės apsaugotos atkūrimo raktu. Būtinai jo nepameskite.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Pokalbių atsarginė kopija nustatyta.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Pametėte atkūrimo raktą?";
   }
 
   override get wrongRecoveryKey(): string {
@@ -2641,35 +2641,35 @@ export class L10nLt extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Priimti šią patvirtinimo užklausą iš ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Priimti";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Kad galėtumėte pasirašyti kitą asmenį, įveskite saugios saugyklos slaptafrazę arba atkūrimo raktą.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Pateikti";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Užblokuota";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Užblokuoti įrenginį";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Automatiškai leisti animuotus lipdukus ir jaustukus";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Siųsti paspaudus Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
@@ -2677,31 +2677,31 @@ export class L10nLt extends L10n {
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Sistemos";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Atsijungti";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Privatumas";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Įveskite slaptažodį";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Įveskite el. pašto adresą";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Pasirinkite stiprų slaptažodį";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Nėra ryšio su serveriu";
   }
 
   override get unableToJoinChat(): string {
@@ -2713,7 +2713,7 @@ export class L10nLt extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Namų serveris palaiko šiuos prisijungimo būdus:\n${serverTypes}\nTačiau ši programėlė palaiko tik:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2725,7 +2725,7 @@ export class L10nLt extends L10n {
   }
 
   override get you(): string {
-    return "You";
+    return "Jūs";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,7 +2733,7 @@ export class L10nLt extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Visi";
   }
 
   override get unread(): string {
@@ -2741,7 +2741,7 @@ export class L10nLt extends L10n {
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Pokalbiai";
   }
 
   override get noChatsFoundHere(): string {
@@ -2753,15 +2753,15 @@ export class L10nLt extends L10n {
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Netrukdyti";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Pažymėti kaip skaitytą";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Prisegti";
   }
 
   override get archiveRoomDescription(): string {
@@ -2773,7 +2773,7 @@ export class L10nLt extends L10n {
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Kaip sekasi šiandien?";
   }
 
   override get accessAndVisibility(): string {
@@ -2781,15 +2781,15 @@ export class L10nLt extends L10n {
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Ar svečiai gali prisijungti";
   }
 
   override get alias(): string {
-    return "alias";
+    return "adresas";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Pakeisti kambarį naujesne versija";
   }
 
   override adminLevel(level: number): string {
@@ -2805,7 +2805,7 @@ export class L10nLt extends L10n {
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Pasirinktinis";
   }
 
   override get setPermissionsLevelDescription(): string {
@@ -2817,7 +2817,7 @@ export class L10nLt extends L10n {
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Moderatorius";
   }
 
   override get normalUser(): string {
@@ -2825,7 +2825,7 @@ export class L10nLt extends L10n {
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Išmesti iš pokalbio";
   }
 
   override get knocking(): string {
@@ -2833,7 +2833,7 @@ export class L10nLt extends L10n {
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Išėjo iš pokalbio";
   }
 
   override get setChatDescription(): string {
@@ -2845,43 +2845,43 @@ export class L10nLt extends L10n {
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Šiuo metu aktyvus";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Kambarių nerasta…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grupė";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Nuskaityti QR kodą";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Šiai funkcijai reikia naujesnės Android versijos. Patikrinkite, ar yra atnaujinimų arba Lineage OS palaikymas.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Rašykite žinutę…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Atsakyti";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Persiųsti";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopijuoti";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Redaguoti";
   }
 
   override get replyInThread(): string {
@@ -2889,23 +2889,23 @@ export class L10nLt extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Pašalinti žinutę";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Žinutės informacija";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Pranešti apie žinutę";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Kodėl norite apie tai pranešti?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Priežastis";
   }
 
   override get select(): string {
@@ -2917,7 +2917,7 @@ export class L10nLt extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Užšifruota";
   }
 
   override get nothingFound(): string {
@@ -2925,7 +2925,7 @@ export class L10nLt extends L10n {
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Siųsti garso įrašą";
   }
 
   override get startPoll(): string {

@@ -7,223 +7,223 @@ export class L10nLv extends L10n {
   override readonly localeName: string = "lv";
 
   override get ok(): string {
-    return "Ok";
+    return "Labi";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Atcelt";
   }
 
   override get close(): string {
-    return "Close";
+    return "Aizvērt";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Jā";
   }
 
   override get no(): string {
-    return "No";
+    return "Nē";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Apstiprināt";
   }
 
   override get next(): string {
-    return "Next";
+    return "Tālāk";
   }
 
   override get open(): string {
-    return "Open";
+    return "Atvērt";
   }
 
   override get send(): string {
-    return "Send";
+    return "Sūtīt";
   }
 
   override get share(): string {
-    return "Share";
+    return "Kopīgot";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Dzēst";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Noņemt";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Mēģināt vēlreiz";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Vai esat pārliecināts?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Ielādē… Lūdzu, uzgaidiet.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Ak vai, kaut kas nogāja greizi…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Nokopēts starpliktuvē";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Par saturu ir ziņots servera administratoriem";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "Otra puse pašlaik nav pierakstījusies, tāpēc nevar saņemt ziņas!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Nav atļaujas";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Lietotnes palaišanas laikā radās kļūda";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Jūs vairs nepiedalāties šajā tērzēšanā";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Iestatījumi";
   }
 
   override get about(): string {
-    return "About";
+    return "Par";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Tērzēšana";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Ziņas";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Paziņojumi";
   }
 
   override get login(): string {
-    return "Login";
+    return "Pierakstīties";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Aizmirsta parole";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Tērzēšanas informācija";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Mainīt stilu";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Iestatīt statusu";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Izveidot grupu";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Uzaicināt kontaktu";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Lejupielādēt failu";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Sūtīt failu";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Sūtīt attēlu";
   }
 
   override get search(): string {
-    return "Search";
+    return "Meklēt";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Meklēt vēl…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Atspraust";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Mainīt ierīces nosaukumu";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Atkopšanas atslēga";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Noraidīt uzaicinājumu";
   }
 
   override get user(): string {
-    return "User";
+    return "Lietotājs";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administrators";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Aizliegts";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Aizliegt tērzēšanā";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Tērzēšanas tiesības";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Mainīt grupas nosaukumu";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Ikviens var pievienoties";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Nevar atvērt URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Pēdējoreiz aktīvs: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Meklēt tērzēšanā „${chatName}”…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Neizdevās nosūtīt! Serveris atbalsta pielikumus tikai līdz ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `Dalībnieki: ${count}`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1035,353 +1035,355 @@ export class L10nLv extends L10n {
   }
 
   override get thread(): string {
-    return "Thread";
+    return "Pavediens";
   }
 
   override get backToMainChat(): string {
-    return "Back to main chat";
+    return "Atpakaļ uz galveno tērzēšanu";
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Pāriet uz pēdējo izlasīto ziņu";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Pāriet";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Zvanīt";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Piespraust istabā";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Ieiet jaunajā tērzēšanā";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Atkārtoti atvērt tērzēšanu";
   }
 
   override countReplies(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One reply",
-      other: `${count} replies`,
+      zero: `${count} atbilžu`,
+      one: `${count} atbilde`,
+      other: `${count} atbildes`,
     });
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Izlasīts līdz šejienei";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Vairāk notikumu";
   }
 
   override countVotes(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One vote",
-      other: `${count} votes`,
+      zero: `${count} balsu`,
+      one: `${count} balss`,
+      other: `${count} balsis`,
     });
   }
 
   override get answersWillBeVisibleWhenPollHasEnded(): string {
-    return "Answers will be visible when poll has ended";
+    return "Atbildes būs redzamas, kad aptauja būs beigusies";
   }
 
   override get endPoll(): string {
-    return "End poll";
+    return "Beigt aptauju";
   }
 
   override get pollQuestion(): string {
-    return "Poll question";
+    return "Aptaujas jautājums";
   }
 
   override get answerOption(): string {
-    return "Answer option";
+    return "Atbildes variants";
   }
 
   override get addAnswerOption(): string {
-    return "Add answer option";
+    return "Pievienot atbildes variantu";
   }
 
   override get answersVisible(): string {
-    return "Answers visible";
+    return "Atbildes redzamas";
   }
 
   override get allowMultipleAnswers(): string {
-    return "Allow multiple answers";
+    return "Atļaut vairākas atbildes";
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emocijzīmes";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Treknraksts";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Slīpraksts";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Pārsvītrojums";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Pievienot saiti";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Lūdzu, aizpildiet";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "Nederīgs URL";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Ignorēt norādīto Matrix ID";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Pārtraukt ignorēt norādīto Matrix ID";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Sūtīt neapstrādātu JSON";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Izrakstīties šajā ierīcē";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Izrakstīties visās aktīvajās ierīcēs";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Veido video sīktēlu…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Saspiež video…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Vai tiešām neatgriezeniski atspraust šo notikumu?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Lūdzu, ņemiet vērā, ka videozvani pašlaik ir beta versijā. Tie var nedarboties, kā paredzēts, vai nedarboties vispār visās platformās.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Balss zvans";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Neatbalstīta Android versija";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "ekrāna kopīgošana";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Jūs kopīgojat savu ekrānu lietotnē TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Šis paziņojums parādās, kad darbojas priekšplāna pakalpojums.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Vispārīgie paziņojumu iestatījumi";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Satura paziņojumu iestatījumi";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Lietotājam specifiskie paziņojumu iestatījumi";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Citi paziņojumu iestatījumi";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Istabu paziņojumu iestatījumi";
   }
 
   override get more(): string {
-    return "More";
+    return "Vairāk";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Nezināma paziņojumu kārtula „${String(ruleId)}”`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Ja izdzēsīsiet šo paziņojumu iestatījumu, to nevarēs atsaukt.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Satur lietotājvārdu";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Paziņo lietotājam, kad ziņa satur viņa lietotājvārdu.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Izslēgt visus paziņojumus";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Ignorē visas citas kārtulas un izslēdz visus paziņojumus.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Apklusināt automātiskās ziņas";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Apklusina paziņojumus no automātiskiem klientiem, piemēram, robotiem.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Uzaicinājums man";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Paziņo lietotājam, kad viņš ir uzaicināts uz istabu.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Dalībnieku notikums";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Apklusina paziņojumus par dalības notikumiem.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Lietotāja pieminējums";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Paziņo lietotājam, kad viņš ir tieši pieminēts ziņā.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Satur attēlojamo vārdu";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Paziņo lietotājam, kad ziņa satur viņa attēlojamo vārdu.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Istabas pieminējums";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Paziņo lietotājam, kad tiek pieminēta visa istaba.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Istabas paziņojums";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Paziņo lietotājam, kad ziņa satur „@room”.";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Istabas slēgšana";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Paziņo lietotājam par istabu deaktivizēšanas ziņām.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Reakcija";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Apklusina paziņojumus par reakcijām.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "Istabas serveru ACL";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Apklusina paziņojumus par istabas serveru piekļuves kontroles sarakstiem (ACL).";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Apklusināt labojumus";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Apklusina paziņojumus par labotām ziņām.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Zvans";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Paziņo lietotājam par zvaniem.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Šifrēta divpusēja istaba";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Paziņo lietotājam par ziņām šifrētās divpusējās istabās.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Divpusēja istaba";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Paziņo lietotājam par ziņām divpusējās istabās.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Ziņa";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Paziņo lietotājam par vispārīgām ziņām.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Šifrēts";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Paziņo lietotājam par ziņām šifrētās istabās.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Apklusināt servera ACL notikumus";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Apklusina paziņojumus par servera ACL notikumiem.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,811 +1391,811 @@ export class L10nLv extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Paziņo lietotājam par Jitsi logrīka notikumiem.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} pieprasīja atslēgu verifikāciju`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} ir gatavs atslēgu verifikācijai`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} sāka atslēgu verifikāciju`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} pieņēma atslēgu verifikāciju`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} pabeidza atslēgu verifikāciju`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} atcēla atslēgu verifikāciju`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Jūs pievienojāties tērzēšanai";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Jūs uzaicināja ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Jūs pieņēmāt uzaicinājumu";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Jūs noraidījāt uzaicinājumu";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Jūs uzaicinājāt ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Jūs atsaucāt uzaicinājumu lietotājam ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Jūs izmetāt ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Jūs aizliedzāt ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Jūs atcēlāt aizliegumu ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} pieklauvēja`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} — balss ziņa no ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} reaģēja ar ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Tā var notikt, ja ziņa tika nosūtīta, pirms jūs pierakstījāties savā kontā šajā ierīcē.\n\nIr arī iespējams, ka sūtītājs ir bloķējis jūsu ierīci vai kaut kas nogāja greizi ar interneta savienojumu.\n\nVai varat izlasīt ziņu citā sesijā? Tad varat pārsūtīt ziņu no tās! Atveriet Iestatījumi > Ierīces un pārliecinieties, ka jūsu ierīces ir savstarpēji verificētas. Kad nākamreiz atvērsiet istabu un abas sesijas būs priekšplānā, atslēgas tiks pārsūtītas automātiski.\n\nNevēlaties zaudēt atslēgas, izrakstoties vai mainot ierīci? Pārliecinieties, ka iestatījumos esat ieslēdzis tērzēšanas rezerves kopiju.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Sūtīšana atcelta";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Tukša tērzēšana (bija ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Lietotājiem jāpieklauvē";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Neviens nevar pievienoties";
   }
 
   override spaceMemberOf(spaceNames: string): string {
-    return `Space member of ${spaceNames}`;
+    return `Telpas ${spaceNames} dalībnieki`;
   }
 
   override spaceMemberOfCanKnock(spaceNames: string): string {
-    return `Space member of ${spaceNames} can knock`;
+    return `Telpas ${spaceNames} dalībnieki var pieklauvēt`;
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Publiskās tērzēšanas adreses";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Izveidot jaunu adresi";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Tērzēšanu var atrast, meklējot serverī ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Tērzēšana tiks izveidota no jauna ar jauno istabas versiju. Visi dalībnieki saņems paziņojumu, ka viņiem jāpāriet uz jauno tērzēšanu. Vairāk par istabu versijām varat uzzināt šeit: ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Pieklauvēt";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Jūs pieklauvējāt";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Lūdzu, uzgaidiet, līdz kāds no istabas jūs uzaicinās.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Nosakiet, kāds tiesību līmenis nepieciešams noteiktām darbībām šajā tērzēšanā. Tiesību līmeņi 0, 50 un 100 parasti atbilst lietotājiem, moderatoriem un administratoriem, taču ir iespējama jebkura gradācija.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Mainīt vispārīgos tērzēšanas iestatījumus";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Uzaicināt citus lietotājus uz šo tērzēšanu";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Sūtīt @room paziņojumus";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Mainīt tērzēšanas aprakstu";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Mainīt tērzēšanas tiesības";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Mainīt tērzēšanas vēstures redzamību";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Mainīt galveno publisko tērzēšanas adresi";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Lūdzu, ievadiet skaitli, kas lielāks par 0";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Apstiprināt";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Kad padarīsiet šo lietotāju par administratoru, to, iespējams, nevarēs atsaukt, jo viņam būs tādas pašas tiesības kā jums.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Lietotājs tiek izmests no tērzēšanas, bet netiek aizliegts. Publiskās tērzēšanās lietotājs jebkurā laikā var pievienoties atkal.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Lietotājam tiks aizliegta piekļuve tērzēšanai, un viņš nevarēs tajā atkal ienākt, kamēr aizliegums netiks atcelts.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Lietotājs varēs atkal ienākt tērzēšanā, ja mēģinās.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Ziņot par lietotāju";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Uzaicināt";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Meklēt #tērzēšanas, @lietotājus…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Lietotāji";
   }
 
   override get noMessagesYet(): string {
-    return "No messages yet";
+    return "Vēl nav ziņu";
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Jauns tērzēšanas pieprasījums";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Uzaicinājums uz grupas tērzēšanu";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Atzīmēt kā nelasītu";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Meklēt @lietotājus…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Jūsu globālais lietotāja ID ir: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Diemžēl ar „${query}” neizdevās atrast nevienu lietotāju. Lūdzu, pārbaudiet, vai nav drukas kļūdas.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Grupas nosaukums";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Grupu var atrast meklēšanā";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Izveidot grupu un uzaicināt lietotājus";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Sākt sarunu";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galerija";
   }
 
   override get files(): string {
-    return "Files";
+    return "Faili";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Iepriekšējais";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Sūtītājs";
   }
 
   override get time(): string {
-    return "Time";
+    return "Laiks";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Kāpēc šo ziņu nevar izlasīt?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Fails saglabāts: ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Pārvaldīt kontu";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Formatētas ziņas";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Rādīt bagātinātu ziņu saturu, piemēram, treknrakstu, izmantojot Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Krāsu motīvs:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Iestatīt fona attēlu";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Necaurredzamība:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Izplūdums:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Piezīme: kad savienosiet visas savas ierīces ar tērzēšanas rezerves kopiju, tās tiks verificētas automātiski.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Šī ierīce:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Citas ierīces nav atrastas";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Jūs tiksiet izrakstīts no šīs ierīces un vairs nevarēsiet saņemt ziņas.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Lai atbloķētu vecās ziņas, lūdzu, ievadiet atkopšanas atslēgu, kas tika izveidota iepriekšējā sesijā. Atkopšanas atslēga NAV jūsu parole.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Atbloķēt vecās ziņas";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Glabāt Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Glabāt atkopšanas atslēgu šīs ierīces drošajā krātuvē.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Saglabājiet šo atslēgu manuāli, izmantojot sistēmas kopīgošanas dialogu vai starpliktuvi.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Nederīga ievade!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Ievadīts nepareizs PIN! Mēģiniet vēlreiz pēc ${seconds} sekundēm…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Atvērt galeriju";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo ļauj tērzēt ar draugiem dažādās ziņapmaiņas lietotnēs. Uzziniet vairāk vietnē ${l10nConstants.matrixUrl} vai vienkārši pieskarieties *Turpināt*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Šķiet, ka tas nav saderīgs mājas serveris. Nepareizs URL?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Serveris nesniedz derīgu kontaktinformāciju";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "E-pasts vai lietotājvārds";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Ievadītā parole ir nepareiza";
   }
 
   override get website(): string {
-    return "Website";
+    return "Tīmekļa vietne";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Gaida serveri…";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Datubāze ir optimizēta";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Lūdzu, uzgaidiet. Tas var aizņemt brīdi.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Lietotne tagad mēģina atjaunot jūsu sesiju no rezerves kopijas. Lūdzu, ziņojiet par šo kļūdu izstrādātājiem: ${issueUrl}. Kļūdas ziņojums: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Datubāzes šifrēšana šajā platformā netiek atbalstīta";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Ienākošās ziņas";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Ak nē! Kaut kas nogāja greizi. Ja vēlaties, varat ziņot par šo kļūdu izstrādātājiem.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Atvērt saiti pārlūkā";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Verificē citu kontu";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Jauns verifikācijas pieprasījums!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Noraidīt";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "paroles frāze vai atkopšanas atslēga";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Izlaist";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Gaida, kamēr partneris pieņems pieprasījumu…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Nesakrīt";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Sakrīt";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Gaida, kamēr partneris apstiprinās emocijzīmes…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Gaida, kamēr partneris apstiprinās skaitļus…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Verifikācija veiksmīga!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Noņemt visas citas ierīces";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Verificēts";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Neverificēts";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Sākt verifikāciju";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Atbloķēt ierīci";
   }
 
   override get or(): string {
-    return "Or";
+    return "Vai";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Pārsūtīt no citas ierīces";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Dzēst tērzēšanas rezerves kopiju, lai izveidotu jaunu atkopšanas atslēgu?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} pameta tērzēšanu`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} noraidīja uzaicinājumu`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} atcēla aizliegumu ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} nosūtīja attēlu`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} nosūtīja video`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} nosūtīja audio`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} nosūtīja failu`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} nosūtīja uzlīmi`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} kopīgoja savu atrašanās vietu`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} nosūtīja zvana informāciju`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Istaba ir jaunināta";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} izdzēsa notikumu`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Nezināms šifrēšanas algoritms";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Redzams visiem dalībniekiem";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Redzams visiem";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Izdzēsa ${redactorName}, iemesls: „${reason}”`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} raksta…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} un ${secondUserName} raksta…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} un vēl citi (${othersCount}) raksta…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Sinhronizē… Lūdzu, uzgaidiet.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Sinhronizē… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Pārāk daudz pieprasījumu. Lūdzu, mēģiniet vēlāk!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Viens no jūsu klientiem ir izrakstīts";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Pirmkods";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Šim serverim reģistrācijai jāapstiprina jūsu e-pasta adrese.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Lūdzu, izpildiet norādījumus tīmekļa vietnē un pieskarieties „Tālāk”.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Parole";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Lūdzu, ievadiet savu lietotājvārdu";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} nav Matrix serveris. Vai izmantot ${currentServer}?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Mēs jums nosūtījām e-pastu";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Lūdzu, noklikšķiniet uz saites e-pastā un tad turpiniet.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Parole ir nomainīta";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Sūtīt kā tekstu";
   }
 
   override get link(): string {
-    return "Link";
+    return "Saite";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Mēģināt nosūtīt vēlreiz";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Sūtīt attēlus (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Sūtīt video";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Kopīgot atrašanās vietu";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Nosaka atrašanās vietu…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Atvērt kartēs";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Brīdinājums!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videozvans";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Aizskarošs";
   }
 
   override get status(): string {
-    return "Status";
+    return "Statuss";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Saglabāt failu";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Nezināms notikums „File”";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Jums ir aizliegta piekļuve šai tērzēšanai";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Ieslēgt tērzēšanas skaņu";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Publiskās istabas";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Nezināma ierīce";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Jauna tērzēšana";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Kopīgot uzaicinājuma saiti";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Sūtīt ziņu";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Privāta tērzēšana";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Tērzēšanas vēstures redzamība";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Kas drīkst pievienoties šai grupai";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Istabas versija";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Iestatīt kā galveno adresi";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Sūtīt ziņas";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Atcelt aizliegumu tērzēšanā";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Dalībnieks";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Pārskats";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Rādīt citu lietotāju statusa ziņas";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Atdalīt privātās tērzēšanas un grupas";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Lūdzu, ievadiet savu PIN";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Lūdzu, izvēlieties";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} izmeta ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} pievienojās tērzēšanai`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} uzaicināja ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} atsauca uzaicinājumu lietotājam ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} izveidoja tērzēšanu`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} beidza zvanu`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Neizdevās atšifrēt ziņu: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Šifrēšana nav ieslēgta";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Grupa ar ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Tukša tērzēšana";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Viesi var pievienoties";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Viesi nav atļauti";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "No uzaicinājuma brīža";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "No pievienošanās brīža";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "raksta…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,511 +2203,511 @@ export class L10nLv extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Tērzēšanas apraksts";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Tērzēšanas apraksts mainīts";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Attēlojamais vārds ir mainīts";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Ielādēt vēl dalībniekus: ${count}`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Uzaicināts";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `Uzaicināti: ${count}`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Uzaicināt kontaktu uz ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Kontakts ir uzaicināts uz grupu";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Grupa ir publiska";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Globālais tērzēšanas ID";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Rediģēt istabas adreses";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Konfigurēt tērzēšanu";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Noklusējuma tiesību līmenis jauniem lietotājiem";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Dzēst ziņu";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Rediģēt istabas avataru";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Ieslēgt šifrēšanu";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Rediģēt bloķētos serverus";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Pievienoties istabai";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Pieminēt";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Gaišs";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Tumšs";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Ziņas:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Fonta lielums";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Slēpt izdzēstās ziņas";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Ja kāds izdzēsīs ziņu, tā vairs nebūs redzama tērzēšanā.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Slēpt nederīgus vai nezināmus ziņu formātus";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Mājas serveris";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Atjaunot no rezerves kopijas faila";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Ierīces";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Kopēt";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Viss gatavs!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Lūdzu, salīdziniet emocijzīmes";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Lūdzu, salīdziniet skaitļus";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Nepareiza paroles frāze vai atkopšanas atslēga";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Atrašanās vietas pakalpojumi ir izslēgti. Lūdzu, ieslēdziet tos, lai varētu kopīgot savu atrašanās vietu.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Atļauja piekļūt atrašanās vietai liegta. Lūdzu, piešķiriet to, lai varētu kopīgot savu atrašanās vietu.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Kļūda, nosakot atrašanās vietu: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Ziņa tiks izdzēsta visiem šīs sarunas dalībniekiem. To nevar atsaukt.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Neobligāti) Šīs ziņas dzēšanas iemesls…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Cik aizskarošs ir šis saturs?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Ārkārtīgi aizskarošs";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Neaizskarošs";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Šeit parādīsies nesen izmantotās emocijzīmes…";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Kontrolsaraksts";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupas";
   }
 
   override get block(): string {
-    return "Block";
+    return "Bloķēt";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Pierakstīties serverī ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Esmu noklikšķinājis uz saites";
   }
 
   override get help(): string {
-    return "Help";
+    return "Palīdzība";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} jūs uzaicināja uz TelVo.\n1. Apmeklējiet ${l10nConstants.productWebHost} un instalējiet lietotni \n2. Reģistrējieties vai pierakstieties \n3. Atveriet uzaicinājuma saiti: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Nederīga komanda";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} nav komanda.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Sūtīt tekstu";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Aprakstīt sevi";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Sākt privātu tērzēšanu\nIzmantojiet --no-encryption, lai izslēgtu šifrēšanu";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Izveidot tukšu grupas tērzēšanu\nIzmantojiet --no-encryption, lai izslēgtu šifrēšanu";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Sūtīt neformatētu tekstu";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Sūtīt HTML formatētu tekstu";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Sūtīt atbildi kā reakciju";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Pievienoties norādītajai istabai";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Pamest šo istabu";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Iestatīt norādītā lietotāja tiesību līmeni (noklusējums: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Noņemt norādīto lietotāju no šīs istabas";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Aizliegt norādīto lietotāju šajā istabā";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Atcelt norādītā lietotāja aizliegumu šajā istabā";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Uzaicināt norādīto lietotāju uz šo istabu";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Iestatīt savu attēlojamo vārdu šajā istabā";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Iestatīt savu attēlu šajā istabā (ar mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Atmest sesiju";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Notīrīt kešatmiņu";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Atzīmēt kā privātās ziņas istabu norādītajam Matrix ID";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Atzīmēt kā grupu";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Sūtīt apskāvienu";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Sūtīt izbolītas acis";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Sūtīt samīļošanu";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Jaunināt šo istabu uz norādīto istabas versiju";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} jūs apskauj`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} jūs samīļo`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} sūta jums izbolītas acis`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} nomainīja tērzēšanas nosaukumu uz „${chatName}”`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} nomainīja tērzēšanas aprakstu uz „${description}”`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} nomainīja tērzēšanas avataru`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} nomainīja istabas adreses`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} nomainīja uzaicinājuma saiti`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} nomainīja tērzēšanas tiesības`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} nomainīja pievienošanās noteikumus uz: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} nomainīja pievienošanās noteikumus`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Tikai uzaicinātie lietotāji";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} nomainīja vēstures redzamību uz: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} nomainīja vēstures redzamību`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} nomainīja viesu piekļuves noteikumus uz: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} nomainīja viesu piekļuves noteikumus`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} ieslēdza pilnīgu šifrēšanu`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} pieņēma uzaicinājumu`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} aizliedza ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} nomainīja savu avataru`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} nomainīja savu attēlojamo vārdu uz „${newName}”`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} sāka zvanu`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} atbildēja uz zvanu`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Izdzēsa ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
-    return "Poll has been ended";
+    return "Aptauja ir beigusies";
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Šifrēšana ir bojāta";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} nosūtīja ${eventType} notikumu`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Tērzēšanas rezerves kopija";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Jūsu vecās ziņas ir aizsargātas ar atkopšanas atslēgu. Lūdzu, pārliecinieties, ka to nepazaudējat.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Jūsu tērzēšanas rezerves kopija ir iestatīta.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Pazaudējāt atkopšanas atslēgu?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Atvainojiet… šķiet, ka šī nav pareizā atkopšanas atslēga.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Verificēt citu ierīci";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Kad verificējat citu ierīci, šīs ierīces var apmainīties ar atslēgām, un jūsu kopējā drošība palielinās. 💪 Kad sāksiet verifikāciju, abās ierīcēs lietotnē parādīsies uznirstošais logs. Tur redzēsiet emocijzīmju vai skaitļu virkni, kas jāsalīdzina savā starpā. Vislabāk, ja pirms verifikācijas sākšanas abas ierīces ir pa rokai. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Pieņemt šo verifikācijas pieprasījumu no ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Pieņemt";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Lai varētu parakstīt otru personu, lūdzu, ievadiet savas drošās krātuves paroles frāzi vai atkopšanas atslēgu.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Iesniegt";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Bloķēts";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Bloķēt ierīci";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Automātiski atskaņot animētas uzlīmes un emocijzīmes";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Sūtīt ar Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Lai atbildētu, velciet no labās uz kreiso";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Sistēmas";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Izrakstīties";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Privātums";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Lūdzu, ievadiet savu paroli";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Ievadiet e-pasta adresi";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Izvēlieties stipru paroli";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Nav savienojuma ar serveri";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Neizdevās pievienoties tērzēšanai. Iespējams, otra puse jau ir slēgusi sarunu.";
   }
 
   override badServerLoginTypesException(
@@ -2713,239 +2715,239 @@ export class L10nLv extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Mājas serveris atbalsta šādus pierakstīšanās veidus:\n${serverTypes}\nBet šī lietotne atbalsta tikai:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Jūsu sesija ir zaudēta. Lūdzu, ziņojiet par šo kļūdu izstrādātājiem: ${issueUrl}. Kļūdas ziņojums: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "ziņot";
   }
 
   override get you(): string {
-    return "You";
+    return "Jūs";
   }
 
   override get alwaysUse24HourFormat(): string {
-    return "false";
+    return "nepatiess";
   }
 
   override get all(): string {
-    return "All";
+    return "Visas";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Nelasītās";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Tērzēšanas";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Šeit vēl nav nevienas tērzēšanas. Sāciet jaunu tērzēšanu, izmantojot pogu zemāk. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Vairāk tērzēšanu nav atrasts…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Netraucēt";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Atzīmēt kā izlasītu";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Piespraust";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Tērzēšana tiks pārvietota uz arhīvu. Citi lietotāji redzēs, ka esat pametis tērzēšanu.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Atstājiet tukšu, lai notīrītu statusu.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Kā jums šodien klājas?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Piekļuve un redzamība";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Vai viesi drīkst pievienoties";
   }
 
   override get alias(): string {
-    return "alias";
+    return "adrese";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Aizstāt istabu ar jaunāku versiju";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} — administrators`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} — moderators`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} — lietotājs`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Pielāgots";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Lūdzu, izvēlieties kādu no iepriekš noteiktajām lomām zemāk vai ievadiet pielāgotu tiesību līmeni no 0 līdz 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Iestatīt pielāgotu tiesību līmeni";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Moderators";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Parasts lietotājs";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Izmest no tērzēšanas";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Klauvē";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Pameta tērzēšanu";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Iestatīt tērzēšanas aprakstu";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Tērzēšanas apraksts vēl nav izveidots.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Pašlaik aktīvs";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Istabas nav atrastas…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grupa";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Skenēt QR kodu";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Šai funkcijai nepieciešama jaunāka Android versija. Lūdzu, pārbaudiet atjauninājumus vai Lineage OS atbalstu.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Rakstiet ziņu…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Atbildēt";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Pārsūtīt";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopēt";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Rediģēt";
   }
 
   override get replyInThread(): string {
-    return "Reply in thread";
+    return "Atbildēt pavedienā";
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Izdzēst ziņu";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Ziņas informācija";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Ziņot par ziņu";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Kāpēc vēlaties par to ziņot?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Iemesls";
   }
 
   override get select(): string {
-    return "Select";
+    return "Atlasīt";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Pielāgota reakcija";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Šifrēts";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Nekas nav atrasts…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Sūtīt audio";
   }
 
   override get startPoll(): string {
-    return "Start poll";
+    return "Sākt aptauju";
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Sagatavo pielikuma sūtīšanu…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Sūta pielikumu ${index} no ${total}…`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Sasniegts servera ierobežojums! Gaida ${seconds} s…`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Sūta pielikumu…";
   }
 }
 

@@ -7,31 +7,31 @@ export class L10nNb extends L10n {
   override readonly localeName: string = "nb";
 
   override get ok(): string {
-    return "Ok";
+    return "OK";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Avbryt";
   }
 
   override get close(): string {
-    return "Close";
+    return "Lukk";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Ja";
   }
 
   override get no(): string {
-    return "No";
+    return "Nei";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Bekreft";
   }
 
   override get next(): string {
-    return "Next";
+    return "Neste";
   }
 
   override get open(): string {
@@ -43,63 +43,63 @@ export class L10nNb extends L10n {
   }
 
   override get share(): string {
-    return "Share";
+    return "Del";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Slett";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Fjern";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Prøv igjen";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Er du sikker?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Laster inn … Vent litt.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Oi, noe gikk galt …";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Kopiert til utklippstavlen";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Innholdet er rapportert til serveradministratorene";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "Den andre parten er ikke logget inn for øyeblikket og kan derfor ikke motta meldinger!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Ingen tillatelse";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Det oppstod en feil under oppstart av appen";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Du deltar ikke lenger i denne chatten";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Innstillinger";
   }
 
   override get about(): string {
-    return "About";
+    return "Om";
   }
 
   override get chat(): string {
@@ -107,71 +107,71 @@ export class L10nNb extends L10n {
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Meldinger";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Varsler";
   }
 
   override get login(): string {
-    return "Login";
+    return "Logg inn";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Glemt passord";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Chatdetaljer";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Endre stilen din";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Angi status";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Opprett gruppe";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Inviter kontakt";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Last ned fil";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Send fil";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Send bilde";
   }
 
   override get search(): string {
-    return "Search";
+    return "Søk";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Søk mer …";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Løsne";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Endre enhetsnavn";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Gjenopprettingsnøkkel";
   }
 
   override get declineInvitation(): string {
@@ -179,51 +179,51 @@ export class L10nNb extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "Bruker";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administrator";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Utestengt";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Utesteng fra chatten";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Chattillatelser";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Endre navnet på gruppen";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Alle kan bli med";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Kan ikke åpne URI-en ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Sist aktiv: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Søk i chatten «${chatName}» …`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Kan ikke sende! Serveren støtter bare vedlegg på opptil ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} deltakere`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,27 +1043,27 @@ export class L10nNb extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Gå til sist leste melding";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Gå til";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Ring";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Fest i rommet";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Gå til ny chat";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Åpne chatten igjen";
   }
 
   override countReplies(count: number): string {
@@ -1074,7 +1074,7 @@ export class L10nNb extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Lest hit";
   }
 
   override get moreEvents(): string {
@@ -1093,7 +1093,7 @@ export class L10nNb extends L10n {
   }
 
   override get endPoll(): string {
-    return "End poll";
+    return "Avslutt avstemningen";
   }
 
   override get pollQuestion(): string {
@@ -1109,7 +1109,7 @@ export class L10nNb extends L10n {
   }
 
   override get answersVisible(): string {
-    return "Answers visible";
+    return "Svar synlige";
   }
 
   override get allowMultipleAnswers(): string {
@@ -1117,39 +1117,39 @@ export class L10nNb extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emojier";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Fet tekst";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Kursiv tekst";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Gjennomstreking";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Legg til lenke";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Fyll ut";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "Ugyldig URL";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Ignorer den angitte Matrix-ID-en";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Slutt å ignorere den angitte Matrix-ID-en";
   }
 
   override get commandHint_sendraw(): string {
@@ -1157,19 +1157,19 @@ export class L10nNb extends L10n {
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Logg ut av den gjeldende enheten";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Logg ut av alle aktive enheter";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Lager miniatyrbilde av video …";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Komprimerer video …";
   }
 
   override get confirmEventUnpin(): string {
@@ -1177,91 +1177,91 @@ export class L10nNb extends L10n {
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Merk at videosamtaler foreløpig er i beta. De fungerer kanskje ikke som forventet, eller ikke i det hele tatt, på alle plattformer.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Taleanrop";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Android-versjonen støttes ikke";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "skjermdeling";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Du deler skjermen din i TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Dette varselet vises når forgrunnstjenesten kjører.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Generelle varslingsinnstillinger";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Varslingsinnstillinger for innhold";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Brukerspesifikke varslingsinnstillinger";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Andre varslingsinnstillinger";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Varslingsinnstillinger for rom";
   }
 
   override get more(): string {
-    return "More";
+    return "Mer";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Ukjent varslingsregel «${String(ruleId)}»`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Hvis du sletter denne varslingsinnstillingen, kan det ikke angres.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Inneholder brukernavn";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Varsler brukeren når en melding inneholder brukernavnet deres.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Demp alle varsler";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Overstyrer alle andre regler og slår av alle varsler.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Demp automatiske meldinger";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Demper varsler fra automatiske klienter som boter.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Invitasjon til meg";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Varsler brukeren når de blir invitert til et rom.";
   }
 
   override get notificationRuleMemberEvent(): string {
@@ -1273,35 +1273,35 @@ export class L10nNb extends L10n {
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Brukeromtale";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Varsler brukeren når de blir nevnt direkte i en melding.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Inneholder visningsnavn";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Varsler brukeren når en melding inneholder visningsnavnet deres.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Romomtale";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Varsler brukeren når hele rommet blir nevnt.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Romvarsel";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Varsler brukeren når en melding inneholder «@room».";
   }
 
   override get notificationRuleTombstone(): string {
@@ -1309,19 +1309,19 @@ export class L10nNb extends L10n {
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Varsler brukeren om meldinger om deaktivering av rom.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Reaksjon";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Demper varsler om reaksjoner.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "Rommets server-ACL";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
@@ -1329,51 +1329,51 @@ export class L10nNb extends L10n {
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Demp redigeringer";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Demper varsler om redigerte meldinger.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Anrop";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Varsler brukeren om anrop.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Kryptert en-til-en-rom";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Varsler brukeren om meldinger i krypterte en-til-en-rom.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "En-til-en-rom";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Varsler brukeren om meldinger i en-til-en-rom.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Melding";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Varsler brukeren om vanlige meldinger.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Kryptert";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Varsler brukeren om meldinger i krypterte rom.";
   }
 
   override get notificationRuleServerAcl(): string {
@@ -1389,67 +1389,67 @@ export class L10nNb extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Varsler brukeren om hendelser i Jitsi-widgeten.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} ba om nøkkelverifisering`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} er klar for nøkkelverifisering`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} startet nøkkelverifisering`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} godtok nøkkelverifisering`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} fullførte nøkkelverifisering`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} avbrøt nøkkelverifisering`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Du ble med i chatten";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Du har blitt invitert av ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Du godtok invitasjonen";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Du avslo invitasjonen";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Du inviterte ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Du har trukket tilbake invitasjonen til ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Du kastet ut ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Du utestengte ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Du opphevet utestengingen av ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
@@ -1457,11 +1457,11 @@ export class L10nNb extends L10n {
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} – talemelding fra ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} reagerte med ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
@@ -1469,11 +1469,11 @@ export class L10nNb extends L10n {
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Sending avbrutt";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Tom chat (var ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
@@ -1481,7 +1481,7 @@ export class L10nNb extends L10n {
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Ingen kan bli med";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,15 +1493,15 @@ export class L10nNb extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Offentlige chatadresser";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Opprett ny adresse";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Chatten kan finnes via søk på ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
@@ -1517,7 +1517,7 @@ export class L10nNb extends L10n {
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Vent nå til noen i rommet inviterer deg.";
   }
 
   override get chatPermissionsDescription(): string {
@@ -1525,39 +1525,39 @@ export class L10nNb extends L10n {
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Endre generelle chatinnstillinger";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Inviter andre brukere til denne chatten";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Send @room-varsler";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Endre beskrivelsen av chatten";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Endre chattillatelsene";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Endre synligheten til chatloggen";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Endre chattens offentlige hovedadresse";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Skriv inn et tall større enn 0";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Godkjenn";
   }
 
   override get makeAdminDescription(): string {
@@ -1565,63 +1565,63 @@ export class L10nNb extends L10n {
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Brukeren blir kastet ut av chatten, men ikke utestengt. I offentlige chatter kan brukeren bli med igjen når som helst.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Brukeren blir utestengt fra chatten og kan ikke komme inn igjen før utestengingen oppheves.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Brukeren kan komme inn i chatten igjen hvis de prøver.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Rapporter bruker";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Inviter";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Søk etter #chatter, @brukere …";
   }
 
   override get users(): string {
-    return "Users";
+    return "Brukere";
   }
 
   override get noMessagesYet(): string {
-    return "No messages yet";
+    return "Ingen meldinger ennå";
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Ny chatforespørsel";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Invitasjon til gruppechat";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Merk som ulest";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Søk etter @brukere …";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Din globale bruker-ID er: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Dessverre ble ingen bruker funnet med «${query}». Sjekk om du har skrevet feil.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Gruppenavn";
   }
 
   override get groupCanBeFoundViaSearch(): string {
@@ -1629,67 +1629,67 @@ export class L10nNb extends L10n {
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Opprett en gruppe og inviter brukere";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Start samtale";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galleri";
   }
 
   override get files(): string {
-    return "Files";
+    return "Filer";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Forrige";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Avsender";
   }
 
   override get time(): string {
-    return "Time";
+    return "Tid";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Hvorfor kan ikke denne meldingen leses?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Filen er lagret i ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Administrer konto";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Formaterte meldinger";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Vis rikt meldingsinnhold som fet tekst ved hjelp av Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Fargetema:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Angi bakgrunnsbilde";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Dekkevne:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Uskarphet:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
@@ -1697,31 +1697,31 @@ export class L10nNb extends L10n {
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Denne enheten:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Fant ingen andre enheter";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Du blir logget ut av denne enheten og kan ikke lenger motta meldinger.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "For å låse opp de gamle meldingene dine må du skrive inn gjenopprettingsnøkkelen som ble laget i en tidligere økt. Gjenopprettingsnøkkelen er IKKE passordet ditt.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Lås opp gamle meldinger";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Lagre i Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Lagre gjenopprettingsnøkkelen i den sikre lagringen på denne enheten.";
   }
 
   override get saveKeyManuallyDescription(): string {
@@ -1729,291 +1729,291 @@ export class L10nNb extends L10n {
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Ugyldig inndata!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Feil PIN-kode! Prøv igjen om ${seconds} sekunder …`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Åpne galleri";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `Med TelVo kan du chatte med vennene dine på tvers av ulike meldingstjenester. Les mer på ${l10nConstants.matrixUrl} eller trykk bare på *Fortsett*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Ser ikke ut til å være en kompatibel hjemmeserver. Feil URL?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Serveren oppgir ingen gyldig kontaktinformasjon";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "E-post eller brukernavn";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Passordet du skrev inn er feil";
   }
 
   override get website(): string {
-    return "Website";
+    return "Nettsted";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Venter på serveren …";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Databasen er optimalisert";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Vent litt. Dette kan ta et øyeblikk.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Appen prøver nå å gjenopprette økten din fra sikkerhetskopien. Rapporter denne feilen til utviklerne på ${issueUrl}. Feilmeldingen er: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Databasekryptering støttes ikke på denne plattformen";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Innkommende meldinger";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Å nei. Noe gikk galt. Hvis du vil, kan du rapportere denne feilen til utviklerne.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Åpne lenken i nettleseren";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Verifiserer en annen konto";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Ny verifiseringsforespørsel!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Avslå";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "passordfrase eller gjenopprettingsnøkkel";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Hopp over";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Venter på at partneren godtar forespørselen …";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "De samsvarer ikke";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "De samsvarer";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Venter på at partneren godtar emojiene …";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Venter på at partneren godtar tallene …";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Verifiseringen var vellykket!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Fjern alle andre enheter";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Verifisert";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Ikke verifisert";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Start verifisering";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Opphev blokkering av enhet";
   }
 
   override get or(): string {
-    return "Or";
+    return "Eller";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Overfør fra en annen enhet";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Vil du slette chat-sikkerhetskopien for å lage en ny gjenopprettingsnøkkel?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} forlot chatten`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} avslo invitasjonen`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} opphevet utestengingen av ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} sendte et bilde`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} sendte en video`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} sendte et lydklipp`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} sendte en fil`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} sendte et klistremerke`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} delte posisjonen sin`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} sendte anropsinformasjon`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Rommet er oppgradert";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} slettet en hendelse`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Ukjent krypteringsalgoritme";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Synlig for alle deltakere";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Synlig for alle";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Slettet av ${redactorName} fordi: «${reason}»`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} skriver …`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} og ${secondUserName} skriver …`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} og ${othersCount} andre skriver …`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Synkroniserer … Vent litt.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Synkroniserer … (${percentage} %)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "For mange forespørsler. Prøv igjen senere!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "En av klientene dine er logget ut";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Kildekode";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Denne serveren må bekrefte e-postadressen din for registrering.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Følg instruksjonene på nettstedet og trykk på Neste.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Passord";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Skriv inn brukernavnet ditt";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} er ingen Matrix-server. Vil du bruke ${currentServer} i stedet?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Vi har sendt deg en e-post";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Klikk på lenken i e-posten og fortsett deretter.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Passordet er endret";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Send som tekst";
   }
 
   override get link(): string {
-    return "Link";
+    return "Lenke";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Prøv å sende på nytt";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Send bilder (${count})`;
   }
 
   override get sendVideo(): string {
@@ -2021,27 +2021,27 @@ export class L10nNb extends L10n {
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Del posisjon";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Henter posisjon …";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Åpne i kart";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Advarsel!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videosamtale";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Støtende";
   }
 
   override get status(): string {
@@ -2049,55 +2049,55 @@ export class L10nNb extends L10n {
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Lagre fil";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Ukjent hendelse «File»";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Du har blitt utestengt fra denne chatten";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Slå på lyd for chatten";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Offentlige rom";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Ukjent enhet";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Ny chat";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Del invitasjonslenke";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Send en melding";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Direktechat";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Synlighet for chatloggen";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Hvem som kan bli med i denne gruppen";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Romversjon";
   }
 
   override get setAsCanonicalAlias(): string {
@@ -2105,23 +2105,23 @@ export class L10nNb extends L10n {
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Sende meldinger";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Opphev utestenging fra chatten";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Deltaker";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Oversikt";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Vis statusmeldinger fra andre brukere";
   }
 
   override get separateChatTypes(): string {
@@ -2129,71 +2129,71 @@ export class L10nNb extends L10n {
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Skriv inn PIN-koden din";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Velg";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} kastet ut ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} ble med i chatten`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} inviterte ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} har trukket tilbake invitasjonen til ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} opprettet chatten`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} avsluttet samtalen`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Kunne ikke dekryptere meldingen: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Kryptering er ikke slått på";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Gruppe med ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Tom chat";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Gjester kan bli med";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Gjester er ikke tillatt";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Fra invitasjonen";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Fra innmelding";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "skriver …";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,247 +2201,247 @@ export class L10nNb extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Chatbeskrivelse";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Chatbeskrivelsen er endret";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Visningsnavnet er endret";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Last inn flere deltakere (${count})`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Invitert";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `Invitert: ${count}`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Inviter kontakt til ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Kontakten er invitert til gruppen";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Gruppen er offentlig";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Global chat-ID";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Rediger romadresser";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Konfigurer chat";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Standard tillatelsesnivå for nye brukere";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Slett melding";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Rediger rombilde";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Slå på kryptering";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Rediger blokkerte servere";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Bli med i rommet";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Nevn";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Lyst";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Mørkt";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Meldinger:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Skriftstørrelse";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Skjul slettede meldinger";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Hvis noen sletter en melding, vil meldingen ikke lenger være synlig i chatten.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Skjul ugyldige eller ukjente meldingsformater";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Hjemmeserver";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Gjenopprett fra sikkerhetskopifil";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Enheter";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Kopier til utklippstavlen";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Alt er klart!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Sammenlign emojiene";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Sammenlign tallene";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Feil passordfrase eller gjenopprettingsnøkkel";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Posisjonstjenester er slått av. Slå dem på for å kunne dele posisjonen din.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Tilgang til posisjon ble avslått. Gi tilgang for å kunne dele posisjonen din.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Feil ved henting av posisjon: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Meldingen blir slettet for alle deltakerne i denne samtalen. Dette kan ikke angres.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Valgfritt) Grunn til å slette denne meldingen …";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Hvor støtende er dette innholdet?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Svært støtende";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Ikke støtende";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Nylig brukte emojier vises her …";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Sjekkliste";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupper";
   }
 
   override get block(): string {
-    return "Block";
+    return "Blokker";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Logg inn på ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Jeg har klikket på lenken";
   }
 
   override get help(): string {
-    return "Help";
+    return "Hjelp";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} inviterte deg til TelVo.\n1. Gå til ${l10nConstants.productWebHost} og installer appen \n2. Registrer deg eller logg inn \n3. Åpne invitasjonslenken: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Ugyldig kommando";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} er ikke en kommando.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Send tekst";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Beskriv deg selv";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Start en direktechat\nBruk --no-encryption for å slå av kryptering";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Opprett en tom gruppechat\nBruk --no-encryption for å slå av kryptering";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Send uformatert tekst";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Send HTML-formatert tekst";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Send svar som en reaksjon";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Bli med i det angitte rommet";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Forlat dette rommet";
   }
 
   override get commandHint_op(): string {
@@ -2449,35 +2449,35 @@ export class L10nNb extends L10n {
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Fjern den angitte brukeren fra dette rommet";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Utesteng den angitte brukeren fra dette rommet";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Opphev utestengingen av den angitte brukeren i dette rommet";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Inviter den angitte brukeren til dette rommet";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Angi visningsnavnet ditt i dette rommet";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Angi bildet ditt i dette rommet (via mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Forkast økten";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Tøm hurtigbufferen";
   }
 
   override get commandHint_markasdm(): string {
@@ -2485,11 +2485,11 @@ export class L10nNb extends L10n {
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Merk som gruppe";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Send en klem";
   }
 
   override get commandHint_googly(): string {
@@ -2501,15 +2501,15 @@ export class L10nNb extends L10n {
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Oppgrader dette rommet til den angitte romversjonen";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} gir deg en klem`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} koser med deg`;
   }
 
   override googlyEyesContent(senderName: string): string {
@@ -2517,87 +2517,87 @@ export class L10nNb extends L10n {
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} endret chatnavnet til «${chatName}»`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} endret chatbeskrivelsen til «${description}»`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} endret chatbildet`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} endret romadressene`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} endret invitasjonslenken`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} endret chattillatelsene`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} endret reglene for å bli med til: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} endret reglene for å bli med`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Kun inviterte brukere";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} endret synligheten for loggen til: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} endret synligheten for loggen`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} endret reglene for gjestetilgang til: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} endret reglene for gjestetilgang`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} slo på ende-til-ende-kryptering`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} godtok invitasjonen`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} utestengte ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} endret profilbildet sitt`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} endret visningsnavnet sitt til «${newName}»`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} startet en samtale`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} besvarte samtalen`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Slettet av ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,23 +2605,23 @@ export class L10nNb extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Krypteringen er skadet";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} sendte en ${eventType}-hendelse`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Chat-sikkerhetskopi";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "De gamle meldingene dine er sikret med en gjenopprettingsnøkkel. Pass på at du ikke mister den.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Chat-sikkerhetskopien din er satt opp.";
   }
 
   override get recoveryKeyLost(): string {
@@ -2629,11 +2629,11 @@ export class L10nNb extends L10n {
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Beklager … dette ser ikke ut til å være riktig gjenopprettingsnøkkel.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Verifiser en annen enhet";
   }
 
   override get verifyOtherDeviceDescription(): string {
@@ -2641,39 +2641,39 @@ export class L10nNb extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Godta denne verifiseringsforespørselen fra ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Godta";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "For å kunne signere den andre personen må du skrive inn passordfrasen for den sikre lagringen eller gjenopprettingsnøkkelen.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Send inn";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Blokkert";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Blokker enhet";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Spill av animerte klistremerker og emojier automatisk";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Send med Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Sveip fra høyre mot venstre for å svare";
   }
 
   override get systemTheme(): string {
@@ -2681,31 +2681,31 @@ export class L10nNb extends L10n {
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Logg ut";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Personvern";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Skriv inn passordet ditt";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Skriv inn en e-postadresse";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Velg et sterkt passord";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Ingen tilkobling til serveren";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Kan ikke bli med i chatten. Kanskje den andre parten allerede har avsluttet samtalen.";
   }
 
   override badServerLoginTypesException(
@@ -2713,7 +2713,7 @@ export class L10nNb extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Hjemmeserveren støtter disse innloggingstypene:\n${serverTypes}\nMen denne appen støtter bare:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2725,7 +2725,7 @@ export class L10nNb extends L10n {
   }
 
   override get you(): string {
-    return "You";
+    return "Du";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,15 +2733,15 @@ export class L10nNb extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Alle";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Ulest";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Chatter";
   }
 
   override get noChatsFoundHere(): string {
@@ -2749,39 +2749,39 @@ export class L10nNb extends L10n {
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Fant ingen flere chatter …";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Ikke forstyrr";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Merk som lest";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Fest";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Chatten flyttes til arkivet. Andre brukere vil kunne se at du har forlatt chatten.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "La stå tomt for å fjerne statusen din.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Hvordan har du det i dag?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Tilgang og synlighet";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Har gjester lov til å bli med";
   }
 
   override get alias(): string {
@@ -2789,7 +2789,7 @@ export class L10nNb extends L10n {
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Erstatt rommet med en nyere versjon";
   }
 
   override adminLevel(level: number): string {
@@ -2801,19 +2801,19 @@ export class L10nNb extends L10n {
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} – Bruker`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Egendefinert";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Velg en forhåndsdefinert rolle nedenfor, eller skriv inn et egendefinert tillatelsesnivå mellom 0 og 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Angi egendefinert tillatelsesnivå";
   }
 
   override get moderator(): string {
@@ -2821,11 +2821,11 @@ export class L10nNb extends L10n {
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Vanlig bruker";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Kast ut av chatten";
   }
 
   override get knocking(): string {
@@ -2833,55 +2833,55 @@ export class L10nNb extends L10n {
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Forlot chatten";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Angi chatbeskrivelse";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Ingen chatbeskrivelse er laget ennå.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Aktiv nå";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Fant ingen rom …";
   }
 
   override get group(): string {
-    return "Group";
+    return "Gruppe";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Skann QR-kode";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Denne funksjonen krever en nyere Android-versjon. Se etter oppdateringer eller støtte for Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Skriv en melding …";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Svar";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Videresend";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopier";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Rediger";
   }
 
   override get replyInThread(): string {
@@ -2889,51 +2889,51 @@ export class L10nNb extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Slett melding";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Meldingsinfo";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Rapporter melding";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Hvorfor vil du rapportere dette?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Grunn";
   }
 
   override get select(): string {
-    return "Select";
+    return "Velg";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Egendefinert reaksjon";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Kryptert";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Fant ingenting …";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Send lyd";
   }
 
   override get startPoll(): string {
-    return "Start poll";
+    return "Start avstemning";
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Forbereder sending av vedlegg …";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
@@ -2941,11 +2941,11 @@ export class L10nNb extends L10n {
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Servergrensen er nådd! Venter ${seconds} sekunder …`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Sender vedlegg …";
   }
 }
 

@@ -7,99 +7,99 @@ export class L10nNl extends L10n {
   override readonly localeName: string = "nl";
 
   override get ok(): string {
-    return "Ok";
+    return "Oké";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Annuleren";
   }
 
   override get close(): string {
-    return "Close";
+    return "Sluiten";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Ja";
   }
 
   override get no(): string {
-    return "No";
+    return "Nee";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Bevestigen";
   }
 
   override get next(): string {
-    return "Next";
+    return "Volgende";
   }
 
   override get open(): string {
-    return "Open";
+    return "Openen";
   }
 
   override get send(): string {
-    return "Send";
+    return "Versturen";
   }
 
   override get share(): string {
-    return "Share";
+    return "Delen";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Verwijderen";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Verwijderen";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Opnieuw proberen";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Weet je het zeker?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Laden… Even geduld.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Oeps, er is iets misgegaan…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Gekopieerd naar klembord";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "De inhoud is gemeld bij de serverbeheerders";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "De andere partij is momenteel niet aangemeld en kan daarom geen berichten ontvangen!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Geen toestemming";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Er is een fout opgetreden bij het starten van de app";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Je neemt niet meer deel aan deze chat";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Instellingen";
   }
 
   override get about(): string {
-    return "About";
+    return "Over";
   }
 
   override get chat(): string {
@@ -107,123 +107,123 @@ export class L10nNl extends L10n {
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Berichten";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Meldingen";
   }
 
   override get login(): string {
-    return "Login";
+    return "Aanmelden";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Wachtwoord vergeten";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Chatdetails";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Je stijl wijzigen";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Status instellen";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Groep maken";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Contact uitnodigen";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Bestand downloaden";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Bestand versturen";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Afbeelding versturen";
   }
 
   override get search(): string {
-    return "Search";
+    return "Zoeken";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Meer zoeken…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Losmaken";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Apparaatnaam wijzigen";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Herstelsleutel";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Uitnodiging afwijzen";
   }
 
   override get user(): string {
-    return "User";
+    return "Gebruiker";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Beheerder";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Verbannen";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Uit chat verbannen";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Chatrechten";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Groepsnaam wijzigen";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Iedereen kan deelnemen";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Kan de URI ${address} niet openen`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Laatst actief: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Zoeken in chat “${chatName}”…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Versturen mislukt! De server ondersteunt alleen bijlagen tot ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} deelnemers`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1035,353 +1035,353 @@ export class L10nNl extends L10n {
   }
 
   override get thread(): string {
-    return "Thread";
+    return "Draad";
   }
 
   override get backToMainChat(): string {
-    return "Back to main chat";
+    return "Terug naar hoofdchat";
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Naar laatst gelezen bericht";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Ga erheen";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Bellen";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Vastzetten in kamer";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Nieuwe chat openen";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Chat heropenen";
   }
 
   override countReplies(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One reply",
-      other: `${count} replies`,
+      one: "Eén reactie",
+      other: `${count} reacties`,
     });
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Gelezen tot hier";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Meer gebeurtenissen";
   }
 
   override countVotes(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One vote",
-      other: `${count} votes`,
+      one: "Eén stem",
+      other: `${count} stemmen`,
     });
   }
 
   override get answersWillBeVisibleWhenPollHasEnded(): string {
-    return "Answers will be visible when poll has ended";
+    return "Antwoorden worden zichtbaar zodra de peiling is afgelopen";
   }
 
   override get endPoll(): string {
-    return "End poll";
+    return "Peiling beëindigen";
   }
 
   override get pollQuestion(): string {
-    return "Poll question";
+    return "Vraag van de peiling";
   }
 
   override get answerOption(): string {
-    return "Answer option";
+    return "Antwoordoptie";
   }
 
   override get addAnswerOption(): string {
-    return "Add answer option";
+    return "Antwoordoptie toevoegen";
   }
 
   override get answersVisible(): string {
-    return "Answers visible";
+    return "Antwoorden zichtbaar";
   }
 
   override get allowMultipleAnswers(): string {
-    return "Allow multiple answers";
+    return "Meerdere antwoorden toestaan";
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emoji's";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Vetgedrukt";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Cursief";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Doorgehaald";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Link toevoegen";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Vul dit in";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "Ongeldige url";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "De opgegeven Matrix-ID negeren";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "De opgegeven Matrix-ID niet langer negeren";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Ruwe JSON versturen";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Huidig apparaat afmelden";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Alle actieve apparaten afmelden";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Videominiatuur maken…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Video comprimeren…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Weet je zeker dat je de gebeurtenis definitief wilt losmaken?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Let op: videogesprekken zijn momenteel nog in bèta. Ze werken misschien niet zoals verwacht, of helemaal niet op alle platforms.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Spraakoproep";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Niet-ondersteunde Android-versie";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "scherm delen";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Je deelt je scherm in TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Deze melding verschijnt wanneer de voorgronddienst actief is.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Algemene meldingsinstellingen";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Meldingsinstellingen voor inhoud";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Meldingsinstellingen per gebruiker";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Overige meldingsinstellingen";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Meldingsinstellingen voor kamers";
   }
 
   override get more(): string {
-    return "More";
+    return "Meer";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Onbekende pushregel “${String(ruleId)}”`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Als je deze meldingsinstelling verwijdert, kan dit niet ongedaan worden gemaakt.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Bevat gebruikersnaam";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Meldt de gebruiker wanneer een bericht zijn of haar gebruikersnaam bevat.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Alle meldingen dempen";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Gaat boven alle andere regels en schakelt alle meldingen uit.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Automatische berichten onderdrukken";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Onderdrukt meldingen van automatische clients zoals bots.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Uitnodiging voor mij";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Meldt de gebruiker wanneer die voor een kamer wordt uitgenodigd.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Lidmaatschapsgebeurtenis";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Onderdrukt meldingen over lidmaatschapsgebeurtenissen.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Vermelding van gebruiker";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Meldt de gebruiker wanneer die rechtstreeks in een bericht wordt vermeld.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Bevat weergavenaam";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Meldt de gebruiker wanneer een bericht zijn of haar weergavenaam bevat.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Vermelding van kamer";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Meldt de gebruiker wanneer de hele kamer wordt vermeld.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Kamermelding";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Meldt de gebruiker wanneer een bericht “@room” bevat.";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Grafsteen";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Meldt de gebruiker berichten over het deactiveren van kamers.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Reactie";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Onderdrukt meldingen over reacties.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "Server-ACL van kamer";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Onderdrukt meldingen over toegangslijsten (ACL) voor servers van een kamer.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Bewerkingen onderdrukken";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Onderdrukt meldingen over bewerkte berichten.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Oproep";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Meldt de gebruiker oproepen.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Versleutelde één-op-één-kamer";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Meldt de gebruiker berichten in versleutelde één-op-één-kamers.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Eén-op-één-kamer";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Meldt de gebruiker berichten in één-op-één-kamers.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Bericht";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Meldt de gebruiker algemene berichten.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Versleuteld";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Meldt de gebruiker berichten in versleutelde kamers.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Server-ACL-gebeurtenissen onderdrukken";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Onderdrukt meldingen over server-ACL-gebeurtenissen.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,375 +1389,375 @@ export class L10nNl extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Meldt de gebruiker gebeurtenissen van Jitsi-widgets.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} heeft sleutelverificatie aangevraagd`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} is klaar voor sleutelverificatie`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} is sleutelverificatie gestart`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} heeft sleutelverificatie geaccepteerd`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} heeft sleutelverificatie voltooid`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} heeft sleutelverificatie geannuleerd`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Je bent tot de chat toegetreden";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Je bent uitgenodigd door ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Je hebt de uitnodiging geaccepteerd";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Je hebt de uitnodiging afgewezen";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Je hebt ${inviteeName} uitgenodigd`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Je hebt de uitnodiging voor ${targetName} ingetrokken`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Je hebt ${targetName} verwijderd`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Je hebt ${targetName} verbannen`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Je hebt de ban van ${targetName} opgeheven`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} heeft aangeklopt`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} - Spraakbericht van ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} reageerde met ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Dit kan gebeuren als het bericht is verstuurd voordat je op dit apparaat bij je account was aangemeld.\n\nHet kan ook zijn dat de afzender je apparaat heeft geblokkeerd of dat er iets mis is gegaan met de internetverbinding.\n\nKun je het bericht in een andere sessie wel lezen? Dan kun je het bericht daarvandaan overzetten! Ga naar Instellingen > Apparaten en zorg dat je apparaten elkaar hebben geverifieerd. Wanneer je de kamer de volgende keer opent en beide sessies op de voorgrond staan, worden de sleutels automatisch overgedragen.\n\nWil je de sleutels niet kwijtraken bij het afmelden of wisselen van apparaat? Zorg dan dat je de chatback-up in de instellingen hebt ingeschakeld.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Versturen geannuleerd";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Lege chat (was ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Gebruikers moeten aankloppen";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Niemand kan deelnemen";
   }
 
   override spaceMemberOf(spaceNames: string): string {
-    return `Space member of ${spaceNames}`;
+    return `Leden van de ruimte ${spaceNames}`;
   }
 
   override spaceMemberOfCanKnock(spaceNames: string): string {
-    return `Space member of ${spaceNames} can knock`;
+    return `Leden van de ruimte ${spaceNames} kunnen aankloppen`;
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Openbare chatadressen";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Nieuw adres aanmaken";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `De chat is vindbaar via de zoekfunctie op ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `De chat wordt dan opnieuw aangemaakt met de nieuwe kamerversie. Alle deelnemers krijgen een melding dat ze naar de nieuwe chat moeten overstappen. Meer over kamerversies lees je op ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Aankloppen";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Je hebt aangeklopt";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Wacht nu tot iemand uit de kamer je uitnodigt.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Bepaal welk machtsniveau nodig is voor bepaalde acties in deze chat. De machtsniveaus 0, 50 en 100 staan meestal voor gebruikers, moderators en beheerders, maar elke tussenstap is mogelijk.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Algemene chatinstellingen wijzigen";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Andere gebruikers uitnodigen voor deze chat";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "@room-meldingen versturen";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Beschrijving van de chat wijzigen";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Chatrechten wijzigen";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Zichtbaarheid van de chatgeschiedenis wijzigen";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Openbaar hoofdadres van de chat wijzigen";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Voer een getal groter dan 0 in";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Goedkeuren";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Als je deze gebruiker beheerder maakt, kun je dat mogelijk niet meer terugdraaien, omdat die dan dezelfde rechten heeft als jij.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "De gebruiker wordt uit de chat verwijderd, maar niet verbannen. In openbare chats kan de gebruiker op elk moment opnieuw deelnemen.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "De gebruiker wordt uit de chat verbannen en kan de chat pas weer betreden als de ban is opgeheven.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "De gebruiker kan de chat weer betreden als die dat probeert.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Gebruiker melden";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Uitnodigen";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Zoek naar #chats, @gebruikers…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Gebruikers";
   }
 
   override get noMessagesYet(): string {
-    return "No messages yet";
+    return "Nog geen berichten";
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Nieuw chatverzoek";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Uitnodiging voor groepschat";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Markeren als ongelezen";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Zoek naar @gebruikers…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Je globale gebruikers-ID is: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Helaas is er geen gebruiker gevonden met “${query}”. Controleer of je een typfout hebt gemaakt.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Groepsnaam";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Groep is vindbaar via zoeken";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Groep maken en gebruikers uitnodigen";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Gesprek beginnen";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galerij";
   }
 
   override get files(): string {
-    return "Files";
+    return "Bestanden";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Vorige";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Afzender";
   }
 
   override get time(): string {
-    return "Time";
+    return "Tijd";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Waarom is dit bericht onleesbaar?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Bestand is opgeslagen in ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Account beheren";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Opgemaakte berichten";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Rijke berichtinhoud zoals vetgedrukte tekst weergeven met Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Kleurthema instellen:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Achtergrond instellen";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Dekking:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Vervaging:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Let op: als je al je apparaten met de chatback-up verbindt, worden ze automatisch geverifieerd.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Dit apparaat:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Geen andere apparaten gevonden";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Je wordt op dit apparaat afgemeld en kunt geen berichten meer ontvangen.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Voer de herstelsleutel in die in een eerdere sessie is aangemaakt om je oude berichten te ontgrendelen. Je herstelsleutel is NIET je wachtwoord.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Oude berichten ontgrendelen";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Opslaan in Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Sla de herstelsleutel op in de beveiligde opslag van dit apparaat.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Sla deze sleutel handmatig op via het deelvenster van het systeem of het klembord.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Ongeldige invoer!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Verkeerde pincode ingevoerd! Probeer het over ${seconds} seconden opnieuw…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Galerij openen";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `Met TelVo chat je met je vrienden via verschillende messengers. Lees meer op ${l10nConstants.matrixUrl} of tik gewoon op *Doorgaan*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Dit lijkt geen compatibele homeserver te zijn. Verkeerde URL?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "De server geeft geen geldige contactgegevens";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "E-mail of gebruikersnaam";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Het ingevoerde wachtwoord is onjuist";
   }
 
   override get website(): string {
@@ -1765,243 +1765,243 @@ export class L10nNl extends L10n {
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Wachten op server…";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Database is geoptimaliseerd";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Even geduld. Dit kan een moment duren.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `De app probeert nu je sessie te herstellen vanuit de back-up. Meld deze fout aan de ontwikkelaars via ${issueUrl}. De foutmelding is: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Databaseversleuteling wordt op dit platform niet ondersteund";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Inkomende berichten";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 O nee. Er is iets misgegaan. Als je wilt, kun je deze fout melden aan de ontwikkelaars.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Link openen in browser";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Ander account verifiëren";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Nieuw verificatieverzoek!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Weigeren";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "wachtwoordzin of herstelsleutel";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Overslaan";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Wachten tot je gesprekspartner het verzoek accepteert…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Ze komen niet overeen";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Ze komen overeen";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Wachten tot je gesprekspartner de emoji accepteert…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Wachten tot je gesprekspartner de cijfers accepteert…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Verificatie geslaagd!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Alle andere apparaten verwijderen";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Geverifieerd";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Niet geverifieerd";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Verificatie starten";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Apparaat deblokkeren";
   }
 
   override get or(): string {
-    return "Or";
+    return "Of";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Overzetten vanaf ander apparaat";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Je chatback-up wissen om een nieuwe herstelsleutel aan te maken?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} heeft de chat verlaten`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} heeft de uitnodiging afgewezen`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} heeft de ban van ${targetName} opgeheven`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} heeft een afbeelding gestuurd`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} heeft een video gestuurd`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} heeft een audiobestand gestuurd`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} heeft een bestand gestuurd`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} heeft een sticker gestuurd`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} heeft zijn of haar locatie gedeeld`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} heeft oproepgegevens gestuurd`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Kamer is geüpgraded";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} heeft een gebeurtenis verwijderd`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Onbekend versleutelingsalgoritme";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Zichtbaar voor alle deelnemers";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Zichtbaar voor iedereen";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Verwijderd door ${redactorName}, reden: “${reason}”`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} is aan het typen…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} en ${secondUserName} zijn aan het typen…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} en ${othersCount} anderen zijn aan het typen…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Synchroniseren… Even geduld.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Synchroniseren… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Te veel verzoeken. Probeer het later opnieuw!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Een van je clients is afgemeld";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Broncode";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Deze server moet je e-mailadres valideren voor de registratie.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Volg de instructies op de website en tik op volgende.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Wachtwoord";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Voer je gebruikersnaam in";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} is geen Matrix-server. ${currentServer} gebruiken?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "We hebben je een e-mail gestuurd";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Klik op de link in de e-mail en ga daarna verder.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Wachtwoord is gewijzigd";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Als tekst versturen";
   }
 
   override get link(): string {
@@ -2009,39 +2009,39 @@ export class L10nNl extends L10n {
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Opnieuw proberen te versturen";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Afbeeldingen versturen (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Video versturen";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Locatie delen";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Locatie ophalen…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Openen in kaarten";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Waarschuwing!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videogesprek";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Aanstootgevend";
   }
 
   override get status(): string {
@@ -2049,151 +2049,151 @@ export class L10nNl extends L10n {
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Bestand opslaan";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Onbekende gebeurtenis “Bestand”";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Je bent uit deze chat verbannen";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Chat niet meer dempen";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Openbare kamers";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Onbekend apparaat";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Nieuwe chat";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Uitnodigingslink delen";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Stuur een bericht";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Privéchat";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Zichtbaarheid van de chatgeschiedenis";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Wie mag aan deze groep deelnemen";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Kamerversie";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Instellen als hoofdalias";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Berichten versturen";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Ban uit chat opheffen";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Deelnemer";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Overzicht";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Statusberichten van andere gebruikers tonen";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Privéchats en groepen scheiden";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Voer je pincode in";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Maak een keuze";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} heeft ${targetName} verwijderd`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} is tot de chat toegetreden`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} heeft ${targetName} uitgenodigd`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} heeft de uitnodiging voor ${targetName} ingetrokken`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} heeft de chat aangemaakt`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} heeft het gesprek beëindigd`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Bericht kon niet worden ontsleuteld: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Versleuteling is niet ingeschakeld";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Groep met ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Lege chat";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Gasten kunnen deelnemen";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Gasten zijn niet toegestaan";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Vanaf de uitnodiging";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Vanaf deelname";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "is aan het typen…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,195 +2201,195 @@ export class L10nNl extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Chatbeschrijving";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Chatbeschrijving gewijzigd";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Weergavenaam is gewijzigd";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Nog ${count} deelnemers laden`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Uitgenodigd";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `${count} uitgenodigd`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Contact uitnodigen voor ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Contact is uitgenodigd voor de groep";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Groep is openbaar";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Globale chat-ID";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Kameraliassen bewerken";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Chat configureren";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Standaardrechtenniveau voor nieuwe gebruikers";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Bericht verwijderen";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Kameravatar bewerken";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Versleuteling inschakelen";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Geblokkeerde servers bewerken";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Deelnemen aan kamer";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Vermelden";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Licht";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Donker";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Berichten:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Lettergrootte";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Verwijderde berichten verbergen";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Als iemand een bericht verwijdert, is dat bericht niet meer zichtbaar in de chat.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Ongeldige of onbekende berichtindelingen verbergen";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Thuisserver";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Herstellen uit back-upbestand";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Apparaten";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Kopiëren naar klembord";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Alles klaar!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Vergelijk de emoji";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Vergelijk de cijfers";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Onjuiste wachtwoordzin of herstelsleutel";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Locatievoorzieningen zijn uitgeschakeld. Schakel ze in om je locatie te kunnen delen.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Locatietoestemming geweigerd. Geef toestemming om je locatie te kunnen delen.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Fout bij ophalen van locatie: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Het bericht wordt voor alle deelnemers aan dit gesprek verwijderd. Dit kan niet ongedaan worden gemaakt.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Optioneel) Reden voor het verwijderen van dit bericht…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Hoe aanstootgevend is deze inhoud?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Zeer aanstootgevend";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Onschuldig";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Recent gebruikte emotes verschijnen hier…";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Checklist";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Groepen";
   }
 
   override get block(): string {
-    return "Block";
+    return "Blokkeren";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Aanmelden bij ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Ik heb op de link geklikt";
   }
 
   override get help(): string {
@@ -2397,291 +2397,291 @@ export class L10nNl extends L10n {
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} heeft je uitgenodigd voor TelVo.\n1. Ga naar ${l10nConstants.productWebHost} en installeer de app \n2. Registreer of meld je aan \n3. Open de uitnodigingslink: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Ongeldige opdracht";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} is geen opdracht.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Tekst versturen";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Beschrijf jezelf";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Privéchat starten\nGebruik --no-encryption om versleuteling uit te schakelen";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Lege groepschat maken\nGebruik --no-encryption om versleuteling uit te schakelen";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Tekst zonder opmaak versturen";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Tekst met HTML-opmaak versturen";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Antwoord als reactie versturen";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Deelnemen aan de opgegeven kamer";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Deze kamer verlaten";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Machtsniveau van de opgegeven gebruiker instellen (standaard: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "De opgegeven gebruiker uit deze kamer verwijderen";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "De opgegeven gebruiker uit deze kamer verbannen";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Ban van de opgegeven gebruiker in deze kamer opheffen";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "De opgegeven gebruiker uitnodigen voor deze kamer";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Je weergavenaam voor deze kamer instellen";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Je afbeelding voor deze kamer instellen (via mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Sessie verwerpen";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Cache wissen";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Markeren als privéchatkamer voor de opgegeven Matrix-ID";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Markeren als groep";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Een knuffel sturen";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Wiebeloogjes sturen";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Een knuffel sturen";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Deze kamer upgraden naar de opgegeven kamerversie";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} omhelst je`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} knuffelt je`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} stuurt je wiebeloogjes`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} heeft de chatnaam gewijzigd in: “${chatName}”`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} heeft de chatbeschrijving gewijzigd in: “${description}”`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} heeft de chatavatar gewijzigd`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} heeft de kameraliassen gewijzigd`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} heeft de uitnodigingslink gewijzigd`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} heeft de chatrechten gewijzigd`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} heeft de toegangsregels gewijzigd in: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} heeft de toegangsregels gewijzigd`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Alleen uitgenodigde gebruikers";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} heeft de zichtbaarheid van de geschiedenis gewijzigd in: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} heeft de zichtbaarheid van de geschiedenis gewijzigd`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} heeft de regels voor gasttoegang gewijzigd in: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} heeft de regels voor gasttoegang gewijzigd`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} heeft end-to-end-versleuteling ingeschakeld`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} heeft de uitnodiging geaccepteerd`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} heeft ${targetName} verbannen`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} heeft zijn of haar avatar gewijzigd`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} heeft de weergavenaam gewijzigd in: “${newName}”`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} is een gesprek gestart`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} heeft de oproep beantwoord`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Verwijderd door ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
-    return "Poll has been ended";
+    return "De peiling is beëindigd";
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "De versleuteling is beschadigd";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} heeft een ${eventType}-gebeurtenis gestuurd`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Chatback-up";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Je oude berichten zijn beveiligd met een herstelsleutel. Zorg dat je die niet kwijtraakt.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Je chatback-up is ingesteld.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Herstelsleutel kwijt?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Sorry… dit lijkt niet de juiste herstelsleutel te zijn.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Ander apparaat verifiëren";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Als je een ander apparaat verifieert, kunnen die apparaten sleutels uitwisselen, wat je algehele beveiliging verhoogt. 💪 Wanneer je een verificatie start, verschijnt er op beide apparaten een pop-up in de app. Daar zie je een reeks emoji of cijfers die je met elkaar moet vergelijken. Houd beide apparaten het liefst bij de hand voordat je de verificatie start. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Dit verificatieverzoek van ${requesterName} accepteren?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Accepteren";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Voer de wachtwoordzin of herstelsleutel van je beveiligde opslag in om de andere persoon te kunnen ondertekenen.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Indienen";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Geblokkeerd";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Apparaat blokkeren";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Geanimeerde stickers en emotes automatisch afspelen";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Versturen met Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Veeg van rechts naar links om te antwoorden";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Systeem";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Afmelden";
   }
 
   override get privacy(): string {
@@ -2689,23 +2689,23 @@ export class L10nNl extends L10n {
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Voer je wachtwoord in";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Voer een e-mailadres in";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Kies een sterk wachtwoord";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Geen verbinding met de server";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Kan niet deelnemen aan de chat. Misschien heeft de andere partij het gesprek al gesloten.";
   }
 
   override badServerLoginTypesException(
@@ -2713,19 +2713,19 @@ export class L10nNl extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `De homeserver ondersteunt deze aanmeldtypen:\n${serverTypes}\nMaar deze app ondersteunt alleen:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Je sessie is verloren gegaan. Meld deze fout aan de ontwikkelaars via ${issueUrl}. De foutmelding is: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "melden";
   }
 
   override get you(): string {
-    return "You";
+    return "Jij";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,11 +2733,11 @@ export class L10nNl extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Alle";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Ongelezen";
   }
 
   override get chats(): string {
@@ -2745,19 +2745,19 @@ export class L10nNl extends L10n {
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Hier zijn nog geen chats. Begin een nieuwe chat met iemand via de knop hieronder. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Geen chats meer gevonden…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Niet storen";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Markeren als gelezen";
   }
 
   override get pin(): string {
@@ -2765,23 +2765,23 @@ export class L10nNl extends L10n {
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "De chat wordt naar het archief verplaatst. Andere gebruikers kunnen zien dat je de chat hebt verlaten.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Laat leeg om je status te wissen.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Hoe gaat het vandaag met je?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Toegang en zichtbaarheid";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Mogen gastgebruikers deelnemen";
   }
 
   override get alias(): string {
@@ -2789,11 +2789,11 @@ export class L10nNl extends L10n {
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Kamer vervangen door nieuwere versie";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} - Beheerder`;
   }
 
   override moderatorLevel(level: number): string {
@@ -2801,19 +2801,19 @@ export class L10nNl extends L10n {
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - Gebruiker`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Aangepast";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Kies hieronder een vooraf ingestelde rol of voer een aangepast rechtenniveau tussen 0 en 100 in.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Aangepast rechtenniveau instellen";
   }
 
   override get moderator(): string {
@@ -2821,131 +2821,131 @@ export class L10nNl extends L10n {
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Normale gebruiker";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Uit chat verwijderen";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Klopt aan";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Heeft de chat verlaten";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Chatbeschrijving instellen";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Nog geen chatbeschrijving aangemaakt.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Nu actief";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Geen kamers gevonden…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Groep";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "QR-code scannen";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Voor deze functie is een nieuwere Android-versie nodig. Controleer op updates of ondersteuning voor Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Schrijf een bericht…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Beantwoorden";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Doorsturen";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopiëren";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Bewerken";
   }
 
   override get replyInThread(): string {
-    return "Reply in thread";
+    return "Beantwoorden in draad";
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Bericht verwijderen";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Berichtinfo";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Bericht melden";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Waarom wil je dit melden?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Reden";
   }
 
   override get select(): string {
-    return "Select";
+    return "Selecteren";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Aangepaste reactie";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Versleuteld";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Niets gevonden…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Audio versturen";
   }
 
   override get startPoll(): string {
-    return "Start poll";
+    return "Peiling starten";
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Bijlage voorbereiden…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Bijlage ${index} van ${total} versturen…`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Serverlimiet bereikt! ${seconds} seconden wachten…`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Bijlage versturen…";
   }
 }
 

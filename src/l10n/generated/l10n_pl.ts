@@ -7,223 +7,223 @@ export class L10nPl extends L10n {
   override readonly localeName: string = "pl";
 
   override get ok(): string {
-    return "Ok";
+    return "OK";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Anuluj";
   }
 
   override get close(): string {
-    return "Close";
+    return "Zamknij";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Tak";
   }
 
   override get no(): string {
-    return "No";
+    return "Nie";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Potwierdź";
   }
 
   override get next(): string {
-    return "Next";
+    return "Dalej";
   }
 
   override get open(): string {
-    return "Open";
+    return "Otwórz";
   }
 
   override get send(): string {
-    return "Send";
+    return "Wyślij";
   }
 
   override get share(): string {
-    return "Share";
+    return "Udostępnij";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Usuń";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Usuń";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Spróbuj ponownie";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Czy na pewno?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Wczytywanie… Proszę czekać.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Ups, coś poszło nie tak…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Skopiowano do schowka";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Treść została zgłoszona administratorom serwera";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "Rozmówca nie jest obecnie zalogowany i dlatego nie może odbierać wiadomości!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Brak uprawnień";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Podczas uruchamiania aplikacji wystąpił błąd";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Nie uczestniczysz już w tym czacie";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Ustawienia";
   }
 
   override get about(): string {
-    return "About";
+    return "O aplikacji";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Czat";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Wiadomości";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Powiadomienia";
   }
 
   override get login(): string {
-    return "Login";
+    return "Zaloguj się";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Nie pamiętam hasła";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Szczegóły czatu";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Zmień styl";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Ustaw status";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Utwórz grupę";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Zaproś kontakt";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Pobierz plik";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Wyślij plik";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Wyślij obraz";
   }
 
   override get search(): string {
-    return "Search";
+    return "Szukaj";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Szukaj dalej…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Odepnij";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Zmień nazwę urządzenia";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Klucz odzyskiwania";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Odrzuć zaproszenie";
   }
 
   override get user(): string {
-    return "User";
+    return "Użytkownik";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administrator";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Zbanowany";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Zbanuj w czacie";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Uprawnienia czatu";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Zmień nazwę grupy";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Każdy może dołączyć";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Nie można otworzyć URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Ostatnio aktywny: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Szukaj w czacie „${chatName}”…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Nie można wysłać! Serwer obsługuje załączniki tylko do ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `Uczestnicy: ${count}`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,27 +1043,27 @@ export class L10nPl extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Przejdź do ostatnio przeczytanej wiadomości";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Przejdź";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Zadzwoń";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Przypnij w pokoju";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Przejdź do nowego czatu";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Otwórz czat ponownie";
   }
 
   override countReplies(count: number): string {
@@ -1074,11 +1074,11 @@ export class L10nPl extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Przeczytane do tego miejsca";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Więcej zdarzeń";
   }
 
   override countVotes(count: number): string {
@@ -1117,371 +1117,371 @@ export class L10nPl extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emoji";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Pogrubienie";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Kursywa";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Przekreślenie";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Dodaj link";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Proszę wypełnić";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "Nieprawidłowy adres URL";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Ignoruj podany identyfikator Matrix";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Przestań ignorować podany identyfikator Matrix";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Wyślij surowy JSON";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Wyloguj bieżące urządzenie";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Wyloguj wszystkie aktywne urządzenia";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Generowanie miniatury wideo…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Kompresowanie wideo…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Czy na pewno chcesz trwale odpiąć to zdarzenie?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Pamiętaj, że połączenia wideo są obecnie w wersji beta. Mogą nie działać zgodnie z oczekiwaniami lub w ogóle nie działać na niektórych platformach.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Połączenie głosowe";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Nieobsługiwana wersja Androida";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "udostępnianie ekranu";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Udostępniasz swój ekran w TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "To powiadomienie pojawia się, gdy działa usługa pierwszoplanowa.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Ogólne ustawienia powiadomień";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Ustawienia powiadomień o treści";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Ustawienia powiadomień dla użytkownika";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Inne ustawienia powiadomień";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Ustawienia powiadomień pokoi";
   }
 
   override get more(): string {
-    return "More";
+    return "Więcej";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Nieznana reguła powiadomień „${String(ruleId)}”`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Jeśli usuniesz to ustawienie powiadomień, nie będzie można tego cofnąć.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Zawiera nazwę użytkownika";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Powiadamia, gdy wiadomość zawiera nazwę użytkownika.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Wycisz wszystkie powiadomienia";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Zastępuje wszystkie inne reguły i wyłącza wszystkie powiadomienia.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Wyciszaj automatyczne wiadomości";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Wycisza powiadomienia od automatycznych klientów, np. botów.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Zaproszenie dla mnie";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Powiadamia, gdy zostaniesz zaproszony do pokoju.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Zdarzenie członkostwa";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Wycisza powiadomienia o zdarzeniach członkostwa.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Wzmianka o użytkowniku";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Powiadamia, gdy ktoś wspomni o Tobie bezpośrednio w wiadomości.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Zawiera nazwę wyświetlaną";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Powiadamia, gdy wiadomość zawiera Twoją nazwę wyświetlaną.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Wzmianka o pokoju";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Powiadamia o wzmiance o całym pokoju.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Powiadomienie pokoju";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Powiadamia, gdy wiadomość zawiera „@room”.";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Zamknięcie pokoju";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Powiadamia o wiadomościach o dezaktywacji pokoju.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Reakcja";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Wycisza powiadomienia o reakcjach.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "ACL serwerów pokoju";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Wycisza powiadomienia o listach kontroli dostępu serwerów (ACL) pokoju.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Wyciszaj edycje";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Wycisza powiadomienia o edytowanych wiadomościach.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Połączenie";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Powiadamia o połączeniach.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Zaszyfrowany pokój jeden na jeden";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Powiadamia o wiadomościach w zaszyfrowanych pokojach jeden na jeden.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Pokój jeden na jeden";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Powiadamia o wiadomościach w pokojach jeden na jeden.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Wiadomość";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Powiadamia o zwykłych wiadomościach.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Zaszyfrowane";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Powiadamia o wiadomościach w zaszyfrowanych pokojach.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Wyciszaj zdarzenia ACL serwera";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Wycisza powiadomienia o zdarzeniach ACL serwera.";
   }
 
   override get notificationRuleJitsi(): string {
-    return "Jitsi";
+    return "Widżet Jitsi";
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Powiadamia o zdarzeniach widżetu Jitsi.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} prosi o weryfikację kluczy`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} jest gotów do weryfikacji kluczy`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} rozpoczyna weryfikację kluczy`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} akceptuje weryfikację kluczy`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} kończy weryfikację kluczy`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} anuluje weryfikację kluczy`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Dołączasz do czatu";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 ${inviterName} zaprasza Cię`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Zaproszenie zaakceptowane";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Zaproszenie odrzucone";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Zapraszasz użytkownika ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Wycofujesz zaproszenie dla użytkownika ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Wyrzucasz użytkownika ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Banujesz użytkownika ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Odbanowujesz użytkownika ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} prosi o dołączenie`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} – wiadomość głosowa od ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} reaguje: ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Może się tak zdarzyć, jeśli wiadomość została wysłana, zanim zalogowałeś się na swoje konto na tym urządzeniu.\n\nMożliwe też, że nadawca zablokował Twoje urządzenie lub wystąpił problem z połączeniem internetowym.\n\nCzy możesz przeczytać tę wiadomość w innej sesji? Wtedy możesz ją stamtąd przenieść! Przejdź do Ustawienia > Urządzenia i upewnij się, że Twoje urządzenia zweryfikowały się nawzajem. Gdy następnym razem otworzysz pokój, a obie sesje będą na pierwszym planie, klucze zostaną przesłane automatycznie.\n\nNie chcesz stracić kluczy przy wylogowaniu lub zmianie urządzenia? Upewnij się, że w ustawieniach włączona jest kopia zapasowa czatów.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Wysyłanie anulowane";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Pusty czat (wcześniej ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Użytkownicy muszą poprosić o dołączenie";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Nikt nie może dołączyć";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,103 +1493,103 @@ export class L10nPl extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Publiczne adresy czatu";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Utwórz nowy adres";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Czat można znaleźć przez wyszukiwanie na ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Czat zostanie utworzony od nowa z nową wersją pokoju. Wszyscy uczestnicy zostaną powiadomieni, że muszą przejść do nowego czatu. Więcej o wersjach pokoi dowiesz się tutaj: ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Poproś o dołączenie";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Poprosiłeś o dołączenie";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Poczekaj, aż ktoś z pokoju Cię zaprosi.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Określ, jaki poziom uprawnień jest potrzebny do wykonania określonych działań w tym czacie. Poziomy 0, 50 i 100 zwykle oznaczają użytkowników, moderatorów i administratorów, ale możliwa jest dowolna gradacja.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Zmieniać ogólne ustawienia czatu";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Zapraszać innych użytkowników do tego czatu";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Wysyłać powiadomienia @room";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Zmieniać opis czatu";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Zmieniać uprawnienia czatu";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Zmieniać widoczność historii czatu";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Zmieniać główny publiczny adres czatu";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Wpisz liczbę większą od 0";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Zatwierdź";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Gdy uczynisz tego użytkownika administratorem, możesz nie być w stanie tego cofnąć, ponieważ będzie miał takie same uprawnienia jak Ty.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Użytkownik zostaje wyrzucony z czatu, ale nie zbanowany. W czatach publicznych może w każdej chwili dołączyć ponownie.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Użytkownik zostanie zbanowany w czacie i nie będzie mógł do niego wrócić, dopóki ban nie zostanie zdjęty.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Użytkownik będzie mógł ponownie dołączyć do czatu, jeśli spróbuje.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Zgłoś użytkownika";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Zaproś";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Szukaj #czatów, @użytkowników…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Użytkownicy";
   }
 
   override get noMessagesYet(): string {
@@ -1597,411 +1597,411 @@ export class L10nPl extends L10n {
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Nowa prośba o czat";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Zaproszenie do czatu grupowego";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Oznacz jako nieprzeczytane";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Szukaj @użytkowników…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Twój globalny identyfikator użytkownika to: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Niestety nie znaleziono żadnego użytkownika dla „${query}”. Sprawdź, czy nie ma literówki.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Nazwa grupy";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Grupę można znaleźć przez wyszukiwanie";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Utwórz grupę i zaproś użytkowników";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Rozpocznij rozmowę";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galeria";
   }
 
   override get files(): string {
-    return "Files";
+    return "Pliki";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Poprzedni";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Nadawca";
   }
 
   override get time(): string {
-    return "Time";
+    return "Czas";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Dlaczego nie można przeczytać tej wiadomości?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Plik zapisano w ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Zarządzaj kontem";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Sformatowane wiadomości";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Wyświetlaj formatowanie wiadomości, np. pogrubienie, za pomocą Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Motyw kolorystyczny:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Ustaw tapetę";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Krycie:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Rozmycie:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Uwaga: gdy połączysz wszystkie swoje urządzenia z kopią zapasową czatów, zostaną one automatycznie zweryfikowane.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "To urządzenie:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Nie znaleziono innych urządzeń";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Zostaniesz wylogowany z tego urządzenia i nie będziesz już otrzymywać wiadomości.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Aby odblokować stare wiadomości, wpisz klucz odzyskiwania wygenerowany w poprzedniej sesji. Klucz odzyskiwania NIE jest Twoim hasłem.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Odblokuj stare wiadomości";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Zapisz w Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Zapisz klucz odzyskiwania w bezpiecznym magazynie tego urządzenia.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Zapisz ten klucz ręcznie, korzystając z systemowego okna udostępniania lub schowka.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Nieprawidłowe dane!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Nieprawidłowy PIN! Spróbuj ponownie za ${seconds} s…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Otwórz galerię";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo pozwala rozmawiać ze znajomymi w różnych komunikatorach. Dowiedz się więcej na ${l10nConstants.matrixUrl} lub po prostu dotknij *Kontynuuj*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "To nie wygląda na zgodny serwer domowy. Błędny adres URL?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Serwer nie podaje żadnych prawidłowych danych kontaktowych";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "E-mail lub nazwa użytkownika";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Wpisane hasło jest nieprawidłowe";
   }
 
   override get website(): string {
-    return "Website";
+    return "Strona internetowa";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Oczekiwanie na serwer…";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Baza danych została zoptymalizowana";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Proszę czekać. To może chwilę potrwać.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Aplikacja próbuje teraz przywrócić Twoją sesję z kopii zapasowej. Zgłoś ten błąd twórcom na ${issueUrl}. Treść błędu: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Szyfrowanie bazy danych nie jest obsługiwane na tej platformie";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Wiadomości przychodzące";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 O nie. Coś poszło nie tak. Jeśli chcesz, możesz zgłosić ten błąd twórcom.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Otwórz link w przeglądarce";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Weryfikacja innego konta";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Nowa prośba o weryfikację!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Odrzuć";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "hasło lub klucz odzyskiwania";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Pomiń";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Oczekiwanie, aż rozmówca zaakceptuje prośbę…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Nie pasują";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Pasują";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Oczekiwanie, aż rozmówca zaakceptuje emoji…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Oczekiwanie, aż rozmówca zaakceptuje liczby…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Weryfikacja zakończona pomyślnie!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Usuń wszystkie inne urządzenia";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Zweryfikowane";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Niezweryfikowane";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Rozpocznij weryfikację";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Odblokuj urządzenie";
   }
 
   override get or(): string {
-    return "Or";
+    return "Lub";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Przenieś z innego urządzenia";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Wyczyścić kopię zapasową czatów, aby utworzyć nowy klucz odzyskiwania?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} opuszcza czat`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} odrzuca zaproszenie`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} odbanowuje użytkownika ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} wysyła obraz`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} wysyła wideo`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} wysyła nagranie audio`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} wysyła plik`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} wysyła naklejkę`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} udostępnia swoją lokalizację`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} wysyła informacje o połączeniu`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Pokój został zaktualizowany";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} usuwa zdarzenie`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Nieznany algorytm szyfrowania";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Widoczne dla wszystkich uczestników";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Widoczne dla wszystkich";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Usunięte przez ${redactorName}, powód: „${reason}”`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} pisze…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} i ${secondUserName} piszą…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} i inni (${othersCount}) piszą…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Synchronizacja… Proszę czekać.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Synchronizacja… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Zbyt wiele żądań. Spróbuj ponownie później!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Jeden z Twoich klientów został wylogowany";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Kod źródłowy";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Ten serwer wymaga potwierdzenia adresu e-mail do rejestracji.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Postępuj zgodnie z instrukcjami na stronie i dotknij „Dalej”.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Hasło";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Wpisz nazwę użytkownika";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} nie jest serwerem Matrix. Użyć zamiast niego ${currentServer}?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Wysłaliśmy Ci e-mail";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Kliknij link w wiadomości e-mail, a następnie kontynuuj.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Hasło zostało zmienione";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Wyślij jako tekst";
   }
 
   override get link(): string {
@@ -2009,39 +2009,39 @@ export class L10nPl extends L10n {
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Spróbuj wysłać ponownie";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Wyślij obrazy (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Wyślij wideo";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Udostępnij lokalizację";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Ustalanie lokalizacji…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Otwórz w mapach";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Ostrzeżenie!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Połączenie wideo";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Obraźliwe";
   }
 
   override get status(): string {
@@ -2049,555 +2049,555 @@ export class L10nPl extends L10n {
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Zapisz plik";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Nieznane zdarzenie „File”";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Zostałeś zbanowany w tym czacie";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Wyłącz wyciszenie czatu";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Pokoje publiczne";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Nieznane urządzenie";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Nowy czat";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Udostępnij link z zaproszeniem";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Wyślij wiadomość";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Czat prywatny";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Widoczność historii czatu";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Kto może dołączyć do tej grupy";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Wersja pokoju";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Ustaw jako główny adres";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Wysyłanie wiadomości";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Odbanuj w czacie";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Uczestnik";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Przegląd";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Pokazuj statusy innych użytkowników";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Oddzielaj czaty prywatne od grup";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Wpisz swój PIN";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Wybierz";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} wyrzuca użytkownika ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} dołącza do czatu`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} zaprasza użytkownika ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} wycofuje zaproszenie dla użytkownika ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} tworzy czat`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} kończy połączenie`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Nie udało się odszyfrować wiadomości: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Szyfrowanie nie jest włączone";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Grupa z: ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Pusty czat";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Goście mogą dołączać";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Goście nie są dozwoleni";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Od zaproszenia";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Od dołączenia";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "pisze…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
-    return `${date}, ${timeOfDay}`;
+    return `${date} o ${timeOfDay}`;
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Opis czatu";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Opis czatu został zmieniony";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Nazwa wyświetlana została zmieniona";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Wczytaj więcej uczestników (${count})`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Zaproszony";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `Zaproszeni: ${count}`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Zaproś kontakt do ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Kontakt został zaproszony do grupy";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Grupa jest publiczna";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Globalny identyfikator czatu";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Edytuj adresy pokoju";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Skonfiguruj czat";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Domyślny poziom uprawnień dla nowych użytkowników";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Usuń wiadomość";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Edytuj awatar pokoju";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Włącz szyfrowanie";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Edytuj zablokowane serwery";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Dołącz do pokoju";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Wspomnij";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Jasny";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Ciemny";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Wiadomości:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Rozmiar czcionki";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Ukrywaj usunięte wiadomości";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Jeśli ktoś usunie wiadomość, nie będzie ona już widoczna w czacie.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Ukrywaj nieprawidłowe lub nieznane formaty wiadomości";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Serwer domowy";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Przywróć z pliku kopii zapasowej";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Urządzenia";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Kopiuj do schowka";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Wszystko gotowe!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Porównaj emoji";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Porównaj liczby";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Nieprawidłowe hasło lub klucz odzyskiwania";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Usługi lokalizacyjne są wyłączone. Włącz je, aby móc udostępniać swoją lokalizację.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Odmówiono dostępu do lokalizacji. Udziel go, aby móc udostępniać swoją lokalizację.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Błąd ustalania lokalizacji: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Wiadomość zostanie usunięta dla wszystkich uczestników tej rozmowy. Tego nie można cofnąć.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Opcjonalnie) Powód usunięcia tej wiadomości…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Jak obraźliwa jest ta treść?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Skrajnie obraźliwa";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Nieobraźliwa";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Tutaj pojawią się ostatnio używane emotki…";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Lista kontrolna";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupy";
   }
 
   override get block(): string {
-    return "Block";
+    return "Zablokuj";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Zaloguj się na ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Kliknąłem link";
   }
 
   override get help(): string {
-    return "Help";
+    return "Pomoc";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} zaprasza Cię do TelVo.\n1. Odwiedź ${l10nConstants.productWebHost} i zainstaluj aplikację \n2. Zarejestruj się lub zaloguj \n3. Otwórz link z zaproszeniem: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Nieprawidłowe polecenie";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} nie jest poleceniem.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Wyślij tekst";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Opisz siebie";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Rozpocznij czat prywatny\nUżyj --no-encryption, aby wyłączyć szyfrowanie";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Utwórz pusty czat grupowy\nUżyj --no-encryption, aby wyłączyć szyfrowanie";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Wyślij niesformatowany tekst";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Wyślij tekst sformatowany w HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Wyślij odpowiedź jako reakcję";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Dołącz do podanego pokoju";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Opuść ten pokój";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Ustaw poziom uprawnień podanego użytkownika (domyślnie: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Usuń podanego użytkownika z tego pokoju";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Zbanuj podanego użytkownika w tym pokoju";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Odbanuj podanego użytkownika w tym pokoju";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Zaproś podanego użytkownika do tego pokoju";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Ustaw swoją nazwę wyświetlaną w tym pokoju";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Ustaw swój obraz w tym pokoju (przez mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Odrzuć sesję";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Wyczyść pamięć podręczną";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Oznacz jako pokój wiadomości prywatnych z podanym identyfikatorem Matrix";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Oznacz jako grupę";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Wyślij uścisk";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Wyślij wytrzeszczone oczy";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Wyślij przytulasa";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Zaktualizuj ten pokój do podanej wersji";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} ściska Cię`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} przytula Cię`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} robi do Ciebie wielkie oczy`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} zmienia nazwę czatu na „${chatName}”`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} zmienia opis czatu na „${description}”`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} zmienia awatar czatu`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} zmienia adresy pokoju`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} zmienia link z zaproszeniem`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} zmienia uprawnienia czatu`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} zmienia zasady dołączania na: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} zmienia zasady dołączania`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Tylko zaproszeni użytkownicy";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} zmienia widoczność historii na: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} zmienia widoczność historii`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} zmienia zasady dostępu gości na: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} zmienia zasady dostępu gości`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} włącza szyfrowanie end-to-end`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} akceptuje zaproszenie`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} banuje użytkownika ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} zmienia awatar czatu`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} zmienia nazwę wyświetlaną na „${newName}”`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} rozpoczyna połączenie`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} odbiera połączenie`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Usunięte przez ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,75 +2605,75 @@ export class L10nPl extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Szyfrowanie zostało uszkodzone";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} wysyła zdarzenie ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Kopia zapasowa czatów";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Twoje stare wiadomości są zabezpieczone kluczem odzyskiwania. Upewnij się, że go nie zgubisz.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Kopia zapasowa czatów została skonfigurowana.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Zgubiłeś klucz odzyskiwania?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Przepraszamy… to chyba nie jest prawidłowy klucz odzyskiwania.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Zweryfikuj inne urządzenie";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Gdy zweryfikujesz inne urządzenie, urządzenia te mogą wymieniać się kluczami, co zwiększa Twoje ogólne bezpieczeństwo. 💪 Gdy rozpoczniesz weryfikację, w aplikacji na obu urządzeniach pojawi się okno. Zobaczysz w nim serię emoji lub liczb, które musisz ze sobą porównać. Najlepiej mieć oba urządzenia pod ręką przed rozpoczęciem weryfikacji. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Zaakceptować tę prośbę o weryfikację od ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Akceptuj";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Aby podpisać drugą osobę, wpisz hasło bezpiecznego magazynu lub klucz odzyskiwania.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Zatwierdź";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Zablokowane";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Zablokuj urządzenie";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Automatycznie odtwarzaj animowane naklejki i emotki";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Wysyłaj Enterem";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Przesuń od prawej do lewej, aby odpowiedzieć";
   }
 
   override get systemTheme(): string {
@@ -2681,31 +2681,31 @@ export class L10nPl extends L10n {
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Wyloguj";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Prywatność";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Wpisz swoje hasło";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Wpisz adres e-mail";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Wybierz silne hasło";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Brak połączenia z serwerem";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Nie można dołączyć do czatu. Być może rozmówca zamknął już rozmowę.";
   }
 
   override badServerLoginTypesException(
@@ -2713,19 +2713,19 @@ export class L10nPl extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Serwer domowy obsługuje następujące metody logowania:\n${serverTypes}\nAle ta aplikacja obsługuje tylko:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Twoja sesja została utracona. Zgłoś ten błąd twórcom na ${issueUrl}. Treść błędu: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "zgłoś";
   }
 
   override get you(): string {
-    return "You";
+    return "Ty";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,55 +2733,55 @@ export class L10nPl extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Wszystkie";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Nieprzeczytane";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Czaty";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Nie ma tu jeszcze żadnych czatów. Rozpocznij nowy czat za pomocą przycisku poniżej. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Nie znaleziono więcej czatów…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Nie przeszkadzać";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Oznacz jako przeczytane";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Przypnij";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Czat zostanie przeniesiony do archiwum. Inni użytkownicy zobaczą, że opuściłeś czat.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Pozostaw puste, aby wyczyścić status.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Jak się dziś masz?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Dostęp i widoczność";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Czy goście mogą dołączać";
   }
 
   override get alias(): string {
@@ -2789,11 +2789,11 @@ export class L10nPl extends L10n {
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Zastąp pokój nowszą wersją";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} – administrator`;
   }
 
   override moderatorLevel(level: number): string {
@@ -2801,19 +2801,19 @@ export class L10nPl extends L10n {
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} – użytkownik`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Własny";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Wybierz jedną z gotowych ról poniżej lub wpisz własny poziom uprawnień od 0 do 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Ustaw własny poziom uprawnień";
   }
 
   override get moderator(): string {
@@ -2821,67 +2821,67 @@ export class L10nPl extends L10n {
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Zwykły użytkownik";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Wyrzuć z czatu";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Prosi o dołączenie";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Opuścił(a) czat";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Ustaw opis czatu";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Nie utworzono jeszcze opisu czatu.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Teraz aktywny";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Nie znaleziono pokoi…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grupa";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Zeskanuj kod QR";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Ta funkcja wymaga nowszej wersji Androida. Sprawdź dostępność aktualizacji lub obsługę Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Napisz wiadomość…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Odpowiedz";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Przekaż dalej";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopiuj";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Edytuj";
   }
 
   override get replyInThread(): string {
@@ -2889,43 +2889,43 @@ export class L10nPl extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Usuń wiadomość";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Informacje o wiadomości";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Zgłoś wiadomość";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Dlaczego chcesz to zgłosić?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Powód";
   }
 
   override get select(): string {
-    return "Select";
+    return "Zaznacz";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Własna reakcja";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Zaszyfrowane";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Nic nie znaleziono…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Wyślij audio";
   }
 
   override get startPoll(): string {
@@ -2933,19 +2933,19 @@ export class L10nPl extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Przygotowywanie wysyłania załącznika…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Wysyłanie załącznika ${index} z ${total}…`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Osiągnięto limit serwera! Oczekiwanie: ${seconds} s…`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Wysyłanie załącznika…";
   }
 }
 

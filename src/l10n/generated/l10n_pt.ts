@@ -51,7 +51,7 @@ export class L10nPt extends L10n {
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Remover";
   }
 
   override get tryAgain(): string {
@@ -59,7 +59,7 @@ export class L10nPt extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Tem a certeza?";
   }
 
   override get loadingPleaseWait(): string {
@@ -99,7 +99,7 @@ export class L10nPt extends L10n {
   }
 
   override get about(): string {
-    return "About";
+    return "Acerca de";
   }
 
   override get chat(): string {
@@ -1589,7 +1589,7 @@ export class L10nPt extends L10n {
   }
 
   override get users(): string {
-    return "Users";
+    return "Utilizadores";
   }
 
   override get noMessagesYet(): string {
@@ -2393,7 +2393,7 @@ export class L10nPt extends L10n {
   }
 
   override get help(): string {
-    return "Help";
+    return "Ajuda";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
@@ -2681,11 +2681,11 @@ export class L10nPt extends L10n {
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Terminar sessão";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Privacidade";
   }
 
   override get pleaseEnterYourPassword(): string {
@@ -2813,7 +2813,7 @@ export class L10nPt extends L10n {
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Definir um nível de permissão personalizado";
   }
 
   override get moderator(): string {
@@ -2905,7 +2905,7 @@ export class L10nPt extends L10n {
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Motivo";
   }
 
   override get select(): string {
@@ -2951,10 +2951,2874 @@ export class L10nPt extends L10n {
 
 export class L10nPtBr extends L10nPt {
   override readonly localeName: string = "pt_BR";
+
+  override get ok(): string {
+    return "OK";
+  }
+
+  override get cancel(): string {
+    return "Cancelar";
+  }
+
+  override get close(): string {
+    return "Fechar";
+  }
+
+  override get yes(): string {
+    return "Sim";
+  }
+
+  override get no(): string {
+    return "Não";
+  }
+
+  override get confirm(): string {
+    return "Confirmar";
+  }
+
+  override get next(): string {
+    return "Próximo";
+  }
+
+  override get open(): string {
+    return "Abrir";
+  }
+
+  override get send(): string {
+    return "Enviar";
+  }
+
+  override get share(): string {
+    return "Compartilhar";
+  }
+
+  override get delete(): string {
+    return "Excluir";
+  }
+
+  override get remove(): string {
+    return "Remover";
+  }
+
+  override get tryAgain(): string {
+    return "Tentar novamente";
+  }
+
+  override get areYouSure(): string {
+    return "Tem certeza?";
+  }
+
+  override get loadingPleaseWait(): string {
+    return "Carregando… Aguarde.";
+  }
+
+  override get oopsSomethingWentWrong(): string {
+    return "Ops, algo deu errado…";
+  }
+
+  override get copiedToClipboard(): string {
+    return "Copiado para a área de transferência";
+  }
+
+  override get contentHasBeenReported(): string {
+    return "O conteúdo foi denunciado aos administradores do servidor";
+  }
+
+  override get otherPartyNotLoggedIn(): string {
+    return "A outra pessoa não está conectada no momento e, por isso, não pode receber mensagens!";
+  }
+
+  override get noPermission(): string {
+    return "Sem permissão";
+  }
+
+  override get initAppError(): string {
+    return "Ocorreu um erro ao iniciar o app";
+  }
+
+  override get youAreNoLongerParticipatingInThisChat(): string {
+    return "Você não participa mais desta conversa";
+  }
+
+  override get settings(): string {
+    return "Configurações";
+  }
+
+  override get about(): string {
+    return "Sobre";
+  }
+
+  override get chat(): string {
+    return "Conversa";
+  }
+
+  override get messages(): string {
+    return "Mensagens";
+  }
+
+  override get notifications(): string {
+    return "Notificações";
+  }
+
+  override get login(): string {
+    return "Entrar";
+  }
+
+  override get passwordForgotten(): string {
+    return "Esqueci a senha";
+  }
+
+  override get chatDetails(): string {
+    return "Detalhes da conversa";
+  }
+
+  override get changeTheme(): string {
+    return "Mudar seu estilo";
+  }
+
+  override get setStatus(): string {
+    return "Definir status";
+  }
+
+  override get createGroup(): string {
+    return "Criar grupo";
+  }
+
+  override get inviteContact(): string {
+    return "Convidar contato";
+  }
+
+  override get downloadFile(): string {
+    return "Baixar arquivo";
+  }
+
+  override get sendFile(): string {
+    return "Enviar arquivo";
+  }
+
+  override get sendImage(): string {
+    return "Enviar imagem";
+  }
+
+  override get search(): string {
+    return "Pesquisar";
+  }
+
+  override get searchMore(): string {
+    return "Pesquisar mais…";
+  }
+
+  override get unpin(): string {
+    return "Desafixar";
+  }
+
+  override get changeDeviceName(): string {
+    return "Alterar nome do dispositivo";
+  }
+
+  override get recoveryKey(): string {
+    return "Chave de recuperação";
+  }
+
+  override get declineInvitation(): string {
+    return "Recusar convite";
+  }
+
+  override get user(): string {
+    return "Usuário";
+  }
+
+  override get admin(): string {
+    return "Administrador";
+  }
+
+  override get banned(): string {
+    return "Banido";
+  }
+
+  override get banFromChat(): string {
+    return "Banir da conversa";
+  }
+
+  override get chatPermissions(): string {
+    return "Permissões da conversa";
+  }
+
+  override get changeTheNameOfTheGroup(): string {
+    return "Alterar o nome do grupo";
+  }
+
+  override get anyoneCanJoin(): string {
+    return "Qualquer pessoa pode entrar";
+  }
+
+  override cantOpenUri(address: string): string {
+    return `Não é possível abrir a URI ${address}`;
+  }
+
+  override lastActiveAgo(time: string): string {
+    return `Ativo pela última vez: ${time}`;
+  }
+
+  override searchIn(chatName: string): string {
+    return `Pesquisar na conversa “${chatName}”…`;
+  }
+
+  override fileIsTooBigForServer(limit: string): string {
+    return `Não foi possível enviar! O servidor só aceita anexos de até ${limit}.`;
+  }
+
+  override countParticipants(count: number): string {
+    return `${count} participantes`;
+  }
+
+  override get jumpToLastReadMessage(): string {
+    return "Ir para a última mensagem lida";
+  }
+
+  override get jump(): string {
+    return "Pular";
+  }
+
+  override get placeCall(): string {
+    return "Fazer chamada";
+  }
+
+  override get pinMessage(): string {
+    return "Fixar na sala";
+  }
+
+  override get enterNewChat(): string {
+    return "Entrar na nova conversa";
+  }
+
+  override get reopenChat(): string {
+    return "Reabrir conversa";
+  }
+
+  override get readUpToHere(): string {
+    return "Lido até aqui";
+  }
+
+  override get moreEvents(): string {
+    return "Mais eventos";
+  }
+
+  override get boldText(): string {
+    return "Negrito";
+  }
+
+  override get italicText(): string {
+    return "Itálico";
+  }
+
+  override get strikeThrough(): string {
+    return "Tachado";
+  }
+
+  override get addLink(): string {
+    return "Adicionar link";
+  }
+
+  override get pleaseFillOut(): string {
+    return "Preencha este campo";
+  }
+
+  override get invalidUrl(): string {
+    return "URL inválida";
+  }
+
+  override get commandHint_ignore(): string {
+    return "Ignorar o ID Matrix informado";
+  }
+
+  override get commandHint_unignore(): string {
+    return "Deixar de ignorar o ID Matrix informado";
+  }
+
+  override get commandHint_sendraw(): string {
+    return "Enviar JSON bruto";
+  }
+
+  override get commandHint_logout(): string {
+    return "Sair do dispositivo atual";
+  }
+
+  override get commandHint_logoutall(): string {
+    return "Sair de todos os dispositivos ativos";
+  }
+
+  override get generatingVideoThumbnail(): string {
+    return "Gerando miniatura do vídeo…";
+  }
+
+  override get compressVideo(): string {
+    return "Comprimindo vídeo…";
+  }
+
+  override get confirmEventUnpin(): string {
+    return "Tem certeza de que deseja desafixar o evento permanentemente?";
+  }
+
+  override get videoCallsBetaWarning(): string {
+    return "Observe que as chamadas de vídeo ainda estão em fase beta. Elas podem não funcionar como esperado, ou nem funcionar, em todas as plataformas.";
+  }
+
+  override get voiceCall(): string {
+    return "Chamada de voz";
+  }
+
+  override get unsupportedAndroidVersion(): string {
+    return "Versão do Android não suportada";
+  }
+
+  override get screenSharingTitle(): string {
+    return "compartilhamento de tela";
+  }
+
+  override get screenSharingDetail(): string {
+    return "Você está compartilhando sua tela no TelVo";
+  }
+
+  override get foregroundServiceRunning(): string {
+    return "Esta notificação aparece quando o serviço em primeiro plano está em execução.";
+  }
+
+  override get generalNotificationSettings(): string {
+    return "Configurações gerais de notificação";
+  }
+
+  override get contentNotificationSettings(): string {
+    return "Configurações de notificação de conteúdo";
+  }
+
+  override get userSpecificNotificationSettings(): string {
+    return "Configurações de notificação por usuário";
+  }
+
+  override get otherNotificationSettings(): string {
+    return "Outras configurações de notificação";
+  }
+
+  override get roomNotificationSettings(): string {
+    return "Configurações de notificação da sala";
+  }
+
+  override get more(): string {
+    return "Mais";
+  }
+
+  override unknownPushRule(ruleId: unknown): string {
+    return `Regra de push desconhecida “${String(ruleId)}”`;
+  }
+
+  override get deletePushRuleCanNotBeUndone(): string {
+    return "Se você excluir esta configuração de notificação, não será possível desfazer.";
+  }
+
+  override get notificationRuleContainsUserName(): string {
+    return "Contém nome de usuário";
+  }
+
+  override get notificationRuleContainsUserNameDescription(): string {
+    return "Notifica o usuário quando uma mensagem contém seu nome de usuário.";
+  }
+
+  override get notificationRuleMaster(): string {
+    return "Silenciar todas as notificações";
+  }
+
+  override get notificationRuleMasterDescription(): string {
+    return "Substitui todas as outras regras e desativa todas as notificações.";
+  }
+
+  override get notificationRuleSuppressNotices(): string {
+    return "Suprimir mensagens automáticas";
+  }
+
+  override get notificationRuleSuppressNoticesDescription(): string {
+    return "Suprime notificações de clientes automáticos, como bots.";
+  }
+
+  override get notificationRuleInviteForMe(): string {
+    return "Convite para mim";
+  }
+
+  override get notificationRuleInviteForMeDescription(): string {
+    return "Notifica o usuário quando ele é convidado para uma sala.";
+  }
+
+  override get notificationRuleMemberEvent(): string {
+    return "Evento de membro";
+  }
+
+  override get notificationRuleMemberEventDescription(): string {
+    return "Suprime notificações de eventos de associação.";
+  }
+
+  override get notificationRuleIsUserMention(): string {
+    return "Menção ao usuário";
+  }
+
+  override get notificationRuleIsUserMentionDescription(): string {
+    return "Notifica o usuário quando ele é mencionado diretamente em uma mensagem.";
+  }
+
+  override get notificationRuleContainsDisplayName(): string {
+    return "Contém nome de exibição";
+  }
+
+  override get notificationRuleContainsDisplayNameDescription(): string {
+    return "Notifica o usuário quando uma mensagem contém seu nome de exibição.";
+  }
+
+  override get notificationRuleIsRoomMention(): string {
+    return "Menção à sala";
+  }
+
+  override get notificationRuleIsRoomMentionDescription(): string {
+    return "Notifica o usuário quando há uma menção à sala inteira.";
+  }
+
+  override get notificationRuleRoomnotif(): string {
+    return "Notificação da sala";
+  }
+
+  override get notificationRuleRoomnotifDescription(): string {
+    return "Notifica o usuário quando uma mensagem contém “@room”.";
+  }
+
+  override get notificationRuleTombstone(): string {
+    return "Lápide";
+  }
+
+  override get notificationRuleTombstoneDescription(): string {
+    return "Notifica o usuário sobre mensagens de desativação de salas.";
+  }
+
+  override get notificationRuleReaction(): string {
+    return "Reação";
+  }
+
+  override get notificationRuleReactionDescription(): string {
+    return "Suprime notificações de reações.";
+  }
+
+  override get notificationRuleRoomServerAcl(): string {
+    return "ACL de servidores da sala";
+  }
+
+  override get notificationRuleRoomServerAclDescription(): string {
+    return "Suprime notificações das listas de controle de acesso (ACL) de servidores da sala.";
+  }
+
+  override get notificationRuleSuppressEdits(): string {
+    return "Suprimir edições";
+  }
+
+  override get notificationRuleSuppressEditsDescription(): string {
+    return "Suprime notificações de mensagens editadas.";
+  }
+
+  override get notificationRuleCall(): string {
+    return "Chamada";
+  }
+
+  override get notificationRuleCallDescription(): string {
+    return "Notifica o usuário sobre chamadas.";
+  }
+
+  override get notificationRuleEncryptedRoomOneToOne(): string {
+    return "Sala individual criptografada";
+  }
+
+  override get notificationRuleEncryptedRoomOneToOneDescription(): string {
+    return "Notifica o usuário sobre mensagens em salas individuais criptografadas.";
+  }
+
+  override get notificationRuleRoomOneToOne(): string {
+    return "Sala individual";
+  }
+
+  override get notificationRuleRoomOneToOneDescription(): string {
+    return "Notifica o usuário sobre mensagens em salas individuais.";
+  }
+
+  override get notificationRuleMessage(): string {
+    return "Mensagem";
+  }
+
+  override get notificationRuleMessageDescription(): string {
+    return "Notifica o usuário sobre mensagens em geral.";
+  }
+
+  override get notificationRuleEncrypted(): string {
+    return "Criptografado";
+  }
+
+  override get notificationRuleEncryptedDescription(): string {
+    return "Notifica o usuário sobre mensagens em salas criptografadas.";
+  }
+
+  override get notificationRuleServerAcl(): string {
+    return "Suprimir eventos de ACL de servidores";
+  }
+
+  override get notificationRuleServerAclDescription(): string {
+    return "Suprime notificações de eventos de ACL de servidores.";
+  }
+
+  override get notificationRuleJitsiDescription(): string {
+    return "Notifica o usuário sobre eventos do widget Jitsi.";
+  }
+
+  override requestedKeyVerification(senderName: string): string {
+    return `${senderName} solicitou a verificação de chaves`;
+  }
+
+  override isReadyForKeyVerification(senderName: string): string {
+    return `${senderName} está pronto para a verificação de chaves`;
+  }
+
+  override startedKeyVerification(senderName: string): string {
+    return `${senderName} iniciou a verificação de chaves`;
+  }
+
+  override acceptedKeyVerification(senderName: string): string {
+    return `${senderName} aceitou a verificação de chaves`;
+  }
+
+  override completedKeyVerification(senderName: string): string {
+    return `${senderName} concluiu a verificação de chaves`;
+  }
+
+  override canceledKeyVerification(senderName: string): string {
+    return `${senderName} cancelou a verificação de chaves`;
+  }
+
+  override get youJoinedTheChat(): string {
+    return "Você entrou na conversa";
+  }
+
+  override youInvitedBy(inviterName: string): string {
+    return `📩 Você foi convidado por ${inviterName}`;
+  }
+
+  override get youAcceptedTheInvitation(): string {
+    return "👍 Você aceitou o convite";
+  }
+
+  override get youRejectedTheInvitation(): string {
+    return "Você recusou o convite";
+  }
+
+  override youInvitedUser(inviteeName: string): string {
+    return `📩 Você convidou ${inviteeName}`;
+  }
+
+  override youHaveWithdrawnTheInvitationFor(targetName: string): string {
+    return `Você retirou o convite de ${targetName}`;
+  }
+
+  override youKicked(targetName: string): string {
+    return `👞 Você expulsou ${targetName}`;
+  }
+
+  override youBannedUser(targetName: string): string {
+    return `Você baniu ${targetName}`;
+  }
+
+  override youUnbannedUser(targetName: string): string {
+    return `Você desbaniu ${targetName}`;
+  }
+
+  override hasKnocked(userName: string): string {
+    return `🚪 ${userName} bateu à porta`;
+  }
+
+  override sentVoiceMessage(senderName: string, duration: string): string {
+    return `🎙️ ${duration} - Mensagem de voz de ${senderName}`;
+  }
+
+  override reactedWith(senderName: string, reaction: string): string {
+    return `${senderName} reagiu com ${reaction}`;
+  }
+
+  override get noKeyForThisMessage(): string {
+    return "Isso pode acontecer se a mensagem foi enviada antes de você entrar na sua conta neste dispositivo.\n\nTambém é possível que o remetente tenha bloqueado o seu dispositivo ou que algo tenha dado errado com a conexão à internet.\n\nVocê consegue ler a mensagem em outra sessão? Então você pode transferir a mensagem de lá! Vá em Configurações > Dispositivos e verifique se os seus dispositivos se verificaram mutuamente. Da próxima vez que você abrir a sala e as duas sessões estiverem em primeiro plano, as chaves serão transmitidas automaticamente.\n\nNão quer perder as chaves ao sair ou trocar de dispositivo? Verifique se o backup das conversas está ativado nas configurações.";
+  }
+
+  override get sendCanceled(): string {
+    return "Envio cancelado";
+  }
+
+  override wasDirectChatDisplayName(formerMemberNames: string): string {
+    return `Conversa vazia (era ${formerMemberNames})`;
+  }
+
+  override get usersMustKnock(): string {
+    return "Os usuários precisam bater à porta";
+  }
+
+  override get noOneCanJoin(): string {
+    return "Ninguém pode entrar";
+  }
+
+  override get publicChatAddresses(): string {
+    return "Endereços públicos da conversa";
+  }
+
+  override get createNewAddress(): string {
+    return "Criar novo endereço";
+  }
+
+  override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
+    return `A conversa pode ser encontrada pela pesquisa em ${serverName}`;
+  }
+
+  override get roomUpgradeDescription(): string {
+    return `A conversa será então recriada com a nova versão da sala. Todos os participantes serão avisados de que precisam mudar para a nova conversa. Saiba mais sobre versões de sala em ${l10nConstants.roomVersionsUrl}`;
+  }
+
+  override get knock(): string {
+    return "Bater à porta";
+  }
+
+  override get youHaveKnocked(): string {
+    return "Você bateu à porta";
+  }
+
+  override get pleaseWaitUntilInvited(): string {
+    return "Aguarde até que alguém da sala convide você.";
+  }
+
+  override get chatPermissionsDescription(): string {
+    return "Defina qual nível de permissão é necessário para certas ações nesta conversa. Os níveis 0, 50 e 100 costumam representar usuários, moderadores e administradores, mas qualquer gradação é possível.";
+  }
+
+  override get changeGeneralChatSettings(): string {
+    return "Alterar as configurações gerais da conversa";
+  }
+
+  override get inviteOtherUsers(): string {
+    return "Convidar outros usuários para esta conversa";
+  }
+
+  override get sendRoomNotifications(): string {
+    return "Enviar notificações @room";
+  }
+
+  override get changeTheDescriptionOfTheGroup(): string {
+    return "Alterar a descrição da conversa";
+  }
+
+  override get changeTheChatPermissions(): string {
+    return "Alterar as permissões da conversa";
+  }
+
+  override get changeTheVisibilityOfChatHistory(): string {
+    return "Alterar a visibilidade do histórico da conversa";
+  }
+
+  override get changeTheCanonicalRoomAlias(): string {
+    return "Alterar o endereço público principal da conversa";
+  }
+
+  override get pleaseEnterANumber(): string {
+    return "Digite um número maior que 0";
+  }
+
+  override get approve(): string {
+    return "Aprovar";
+  }
+
+  override get makeAdminDescription(): string {
+    return "Ao tornar este usuário administrador, talvez você não consiga desfazer isso, pois ele terá as mesmas permissões que você.";
+  }
+
+  override get kickUserDescription(): string {
+    return "O usuário é expulso da conversa, mas não banido. Em conversas públicas, ele pode voltar a entrar a qualquer momento.";
+  }
+
+  override get banUserDescription(): string {
+    return "O usuário será banido da conversa e não poderá entrar nela novamente até ser desbanido.";
+  }
+
+  override get unbanUserDescription(): string {
+    return "O usuário poderá entrar na conversa novamente se tentar.";
+  }
+
+  override get reportUser(): string {
+    return "Denunciar usuário";
+  }
+
+  override get invite(): string {
+    return "Convidar";
+  }
+
+  override get searchChatsRooms(): string {
+    return "Pesquisar #conversas, @usuários…";
+  }
+
+  override get users(): string {
+    return "Usuários";
+  }
+
+  override get newChatRequest(): string {
+    return "📩 Nova solicitação de conversa";
+  }
+
+  override get inviteGroupChat(): string {
+    return "📨 Convite para conversa em grupo";
+  }
+
+  override get markAsUnread(): string {
+    return "Marcar como não lida";
+  }
+
+  override get searchForUsers(): string {
+    return "Pesquisar @usuários…";
+  }
+
+  override get yourGlobalUserIdIs(): string {
+    return "Seu ID de usuário global é: ";
+  }
+
+  override noUsersFoundWithQuery(query: string): string {
+    return `Infelizmente, nenhum usuário foi encontrado com “${query}”. Verifique se digitou corretamente.`;
+  }
+
+  override get groupName(): string {
+    return "Nome do grupo";
+  }
+
+  override get groupCanBeFoundViaSearch(): string {
+    return "O grupo pode ser encontrado pela pesquisa";
+  }
+
+  override get createGroupAndInviteUsers(): string {
+    return "Criar um grupo e convidar usuários";
+  }
+
+  override get startConversation(): string {
+    return "Iniciar conversa";
+  }
+
+  override get gallery(): string {
+    return "Galeria";
+  }
+
+  override get files(): string {
+    return "Arquivos";
+  }
+
+  override get previous(): string {
+    return "Anterior";
+  }
+
+  override get sender(): string {
+    return "Remetente";
+  }
+
+  override get time(): string {
+    return "Hora";
+  }
+
+  override get whyIsThisMessageEncrypted(): string {
+    return "Por que esta mensagem está ilegível?";
+  }
+
+  override fileHasBeenSavedAt(path: string): string {
+    return `O arquivo foi salvo em ${path}`;
+  }
+
+  override get manageAccount(): string {
+    return "Gerenciar conta";
+  }
+
+  override get formattedMessages(): string {
+    return "Mensagens formatadas";
+  }
+
+  override get formattedMessagesDescription(): string {
+    return "Exibir conteúdo rico nas mensagens, como texto em negrito, usando Markdown.";
+  }
+
+  override get setColorTheme(): string {
+    return "Definir tema de cores:";
+  }
+
+  override get setWallpaper(): string {
+    return "Definir papel de parede";
+  }
+
+  override get opacity(): string {
+    return "Opacidade:";
+  }
+
+  override get blur(): string {
+    return "Desfoque:";
+  }
+
+  override get noticeChatBackupDeviceVerification(): string {
+    return "Observação: quando você conecta todos os seus dispositivos ao backup das conversas, eles são verificados automaticamente.";
+  }
+
+  override get thisDevice(): string {
+    return "Este dispositivo:";
+  }
+
+  override get noOtherDevicesFound(): string {
+    return "Nenhum outro dispositivo encontrado";
+  }
+
+  override get removeDevicesDescription(): string {
+    return "Você sairá da conta neste dispositivo e não poderá mais receber mensagens.";
+  }
+
+  override get pleaseEnterRecoveryKeyDescription(): string {
+    return "Para desbloquear suas mensagens antigas, digite a chave de recuperação gerada em uma sessão anterior. Sua chave de recuperação NÃO é a sua senha.";
+  }
+
+  override get unlockOldMessages(): string {
+    return "Desbloquear mensagens antigas";
+  }
+
+  override get storeInAndroidKeystore(): string {
+    return "Armazenar no Android KeyStore";
+  }
+
+  override get storeInSecureStorageDescription(): string {
+    return "Armazenar a chave de recuperação no armazenamento seguro deste dispositivo.";
+  }
+
+  override get saveKeyManuallyDescription(): string {
+    return "Salve esta chave manualmente usando a caixa de compartilhamento do sistema ou a área de transferência.";
+  }
+
+  override get invalidInput(): string {
+    return "Entrada inválida!";
+  }
+
+  override wrongPinEntered(seconds: number): string {
+    return `PIN incorreto! Tente novamente em ${seconds} segundos…`;
+  }
+
+  override get openGallery(): string {
+    return "Abrir galeria";
+  }
+
+  override get appIntroduction(): string {
+    return `Com o TelVo você conversa com seus amigos em diferentes mensageiros. Saiba mais em ${l10nConstants.matrixUrl} ou simplesmente toque em *Continuar*.`;
+  }
+
+  override get doesNotSeemToBeAValidHomeserver(): string {
+    return "Não parece ser um servidor de origem compatível. URL errada?";
+  }
+
+  override get noContactInformationProvided(): string {
+    return "O servidor não fornece nenhuma informação de contato válida";
+  }
+
+  override get emailOrUsername(): string {
+    return "E-mail ou nome de usuário";
+  }
+
+  override get passwordIsWrong(): string {
+    return "A senha digitada está errada";
+  }
+
+  override get website(): string {
+    return "Site";
+  }
+
+  override get waitingForServer(): string {
+    return "Aguardando o servidor…";
+  }
+
+  override get databaseMigrationTitle(): string {
+    return "O banco de dados foi otimizado";
+  }
+
+  override get databaseMigrationBody(): string {
+    return "Aguarde. Isso pode levar um momento.";
+  }
+
+  override restoreSessionBody(issueUrl: string, errorText: string): string {
+    return `O app agora vai tentar restaurar sua sessão a partir do backup. Informe este erro aos desenvolvedores em ${issueUrl}. A mensagem de erro é: ${errorText}`;
+  }
+
+  override get noDatabaseEncryption(): string {
+    return "A criptografia do banco de dados não é suportada nesta plataforma";
+  }
+
+  override get incomingMessages(): string {
+    return "Mensagens recebidas";
+  }
+
+  override get reportErrorDescription(): string {
+    return "😭 Ah, não. Algo deu errado. Se quiser, você pode relatar este problema aos desenvolvedores.";
+  }
+
+  override get openLinkInBrowser(): string {
+    return "Abrir link no navegador";
+  }
+
+  override get verifyTitle(): string {
+    return "Verificando a outra conta";
+  }
+
+  override get newVerificationRequest(): string {
+    return "Nova solicitação de verificação!";
+  }
+
+  override get reject(): string {
+    return "Recusar";
+  }
+
+  override get passphraseOrKey(): string {
+    return "frase secreta ou chave de recuperação";
+  }
+
+  override get skip(): string {
+    return "Pular";
+  }
+
+  override get waitingPartnerAcceptRequest(): string {
+    return "Aguardando o parceiro aceitar a solicitação…";
+  }
+
+  override get theyDontMatch(): string {
+    return "Não correspondem";
+  }
+
+  override get theyMatch(): string {
+    return "Correspondem";
+  }
+
+  override get waitingPartnerEmoji(): string {
+    return "Aguardando o parceiro aceitar os emojis…";
+  }
+
+  override get waitingPartnerNumbers(): string {
+    return "Aguardando o parceiro aceitar os números…";
+  }
+
+  override get verifySuccess(): string {
+    return "Verificação concluída com sucesso!";
+  }
+
+  override get removeAllOtherDevices(): string {
+    return "Remover todos os outros dispositivos";
+  }
+
+  override get verified(): string {
+    return "Verificado";
+  }
+
+  override get unverified(): string {
+    return "Não verificado";
+  }
+
+  override get verifyStart(): string {
+    return "Iniciar verificação";
+  }
+
+  override get unblockDevice(): string {
+    return "Desbloquear dispositivo";
+  }
+
+  override get or(): string {
+    return "Ou";
+  }
+
+  override get transferFromAnotherDevice(): string {
+    return "Transferir de outro dispositivo";
+  }
+
+  override get wipeChatBackup(): string {
+    return "Apagar o backup das conversas para criar uma nova chave de recuperação?";
+  }
+
+  override userLeftTheChat(userName: string): string {
+    return `🚪 ${userName} saiu da conversa`;
+  }
+
+  override rejectedTheInvitation(userName: string): string {
+    return `${userName} recusou o convite`;
+  }
+
+  override unbannedUser(actorName: string, targetName: string): string {
+    return `${actorName} desbaniu ${targetName}`;
+  }
+
+  override sentAPicture(senderName: string): string {
+    return `🖼️ ${senderName} enviou uma imagem`;
+  }
+
+  override sentAVideo(senderName: string): string {
+    return `🎥 ${senderName} enviou um vídeo`;
+  }
+
+  override sentAnAudio(senderName: string): string {
+    return `🎤 ${senderName} enviou um áudio`;
+  }
+
+  override sentAFile(senderName: string): string {
+    return `📁 ${senderName} enviou um arquivo`;
+  }
+
+  override sentASticker(senderName: string): string {
+    return `😊 ${senderName} enviou uma figurinha`;
+  }
+
+  override sharedTheLocation(senderName: string): string {
+    return `${senderName} compartilhou a localização`;
+  }
+
+  override sentCallInformations(senderName: string): string {
+    return `${senderName} enviou informações da chamada`;
+  }
+
+  override get roomHasBeenUpgraded(): string {
+    return "A sala foi atualizada";
+  }
+
+  override redactedAnEvent(redactorName: string): string {
+    return `${redactorName} apagou um evento`;
+  }
+
+  override get unknownEncryptionAlgorithm(): string {
+    return "Algoritmo de criptografia desconhecido";
+  }
+
+  override get visibleForAllParticipants(): string {
+    return "Visível para todos os participantes";
+  }
+
+  override get visibleForEveryone(): string {
+    return "Visível para todos";
+  }
+
+  override redactedByBecause(redactorName: string, reason: string): string {
+    return `Apagada por ${redactorName}, motivo: “${reason}”`;
+  }
+
+  override userIsTyping(userName: string): string {
+    return `${userName} está digitando…`;
+  }
+
+  override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
+    return `${firstUserName} e ${secondUserName} estão digitando…`;
+  }
+
+  override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
+    return `${firstUserName} e mais ${othersCount} estão digitando…`;
+  }
+
+  override get synchronizingPleaseWait(): string {
+    return "Sincronizando… Aguarde.";
+  }
+
+  override synchronizingPleaseWaitCounter(percentage: string): string {
+    return ` Sincronizando… (${percentage}%)`;
+  }
+
+  override get tooManyRequestsWarning(): string {
+    return "Solicitações demais. Tente novamente mais tarde!";
+  }
+
+  override get oneClientLoggedOut(): string {
+    return "Um dos seus clientes foi desconectado";
+  }
+
+  override get sourceCode(): string {
+    return "Código-fonte";
+  }
+
+  override get serverRequiresEmail(): string {
+    return "Este servidor precisa validar seu endereço de e-mail para o cadastro.";
+  }
+
+  override get pleaseFollowInstructionsOnWeb(): string {
+    return "Siga as instruções no site e toque em próximo.";
+  }
+
+  override get password(): string {
+    return "Senha";
+  }
+
+  override get pleaseEnterYourUsername(): string {
+    return "Digite seu nome de usuário";
+  }
+
+  override noMatrixServer(triedServer: string, currentServer: string): string {
+    return `${triedServer} não é um servidor Matrix. Usar ${currentServer} no lugar?`;
+  }
+
+  override get weSentYouAnEmail(): string {
+    return "Enviamos um e-mail para você";
+  }
+
+  override get pleaseClickOnLink(): string {
+    return "Clique no link do e-mail e depois continue.";
+  }
+
+  override get passwordHasBeenChanged(): string {
+    return "A senha foi alterada";
+  }
+
+  override get sendAsText(): string {
+    return "Enviar como texto";
+  }
+
+  override get tryToSendAgain(): string {
+    return "Tentar enviar novamente";
+  }
+
+  override sendImages(count: number): string {
+    return `Enviar imagens (${count})`;
+  }
+
+  override get sendVideo(): string {
+    return "Enviar vídeo";
+  }
+
+  override get shareLocation(): string {
+    return "Compartilhar localização";
+  }
+
+  override get obtainingLocation(): string {
+    return "Obtendo localização…";
+  }
+
+  override get openInMaps(): string {
+    return "Abrir no mapa";
+  }
+
+  override get warning(): string {
+    return "Atenção!";
+  }
+
+  override get videoCall(): string {
+    return "Chamada de vídeo";
+  }
+
+  override get offensive(): string {
+    return "Ofensivo";
+  }
+
+  override get status(): string {
+    return "Situação";
+  }
+
+  override get saveFile(): string {
+    return "Salvar arquivo";
+  }
+
+  override unknownEvent(_itemType: string): string {
+    return "Evento desconhecido “Arquivo”";
+  }
+
+  override get youHaveBeenBannedFromThisChat(): string {
+    return "Você foi banido desta conversa";
+  }
+
+  override get unmuteChat(): string {
+    return "Reativar som da conversa";
+  }
+
+  override get publicRooms(): string {
+    return "Salas públicas";
+  }
+
+  override get unknownDevice(): string {
+    return "Dispositivo desconhecido";
+  }
+
+  override get newChat(): string {
+    return "Nova conversa";
+  }
+
+  override get shareInviteLink(): string {
+    return "Compartilhar link de convite";
+  }
+
+  override get sendAMessage(): string {
+    return "Enviar uma mensagem";
+  }
+
+  override get directChat(): string {
+    return "Conversa direta";
+  }
+
+  override get visibilityOfTheChatHistory(): string {
+    return "Visibilidade do histórico da conversa";
+  }
+
+  override get whoIsAllowedToJoinThisGroup(): string {
+    return "Quem pode entrar neste grupo";
+  }
+
+  override get roomVersion(): string {
+    return "Versão da sala";
+  }
+
+  override get setAsCanonicalAlias(): string {
+    return "Definir como endereço principal";
+  }
+
+  override get sendMessages(): string {
+    return "Enviar mensagens";
+  }
+
+  override get unbanFromChat(): string {
+    return "Desbanir da conversa";
+  }
+
+  override get participant(): string {
+    return "Participante";
+  }
+
+  override get overview(): string {
+    return "Visão geral";
+  }
+
+  override get presencesToggle(): string {
+    return "Mostrar mensagens de status de outros usuários";
+  }
+
+  override get separateChatTypes(): string {
+    return "Separar conversas diretas e grupos";
+  }
+
+  override get pleaseEnterYourPin(): string {
+    return "Digite seu PIN";
+  }
+
+  override get pleaseChoose(): string {
+    return "Escolha uma opção";
+  }
+
+  override kicked(actorName: string, targetName: string): string {
+    return `👞 ${actorName} expulsou ${targetName}`;
+  }
+
+  override joinedTheChat(userName: string): string {
+    return `👋 ${userName} entrou na conversa`;
+  }
+
+  override invitedUser(actorName: string, targetName: string): string {
+    return `📩 ${actorName} convidou ${targetName}`;
+  }
+
+  override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
+    return `${actorName} retirou o convite de ${targetName}`;
+  }
+
+  override createdTheChat(creatorName: string): string {
+    return `💬 ${creatorName} criou a conversa`;
+  }
+
+  override endedTheCall(userName: string): string {
+    return `${userName} encerrou a chamada`;
+  }
+
+  override couldNotDecryptMessage(reason: unknown): string {
+    return `Não foi possível descriptografar a mensagem: ${String(reason)}`;
+  }
+
+  override get encryptionNotEnabled(): string {
+    return "A criptografia não está ativada";
+  }
+
+  override groupWith(memberNames: string): string {
+    return `Grupo com ${memberNames}`;
+  }
+
+  override get emptyChat(): string {
+    return "Conversa vazia";
+  }
+
+  override get guestsCanJoin(): string {
+    return "Convidados podem entrar";
+  }
+
+  override get guestsAreForbidden(): string {
+    return "Convidados não são permitidos";
+  }
+
+  override get fromTheInvitation(): string {
+    return "A partir do convite";
+  }
+
+  override get fromJoining(): string {
+    return "A partir da entrada";
+  }
+
+  override get isTyping(): string {
+    return "está digitando…";
+  }
+
+  override dateAndTimeOfDay(date: string, timeOfDay: string): string {
+    return `${date} às ${timeOfDay}`;
+  }
+
+  override get chatDescription(): string {
+    return "Descrição da conversa";
+  }
+
+  override get chatDescriptionHasBeenChanged(): string {
+    return "Descrição da conversa alterada";
+  }
+
+  override get displaynameHasBeenChanged(): string {
+    return "O nome de exibição foi alterado";
+  }
+
+  override loadCountMoreParticipants(count: number): string {
+    return `Carregar mais ${count} participantes`;
+  }
+
+  override get invited(): string {
+    return "Convidado";
+  }
+
+  override countInvited(count: number): string {
+    return `${count} convidados`;
+  }
+
+  override inviteContactToGroup(roomName: string): string {
+    return `Convidar contato para ${roomName}`;
+  }
+
+  override get contactHasBeenInvitedToTheGroup(): string {
+    return "O contato foi convidado para o grupo";
+  }
+
+  override get groupIsPublic(): string {
+    return "O grupo é público";
+  }
+
+  override get globalChatId(): string {
+    return "ID global da conversa";
+  }
+
+  override get editRoomAliases(): string {
+    return "Editar endereços da sala";
+  }
+
+  override get configureChat(): string {
+    return "Configurar conversa";
+  }
+
+  override get defaultPermissionLevel(): string {
+    return "Nível de permissão padrão para novos usuários";
+  }
+
+  override get deleteMessage(): string {
+    return "Apagar mensagem";
+  }
+
+  override get editRoomAvatar(): string {
+    return "Editar avatar da sala";
+  }
+
+  override get enableEncryption(): string {
+    return "Ativar criptografia";
+  }
+
+  override get editBlockedServers(): string {
+    return "Editar servidores bloqueados";
+  }
+
+  override get joinRoom(): string {
+    return "Entrar na sala";
+  }
+
+  override get mention(): string {
+    return "Mencionar";
+  }
+
+  override get lightTheme(): string {
+    return "Claro";
+  }
+
+  override get darkTheme(): string {
+    return "Escuro";
+  }
+
+  override get messagesStyle(): string {
+    return "Mensagens:";
+  }
+
+  override get fontSize(): string {
+    return "Tamanho da fonte";
+  }
+
+  override get hideRedactedMessages(): string {
+    return "Ocultar mensagens apagadas";
+  }
+
+  override get hideRedactedMessagesBody(): string {
+    return "Se alguém apagar uma mensagem, ela não ficará mais visível na conversa.";
+  }
+
+  override get hideInvalidOrUnknownMessageFormats(): string {
+    return "Ocultar formatos de mensagem inválidos ou desconhecidos";
+  }
+
+  override get homeserver(): string {
+    return "Servidor de origem";
+  }
+
+  override get hydrate(): string {
+    return "Restaurar a partir de um arquivo de backup";
+  }
+
+  override get devices(): string {
+    return "Dispositivos";
+  }
+
+  override get copyToClipboard(): string {
+    return "Copiar para a área de transferência";
+  }
+
+  override get everythingReady(): string {
+    return "Tudo pronto!";
+  }
+
+  override get compareEmojiMatch(): string {
+    return "Compare os emojis";
+  }
+
+  override get compareNumbersMatch(): string {
+    return "Compare os números";
+  }
+
+  override get incorrectPassphraseOrKey(): string {
+    return "Frase secreta ou chave de recuperação incorreta";
+  }
+
+  override get locationDisabledNotice(): string {
+    return "Os serviços de localização estão desativados. Ative-os para poder compartilhar sua localização.";
+  }
+
+  override get locationPermissionDeniedNotice(): string {
+    return "A permissão de localização foi negada. Conceda-a para poder compartilhar sua localização.";
+  }
+
+  override errorObtainingLocation(error: string): string {
+    return `Erro ao obter a localização: ${error}`;
+  }
+
+  override get redactMessageDescription(): string {
+    return "A mensagem será apagada para todos os participantes desta conversa. Isso não pode ser desfeito.";
+  }
+
+  override get optionalRedactReason(): string {
+    return "(Opcional) Motivo para apagar esta mensagem…";
+  }
+
+  override get howOffensiveIsThisContent(): string {
+    return "Quão ofensivo é este conteúdo?";
+  }
+
+  override get extremeOffensive(): string {
+    return "Extremamente ofensivo";
+  }
+
+  override get inoffensive(): string {
+    return "Inofensivo";
+  }
+
+  override get emoteKeyboardNoRecents(): string {
+    return "Os emotes usados recentemente aparecerão aqui…";
+  }
+
+  override get checkList(): string {
+    return "Lista de verificação";
+  }
+
+  override get groups(): string {
+    return "Grupos";
+  }
+
+  override get block(): string {
+    return "Bloquear";
+  }
+
+  override logInTo(homeserver: string): string {
+    return `Entrar em ${homeserver}`;
+  }
+
+  override get iHaveClickedOnLink(): string {
+    return "Cliquei no link";
+  }
+
+  override inviteText(inviterName: string, inviteLink: string): string {
+    return `${inviterName} convidou você para o TelVo.\n1. Acesse ${l10nConstants.productWebHost} e instale o app \n2. Cadastre-se ou entre \n3. Abra o link de convite: \n ${inviteLink}`;
+  }
+
+  override get commandInvalid(): string {
+    return "Comando inválido";
+  }
+
+  override commandMissing(command: string): string {
+    return `${command} não é um comando.`;
+  }
+
+  override get commandHint_send(): string {
+    return "Enviar texto";
+  }
+
+  override get commandHint_me(): string {
+    return "Descreva a si mesmo";
+  }
+
+  override get commandHint_dm(): string {
+    return "Iniciar uma conversa direta\nUse --no-encryption para desativar a criptografia";
+  }
+
+  override get commandHint_create(): string {
+    return "Criar uma conversa em grupo vazia\nUse --no-encryption para desativar a criptografia";
+  }
+
+  override get commandHint_plain(): string {
+    return "Enviar texto sem formatação";
+  }
+
+  override get commandHint_html(): string {
+    return "Enviar texto formatado em HTML";
+  }
+
+  override get commandHint_react(): string {
+    return "Enviar resposta como reação";
+  }
+
+  override get commandHint_join(): string {
+    return "Entrar na sala informada";
+  }
+
+  override get commandHint_leave(): string {
+    return "Sair desta sala";
+  }
+
+  override get commandHint_op(): string {
+    return "Definir o nível de permissão do usuário informado (padrão: 50)";
+  }
+
+  override get commandHint_kick(): string {
+    return "Remover o usuário informado desta sala";
+  }
+
+  override get commandHint_ban(): string {
+    return "Banir o usuário informado desta sala";
+  }
+
+  override get commandHint_unban(): string {
+    return "Desbanir o usuário informado desta sala";
+  }
+
+  override get commandHint_invite(): string {
+    return "Convidar o usuário informado para esta sala";
+  }
+
+  override get commandHint_myroomnick(): string {
+    return "Definir seu nome de exibição nesta sala";
+  }
+
+  override get commandHint_myroomavatar(): string {
+    return "Definir sua imagem nesta sala (por mxc-uri)";
+  }
+
+  override get commandHint_discardsession(): string {
+    return "Descartar sessão";
+  }
+
+  override get commandHint_clearcache(): string {
+    return "Limpar cache";
+  }
+
+  override get commandHint_markasdm(): string {
+    return "Marcar como sala de mensagens diretas para o ID Matrix informado";
+  }
+
+  override get commandHint_markasgroup(): string {
+    return "Marcar como grupo";
+  }
+
+  override get commandHint_hug(): string {
+    return "Enviar um abraço";
+  }
+
+  override get commandHint_googly(): string {
+    return "Enviar olhos esbugalhados";
+  }
+
+  override get commandHint_cuddle(): string {
+    return "Enviar um carinho";
+  }
+
+  override get commandHint_roomupgrade(): string {
+    return "Atualizar esta sala para a versão de sala informada";
+  }
+
+  override hugContent(senderName: string): string {
+    return `${senderName} abraçou você`;
+  }
+
+  override cuddleContent(senderName: string): string {
+    return `${senderName} fez um carinho em você`;
+  }
+
+  override googlyEyesContent(senderName: string): string {
+    return `${senderName} enviou olhos esbugalhados para você`;
+  }
+
+  override changedTheChatNameTo(senderName: string, chatName: string): string {
+    return `${senderName} alterou o nome da conversa para: “${chatName}”`;
+  }
+
+  override changedTheChatDescriptionTo(senderName: string, description: string): string {
+    return `${senderName} alterou a descrição da conversa para: “${description}”`;
+  }
+
+  override changedTheChatAvatar(senderName: string): string {
+    return `${senderName} alterou o avatar da conversa`;
+  }
+
+  override changedTheRoomAliases(senderName: string): string {
+    return `${senderName} alterou os endereços da sala`;
+  }
+
+  override changedTheRoomInvitationLink(senderName: string): string {
+    return `${senderName} alterou o link de convite`;
+  }
+
+  override changedTheChatPermissions(senderName: string): string {
+    return `${senderName} alterou as permissões da conversa`;
+  }
+
+  override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
+    return `${senderName} alterou as regras de entrada para: ${joinRule}`;
+  }
+
+  override changedTheJoinRules(senderName: string): string {
+    return `${senderName} alterou as regras de entrada`;
+  }
+
+  override get invitedUsersOnly(): string {
+    return "Apenas usuários convidados";
+  }
+
+  override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
+    return `${senderName} alterou a visibilidade do histórico para: ${historyVisibility}`;
+  }
+
+  override changedTheHistoryVisibility(senderName: string): string {
+    return `${senderName} alterou a visibilidade do histórico`;
+  }
+
+  override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
+    return `${senderName} alterou as regras de acesso de convidados para: ${guestAccess}`;
+  }
+
+  override changedTheGuestAccessRules(senderName: string): string {
+    return `${senderName} alterou as regras de acesso de convidados`;
+  }
+
+  override activatedEndToEndEncryption(senderName: string): string {
+    return `🔐 ${senderName} ativou a criptografia de ponta a ponta`;
+  }
+
+  override acceptedTheInvitation(userName: string): string {
+    return `👍 ${userName} aceitou o convite`;
+  }
+
+  override bannedUser(actorName: string, targetName: string): string {
+    return `${actorName} baniu ${targetName}`;
+  }
+
+  override changedTheProfileAvatar(userName: string): string {
+    return `${userName} alterou o próprio avatar`;
+  }
+
+  override changedTheDisplaynameTo(previousName: string, newName: string): string {
+    return `${previousName} alterou o nome de exibição para: “${newName}”`;
+  }
+
+  override startedACall(senderName: string): string {
+    return `${senderName} iniciou uma chamada`;
+  }
+
+  override answeredTheCall(senderName: string): string {
+    return `${senderName} atendeu a chamada`;
+  }
+
+  override redactedBy(redactorName: string): string {
+    return `Apagada por ${redactorName}`;
+  }
+
+  override get channelCorruptedDecryptError(): string {
+    return "A criptografia foi corrompida";
+  }
+
+  override userSentUnknownEvent(senderName: string, eventType: string): string {
+    return `${senderName} enviou um evento ${eventType}`;
+  }
+
+  override get chatBackup(): string {
+    return "Backup das conversas";
+  }
+
+  override get chatBackupDescription(): string {
+    return "Suas mensagens antigas estão protegidas por uma chave de recuperação. Não a perca.";
+  }
+
+  override get yourChatBackupHasBeenSetUp(): string {
+    return "O backup das suas conversas foi configurado.";
+  }
+
+  override get recoveryKeyLost(): string {
+    return "Perdeu a chave de recuperação?";
+  }
+
+  override get wrongRecoveryKey(): string {
+    return "Desculpe… esta não parece ser a chave de recuperação correta.";
+  }
+
+  override get verifyOtherDevice(): string {
+    return "🔐 Verificar outro dispositivo";
+  }
+
+  override get verifyOtherDeviceDescription(): string {
+    return "Ao verificar outro dispositivo, esses dispositivos podem trocar chaves, aumentando sua segurança geral. 💪 Quando você inicia uma verificação, uma janela aparece no app em ambos os dispositivos. Lá você verá uma série de emojis ou números que precisa comparar entre si. O ideal é ter os dois dispositivos em mãos antes de iniciar a verificação. 🤳";
+  }
+
+  override askVerificationRequest(requesterName: string): string {
+    return `Aceitar esta solicitação de verificação de ${requesterName}?`;
+  }
+
+  override get accept(): string {
+    return "Aceitar";
+  }
+
+  override get askSSSSSign(): string {
+    return "Para poder assinar a outra pessoa, digite a frase secreta do seu armazenamento seguro ou a chave de recuperação.";
+  }
+
+  override get submit(): string {
+    return "Enviar";
+  }
+
+  override get blocked(): string {
+    return "Bloqueado";
+  }
+
+  override get blockDevice(): string {
+    return "Bloquear dispositivo";
+  }
+
+  override get autoplayImages(): string {
+    return "Reproduzir automaticamente figurinhas e emotes animados";
+  }
+
+  override get sendOnEnter(): string {
+    return "Enviar com Enter";
+  }
+
+  override get swipeRightToLeftToReply(): string {
+    return "Deslize da direita para a esquerda para responder";
+  }
+
+  override get systemTheme(): string {
+    return "Sistema";
+  }
+
+  override get logout(): string {
+    return "Sair";
+  }
+
+  override get pleaseEnterYourPassword(): string {
+    return "Digite sua senha";
+  }
+
+  override get enterAnEmailAddress(): string {
+    return "Digite um endereço de e-mail";
+  }
+
+  override get chooseAStrongPassword(): string {
+    return "Escolha uma senha forte";
+  }
+
+  override get noConnectionToTheServer(): string {
+    return "Sem conexão com o servidor";
+  }
+
+  override get unableToJoinChat(): string {
+    return "Não foi possível entrar na conversa. Talvez a outra pessoa já tenha encerrado a conversa.";
+  }
+
+  override badServerLoginTypesException(
+    serverTypes: string,
+    supportedTypes: string,
+    _supportedTypesAgain: string,
+  ): string {
+    return `O servidor de origem suporta estes tipos de login:\n${serverTypes}\nMas este app suporta apenas:\n${supportedTypes}`;
+  }
+
+  override sessionLostBody(issueUrl: string, errorText: string): string {
+    return `Sua sessão foi perdida. Informe este erro aos desenvolvedores em ${issueUrl}. A mensagem de erro é: ${errorText}`;
+  }
+
+  override get report(): string {
+    return "denunciar";
+  }
+
+  override get you(): string {
+    return "Você";
+  }
+
+  override get all(): string {
+    return "Todas";
+  }
+
+  override get unread(): string {
+    return "Não lidas";
+  }
+
+  override get chats(): string {
+    return "Conversas";
+  }
+
+  override get noChatsFoundHere(): string {
+    return "Ainda não há conversas aqui. Comece uma nova conversa com alguém usando o botão abaixo. ⤵️";
+  }
+
+  override get noMoreChatsFound(): string {
+    return "Nenhuma outra conversa encontrada…";
+  }
+
+  override get muteChat(): string {
+    return "Não incomodar";
+  }
+
+  override get markAsRead(): string {
+    return "Marcar como lida";
+  }
+
+  override get pin(): string {
+    return "Fixar";
+  }
+
+  override get archiveRoomDescription(): string {
+    return "A conversa será movida para o arquivo. Outros usuários poderão ver que você saiu da conversa.";
+  }
+
+  override get leaveEmptyToClearStatus(): string {
+    return "Deixe em branco para limpar seu status.";
+  }
+
+  override get statusExampleMessage(): string {
+    return "Como você está hoje?";
+  }
+
+  override get accessAndVisibility(): string {
+    return "Acesso e visibilidade";
+  }
+
+  override get areGuestsAllowedToJoin(): string {
+    return "Convidados podem entrar";
+  }
+
+  override get alias(): string {
+    return "endereço";
+  }
+
+  override get replaceRoomWithNewerVersion(): string {
+    return "Substituir a sala por uma versão mais recente";
+  }
+
+  override adminLevel(level: number): string {
+    return `${level} - Administrador`;
+  }
+
+  override moderatorLevel(level: number): string {
+    return `${level} - Moderador`;
+  }
+
+  override userLevel(level: number): string {
+    return `${level} - Usuário`;
+  }
+
+  override get custom(): string {
+    return "Personalizado";
+  }
+
+  override get setPermissionsLevelDescription(): string {
+    return "Escolha abaixo uma função predefinida ou digite um nível de permissão personalizado entre 0 e 100.";
+  }
+
+  override get setCustomPermissionLevel(): string {
+    return "Definir nível de permissão personalizado";
+  }
+
+  override get moderator(): string {
+    return "Moderador";
+  }
+
+  override get normalUser(): string {
+    return "Usuário comum";
+  }
+
+  override get kickFromChat(): string {
+    return "Expulsar da conversa";
+  }
+
+  override get knocking(): string {
+    return "Batendo à porta";
+  }
+
+  override get leftTheChat(): string {
+    return "Saiu da conversa";
+  }
+
+  override get setChatDescription(): string {
+    return "Definir descrição da conversa";
+  }
+
+  override get noChatDescriptionYet(): string {
+    return "Nenhuma descrição da conversa foi criada ainda.";
+  }
+
+  override get currentlyActive(): string {
+    return "Ativo agora";
+  }
+
+  override get noRoomsFound(): string {
+    return "Nenhuma sala encontrada…";
+  }
+
+  override get group(): string {
+    return "Grupo";
+  }
+
+  override get scanQrCode(): string {
+    return "Escanear código QR";
+  }
+
+  override get unsupportedAndroidVersionLong(): string {
+    return "Este recurso requer uma versão mais recente do Android. Verifique se há atualizações ou suporte do Lineage OS.";
+  }
+
+  override get writeAMessage(): string {
+    return "Escreva uma mensagem…";
+  }
+
+  override get reply(): string {
+    return "Responder";
+  }
+
+  override get forward(): string {
+    return "Encaminhar";
+  }
+
+  override get copy(): string {
+    return "Copiar";
+  }
+
+  override get edit(): string {
+    return "Editar";
+  }
+
+  override get redactMessage(): string {
+    return "Apagar mensagem";
+  }
+
+  override get messageInfo(): string {
+    return "Informações da mensagem";
+  }
+
+  override get reportMessage(): string {
+    return "Denunciar mensagem";
+  }
+
+  override get whyDoYouWantToReportThis(): string {
+    return "Por que você quer denunciar isto?";
+  }
+
+  override get reason(): string {
+    return "Motivo";
+  }
+
+  override get select(): string {
+    return "Selecionar";
+  }
+
+  override get customReaction(): string {
+    return "Reação personalizada";
+  }
+
+  override get encrypted(): string {
+    return "Criptografado";
+  }
+
+  override get nothingFound(): string {
+    return "Nada encontrado…";
+  }
+
+  override get sendAudio(): string {
+    return "Enviar áudio";
+  }
+
+  override get prepareSendingAttachment(): string {
+    return "Preparando o envio do anexo…";
+  }
+
+  override sendingAttachmentCountOfCount(index: number, total: number): string {
+    return `Enviando anexo ${index} de ${total}…`;
+  }
+
+  override serverLimitReached(seconds: number): string {
+    return `Limite do servidor atingido! Aguardando ${seconds} segundos…`;
+  }
+
+  override get sendingAttachment(): string {
+    return "Enviando anexo…";
+  }
 }
 
 export class L10nPtPt extends L10nPt {
   override readonly localeName: string = "pt_PT";
+
+  override get cancel(): string {
+    return "Cancelar";
+  }
+
+  override get close(): string {
+    return "Fechar";
+  }
+
+  override get yes(): string {
+    return "Sim";
+  }
+
+  override get no(): string {
+    return "Não";
+  }
+
+  override get confirm(): string {
+    return "Confirmar";
+  }
+
+  override get next(): string {
+    return "Seguinte";
+  }
+
+  override get send(): string {
+    return "Enviar";
+  }
+
+  override get share(): string {
+    return "Partilhar";
+  }
+
+  override get delete(): string {
+    return "Eliminar";
+  }
+
+  override get remove(): string {
+    return "Remover";
+  }
+
+  override get areYouSure(): string {
+    return "Tens a certeza?";
+  }
+
+  override get loadingPleaseWait(): string {
+    return "A carregar… Aguarda.";
+  }
+
+  override get oopsSomethingWentWrong(): string {
+    return "Ups, algo correu mal…";
+  }
+
+  override get copiedToClipboard(): string {
+    return "Copiado para a área de transferência";
+  }
+
+  override get contentHasBeenReported(): string {
+    return "O conteúdo foi denunciado aos administradores do servidor";
+  }
+
+  override get noPermission(): string {
+    return "Sem permissão";
+  }
+
+  override get youAreNoLongerParticipatingInThisChat(): string {
+    return "Já não participas nesta conversa";
+  }
+
+  override get settings(): string {
+    return "Definições";
+  }
+
+  override get about(): string {
+    return "Acerca de";
+  }
+
+  override get chat(): string {
+    return "Conversa";
+  }
+
+  override get messages(): string {
+    return "Mensagens";
+  }
+
+  override get notifications(): string {
+    return "Notificações";
+  }
+
+  override get login(): string {
+    return "Iniciar sessão";
+  }
+
+  override get passwordForgotten(): string {
+    return "Esqueci-me da palavra-passe";
+  }
+
+  override get chatDetails(): string {
+    return "Detalhes da conversa";
+  }
+
+  override get changeTheme(): string {
+    return "Mudar o teu estilo";
+  }
+
+  override get setStatus(): string {
+    return "Definir estado";
+  }
+
+  override get inviteContact(): string {
+    return "Convidar contacto";
+  }
+
+  override get downloadFile(): string {
+    return "Transferir ficheiro";
+  }
+
+  override get sendFile(): string {
+    return "Enviar ficheiro";
+  }
+
+  override get sendImage(): string {
+    return "Enviar imagem";
+  }
+
+  override get search(): string {
+    return "Pesquisar";
+  }
+
+  override get unpin(): string {
+    return "Desafixar";
+  }
+
+  override get changeDeviceName(): string {
+    return "Alterar o nome do dispositivo";
+  }
+
+  override get admin(): string {
+    return "Administrador";
+  }
+
+  override get banned(): string {
+    return "Banido";
+  }
+
+  override get banFromChat(): string {
+    return "Banir da conversa";
+  }
+
+  override get changeTheNameOfTheGroup(): string {
+    return "Alterar o nome do grupo";
+  }
+
+  override get anyoneCanJoin(): string {
+    return "Qualquer pessoa pode entrar";
+  }
+
+  override cantOpenUri(address: string): string {
+    return `Não é possível abrir o URI ${address}`;
+  }
+
+  override lastActiveAgo(time: string): string {
+    return `Ativo pela última vez: ${time}`;
+  }
+
+  override countParticipants(count: number): string {
+    return `${count} participantes`;
+  }
+
+  override get newVerificationRequest(): string {
+    return "Novo pedido de verificação!";
+  }
+
+  override get reject(): string {
+    return "Rejeitar";
+  }
+
+  override get passphraseOrKey(): string {
+    return "frase de acesso ou chave de recuperação";
+  }
+
+  override get removeAllOtherDevices(): string {
+    return "Remover todos os outros dispositivos";
+  }
+
+  override get or(): string {
+    return "Ou";
+  }
+
+  override rejectedTheInvitation(userName: string): string {
+    return `${userName} rejeitou o convite`;
+  }
+
+  override sentAPicture(senderName: string): string {
+    return `🖼️ ${senderName} enviou uma imagem`;
+  }
+
+  override sentAVideo(senderName: string): string {
+    return `🎥 ${senderName} enviou um vídeo`;
+  }
+
+  override sentAnAudio(senderName: string): string {
+    return `🎤 ${senderName} enviou um áudio`;
+  }
+
+  override sentAFile(senderName: string): string {
+    return `📁 ${senderName} enviou um ficheiro`;
+  }
+
+  override sentASticker(senderName: string): string {
+    return `😊 ${senderName} enviou um autocolante`;
+  }
+
+  override get roomHasBeenUpgraded(): string {
+    return "A sala foi atualizada";
+  }
+
+  override redactedAnEvent(redactorName: string): string {
+    return `${redactorName} eliminou um evento`;
+  }
+
+  override get oneClientLoggedOut(): string {
+    return "A sessão de um dos teus clientes foi terminada";
+  }
+
+  override get serverRequiresEmail(): string {
+    return "Este servidor precisa de validar o teu endereço de e-mail para o registo.";
+  }
+
+  override get pleaseFollowInstructionsOnWeb(): string {
+    return "Segue as instruções no site e toca em seguinte.";
+  }
+
+  override get password(): string {
+    return "Palavra-passe";
+  }
+
+  override get pleaseEnterYourUsername(): string {
+    return "Introduz o teu nome de utilizador";
+  }
+
+  override noMatrixServer(triedServer: string, currentServer: string): string {
+    return `${triedServer} não é um servidor Matrix. Usar ${currentServer} em vez disso?`;
+  }
+
+  override get pleaseClickOnLink(): string {
+    return "Clica na ligação do e-mail e depois continua.";
+  }
+
+  override get passwordHasBeenChanged(): string {
+    return "A palavra-passe foi alterada";
+  }
+
+  override get sendAsText(): string {
+    return "Enviar como texto";
+  }
+
+  override get link(): string {
+    return "Ligação";
+  }
+
+  override get sendVideo(): string {
+    return "Enviar vídeo";
+  }
+
+  override get obtainingLocation(): string {
+    return "A obter a localização…";
+  }
+
+  override get openInMaps(): string {
+    return "Abrir nos mapas";
+  }
+
+  override get offensive(): string {
+    return "Ofensivo";
+  }
+
+  override get saveFile(): string {
+    return "Guardar ficheiro";
+  }
+
+  override get publicRooms(): string {
+    return "Salas públicas";
+  }
+
+  override get newChat(): string {
+    return "Nova conversa";
+  }
+
+  override get sendAMessage(): string {
+    return "Enviar uma mensagem";
+  }
+
+  override get roomVersion(): string {
+    return "Versão da sala";
+  }
+
+  override get sendMessages(): string {
+    return "Enviar mensagens";
+  }
+
+  override get unbanFromChat(): string {
+    return "Desbanir da conversa";
+  }
+
+  override get participant(): string {
+    return "Participante";
+  }
+
+  override get pleaseEnterYourPin(): string {
+    return "Introduz o teu PIN";
+  }
+
+  override get pleaseChoose(): string {
+    return "Escolhe uma opção";
+  }
+
+  override kicked(actorName: string, targetName: string): string {
+    return `👞 ${actorName} expulsou ${targetName}`;
+  }
+
+  override joinedTheChat(userName: string): string {
+    return `👋 ${userName} entrou na conversa`;
+  }
+
+  override invitedUser(actorName: string, targetName: string): string {
+    return `📩 ${actorName} convidou ${targetName}`;
+  }
+
+  override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
+    return `${actorName} retirou o convite de ${targetName}`;
+  }
+
+  override createdTheChat(creatorName: string): string {
+    return `💬 ${creatorName} criou a conversa`;
+  }
+
+  override endedTheCall(userName: string): string {
+    return `${userName} terminou a chamada`;
+  }
+
+  override couldNotDecryptMessage(reason: unknown): string {
+    return `Não foi possível desencriptar a mensagem: ${String(reason)}`;
+  }
+
+  override get encryptionNotEnabled(): string {
+    return "A encriptação não está ativada";
+  }
+
+  override groupWith(memberNames: string): string {
+    return `Grupo com ${memberNames}`;
+  }
+
+  override get emptyChat(): string {
+    return "Conversa vazia";
+  }
+
+  override get guestsCanJoin(): string {
+    return "Os convidados podem entrar";
+  }
+
+  override get guestsAreForbidden(): string {
+    return "Os convidados não são permitidos";
+  }
+
+  override get isTyping(): string {
+    return "está a escrever…";
+  }
+
+  override dateAndTimeOfDay(date: string, timeOfDay: string): string {
+    return `${date} às ${timeOfDay}`;
+  }
+
+  override get displaynameHasBeenChanged(): string {
+    return "O nome de apresentação foi alterado";
+  }
+
+  override loadCountMoreParticipants(count: number): string {
+    return `Carregar mais ${count} participantes`;
+  }
+
+  override get invited(): string {
+    return "Convidado";
+  }
+
+  override inviteContactToGroup(roomName: string): string {
+    return `Convidar contacto para ${roomName}`;
+  }
+
+  override get contactHasBeenInvitedToTheGroup(): string {
+    return "O contacto foi convidado para o grupo";
+  }
+
+  override get groupIsPublic(): string {
+    return "O grupo é público";
+  }
+
+  override get editRoomAliases(): string {
+    return "Editar os endereços da sala";
+  }
+
+  override get configureChat(): string {
+    return "Configurar conversa";
+  }
+
+  override get defaultPermissionLevel(): string {
+    return "Nível de permissão predefinido para novos utilizadores";
+  }
+
+  override get deleteMessage(): string {
+    return "Eliminar mensagem";
+  }
+
+  override get editRoomAvatar(): string {
+    return "Editar o avatar da sala";
+  }
+
+  override get enableEncryption(): string {
+    return "Ativar a encriptação";
+  }
+
+  override get editBlockedServers(): string {
+    return "Editar servidores bloqueados";
+  }
+
+  override get joinRoom(): string {
+    return "Entrar na sala";
+  }
+
+  override get mention(): string {
+    return "Mencionar";
+  }
+
+  override get lightTheme(): string {
+    return "Claro";
+  }
+
+  override get darkTheme(): string {
+    return "Escuro";
+  }
+
+  override get fontSize(): string {
+    return "Tamanho da letra";
+  }
+
+  override get homeserver(): string {
+    return "Servidor de origem";
+  }
+
+  override get hydrate(): string {
+    return "Restaurar a partir de um ficheiro de cópia de segurança";
+  }
+
+  override get devices(): string {
+    return "Dispositivos";
+  }
+
+  override get copyToClipboard(): string {
+    return "Copiar para a área de transferência";
+  }
+
+  override get everythingReady(): string {
+    return "Tudo pronto!";
+  }
+
+  override get compareEmojiMatch(): string {
+    return "Compara os emojis";
+  }
+
+  override get compareNumbersMatch(): string {
+    return "Compara os números";
+  }
+
+  override get incorrectPassphraseOrKey(): string {
+    return "Frase de acesso ou chave de recuperação incorreta";
+  }
+
+  override get locationDisabledNotice(): string {
+    return "Os serviços de localização estão desativados. Ativa-os para poderes partilhar a tua localização.";
+  }
+
+  override get locationPermissionDeniedNotice(): string {
+    return "A permissão de localização foi recusada. Concede-a para poderes partilhar a tua localização.";
+  }
+
+  override errorObtainingLocation(error: string): string {
+    return `Erro ao obter a localização: ${error}`;
+  }
+
+  override get howOffensiveIsThisContent(): string {
+    return "Quão ofensivo é este conteúdo?";
+  }
+
+  override get extremeOffensive(): string {
+    return "Extremamente ofensivo";
+  }
+
+  override get inoffensive(): string {
+    return "Inofensivo";
+  }
+
+  override get groups(): string {
+    return "Grupos";
+  }
+
+  override logInTo(homeserver: string): string {
+    return `Iniciar sessão em ${homeserver}`;
+  }
+
+  override get iHaveClickedOnLink(): string {
+    return "Cliquei na ligação";
+  }
+
+  override inviteText(inviterName: string, inviteLink: string): string {
+    return `${inviterName} convidou-te para o TelVo.\n1. Visita ${l10nConstants.productWebHost} e instala a aplicação \n2. Regista-te ou inicia sessão \n3. Abre a ligação de convite: \n ${inviteLink}`;
+  }
+
+  override get commandInvalid(): string {
+    return "Comando inválido";
+  }
+
+  override commandMissing(command: string): string {
+    return `${command} não é um comando.`;
+  }
+
+  override get commandHint_send(): string {
+    return "Enviar texto";
+  }
+
+  override get commandHint_me(): string {
+    return "Descreve-te a ti próprio";
+  }
+
+  override get commandHint_dm(): string {
+    return "Iniciar uma conversa direta\nUsa --no-encryption para desativar a encriptação";
+  }
+
+  override get commandHint_create(): string {
+    return "Criar uma conversa de grupo vazia\nUsa --no-encryption para desativar a encriptação";
+  }
+
+  override get commandHint_plain(): string {
+    return "Enviar texto sem formatação";
+  }
+
+  override get commandHint_html(): string {
+    return "Enviar texto formatado em HTML";
+  }
+
+  override get commandHint_react(): string {
+    return "Enviar a resposta como reação";
+  }
+
+  override get commandHint_join(): string {
+    return "Entrar na sala indicada";
+  }
+
+  override get commandHint_leave(): string {
+    return "Sair desta sala";
+  }
+
+  override get commandHint_op(): string {
+    return "Definir o nível de permissão do utilizador indicado (predefinição: 50)";
+  }
+
+  override get commandHint_kick(): string {
+    return "Remover o utilizador indicado desta sala";
+  }
+
+  override get commandHint_ban(): string {
+    return "Banir o utilizador indicado desta sala";
+  }
+
+  override get commandHint_unban(): string {
+    return "Desbanir o utilizador indicado desta sala";
+  }
+
+  override get commandHint_invite(): string {
+    return "Convidar o utilizador indicado para esta sala";
+  }
+
+  override get commandHint_myroomnick(): string {
+    return "Definir o teu nome de apresentação nesta sala";
+  }
+
+  override get commandHint_myroomavatar(): string {
+    return "Definir a tua imagem nesta sala (por mxc-uri)";
+  }
+
+  override get commandHint_discardsession(): string {
+    return "Descartar sessão";
+  }
+
+  override get commandHint_clearcache(): string {
+    return "Limpar a cache";
+  }
+
+  override changedTheChatNameTo(senderName: string, chatName: string): string {
+    return `${senderName} alterou o nome da conversa para: “${chatName}”`;
+  }
+
+  override changedTheChatDescriptionTo(senderName: string, description: string): string {
+    return `${senderName} alterou a descrição da conversa para: “${description}”`;
+  }
+
+  override changedTheChatAvatar(senderName: string): string {
+    return `${senderName} alterou o avatar da conversa`;
+  }
+
+  override changedTheRoomAliases(senderName: string): string {
+    return `${senderName} alterou os endereços da sala`;
+  }
+
+  override changedTheRoomInvitationLink(senderName: string): string {
+    return `${senderName} alterou a ligação de convite`;
+  }
+
+  override changedTheChatPermissions(senderName: string): string {
+    return `${senderName} alterou as permissões da conversa`;
+  }
+
+  override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
+    return `${senderName} alterou as regras de entrada para: ${joinRule}`;
+  }
+
+  override changedTheJoinRules(senderName: string): string {
+    return `${senderName} alterou as regras de entrada`;
+  }
+
+  override get invitedUsersOnly(): string {
+    return "Apenas utilizadores convidados";
+  }
+
+  override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
+    return `${senderName} alterou a visibilidade do histórico para: ${historyVisibility}`;
+  }
+
+  override changedTheHistoryVisibility(senderName: string): string {
+    return `${senderName} alterou a visibilidade do histórico`;
+  }
+
+  override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
+    return `${senderName} alterou as regras de acesso de convidados para: ${guestAccess}`;
+  }
+
+  override changedTheGuestAccessRules(senderName: string): string {
+    return `${senderName} alterou as regras de acesso de convidados`;
+  }
+
+  override activatedEndToEndEncryption(senderName: string): string {
+    return `🔐 ${senderName} ativou a encriptação ponto a ponto`;
+  }
+
+  override acceptedTheInvitation(userName: string): string {
+    return `👍 ${userName} aceitou o convite`;
+  }
+
+  override bannedUser(actorName: string, targetName: string): string {
+    return `${actorName} baniu ${targetName}`;
+  }
+
+  override changedTheProfileAvatar(userName: string): string {
+    return `${userName} alterou o seu avatar`;
+  }
+
+  override changedTheDisplaynameTo(previousName: string, newName: string): string {
+    return `${previousName} alterou o nome de apresentação para: “${newName}”`;
+  }
+
+  override answeredTheCall(senderName: string): string {
+    return `${senderName} atendeu a chamada`;
+  }
+
+  override get channelCorruptedDecryptError(): string {
+    return "A encriptação foi corrompida";
+  }
+
+  override get chatBackup(): string {
+    return "Cópia de segurança das conversas";
+  }
+
+  override get chatBackupDescription(): string {
+    return "As tuas mensagens antigas estão protegidas com uma chave de recuperação. Certifica-te de que não a perdes.";
+  }
+
+  override get yourChatBackupHasBeenSetUp(): string {
+    return "A cópia de segurança das tuas conversas foi configurada.";
+  }
+
+  override askVerificationRequest(requesterName: string): string {
+    return `Aceitar este pedido de verificação de ${requesterName}?`;
+  }
+
+  override get accept(): string {
+    return "Aceitar";
+  }
+
+  override get askSSSSSign(): string {
+    return "Para poderes assinar a outra pessoa, introduz a frase de acesso do teu armazenamento seguro ou a chave de recuperação.";
+  }
+
+  override get blocked(): string {
+    return "Bloqueado";
+  }
+
+  override get blockDevice(): string {
+    return "Bloquear dispositivo";
+  }
+
+  override get autoplayImages(): string {
+    return "Reproduzir automaticamente autocolantes e emotes animados";
+  }
+
+  override get sendOnEnter(): string {
+    return "Enviar com Enter";
+  }
+
+  override get logout(): string {
+    return "Terminar sessão";
+  }
+
+  override get pleaseEnterYourPassword(): string {
+    return "Introduz a tua palavra-passe";
+  }
+
+  override get enterAnEmailAddress(): string {
+    return "Introduz um endereço de e-mail";
+  }
+
+  override get chooseAStrongPassword(): string {
+    return "Escolhe uma palavra-passe forte";
+  }
+
+  override get noConnectionToTheServer(): string {
+    return "Sem ligação ao servidor";
+  }
+
+  override badServerLoginTypesException(
+    serverTypes: string,
+    supportedTypes: string,
+    _supportedTypesAgain: string,
+  ): string {
+    return `O servidor de origem suporta estes tipos de início de sessão:\n${serverTypes}\nMas esta aplicação só suporta:\n${supportedTypes}`;
+  }
+
+  override get all(): string {
+    return "Todas";
+  }
+
+  override get chats(): string {
+    return "Conversas";
+  }
+
+  override get muteChat(): string {
+    return "Não incomodar";
+  }
+
+  override get pin(): string {
+    return "Afixar";
+  }
+
+  override get areGuestsAllowedToJoin(): string {
+    return "Os utilizadores convidados podem entrar";
+  }
+
+  override get alias(): string {
+    return "endereço";
+  }
+
+  override get replaceRoomWithNewerVersion(): string {
+    return "Substituir a sala por uma versão mais recente";
+  }
+
+  override get moderator(): string {
+    return "Moderador";
+  }
+
+  override get kickFromChat(): string {
+    return "Expulsar da conversa";
+  }
+
+  override get leftTheChat(): string {
+    return "Saiu da conversa";
+  }
+
+  override get currentlyActive(): string {
+    return "Ativo agora";
+  }
+
+  override get noRoomsFound(): string {
+    return "Nenhuma sala encontrada…";
+  }
+
+  override get group(): string {
+    return "Grupo";
+  }
+
+  override get reply(): string {
+    return "Responder";
+  }
+
+  override get forward(): string {
+    return "Reencaminhar";
+  }
+
+  override get copy(): string {
+    return "Copiar";
+  }
+
+  override get edit(): string {
+    return "Editar";
+  }
+
+  override get redactMessage(): string {
+    return "Eliminar mensagem";
+  }
+
+  override get reportMessage(): string {
+    return "Denunciar mensagem";
+  }
+
+  override get encrypted(): string {
+    return "Encriptado";
+  }
+
+  override get sendAudio(): string {
+    return "Enviar áudio";
+  }
 }
 
 export const l10nClasses: Record<string, new () => L10n> = { pt: L10nPt, pt_BR: L10nPtBr, pt_PT: L10nPtPt };

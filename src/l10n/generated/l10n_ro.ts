@@ -11,27 +11,27 @@ export class L10nRo extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Anulează";
   }
 
   override get close(): string {
-    return "Close";
+    return "Închide";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Da";
   }
 
   override get no(): string {
-    return "No";
+    return "Nu";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Confirmă";
   }
 
   override get next(): string {
-    return "Next";
+    return "Înainte";
   }
 
   override get open(): string {
@@ -39,19 +39,19 @@ export class L10nRo extends L10n {
   }
 
   override get send(): string {
-    return "Send";
+    return "Trimite";
   }
 
   override get share(): string {
-    return "Share";
+    return "Partajează";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Șterge";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Elimină";
   }
 
   override get tryAgain(): string {
@@ -59,23 +59,23 @@ export class L10nRo extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Ești sigur?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Se încarcă… Te rugăm să aștepți.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Hopa, ceva nu a mers bine…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Copiat în clipboard";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Conținutul a fost raportat administratorilor serverului";
   }
 
   override get otherPartyNotLoggedIn(): string {
@@ -83,7 +83,7 @@ export class L10nRo extends L10n {
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Nicio permisiune";
   }
 
   override get initAppError(): string {
@@ -91,71 +91,71 @@ export class L10nRo extends L10n {
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Nu mai participi la această conversație";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Setări";
   }
 
   override get about(): string {
-    return "About";
+    return "Despre";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Conversație";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Mesaje";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Notificări";
   }
 
   override get login(): string {
-    return "Login";
+    return "Autentificare";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Parolă uitată";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Detaliile conversației";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Schimbă-ți stilul";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Setează starea";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Creează un grup";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Invită un contact";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Descarcă fișierul";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Trimite un fișier";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Trimite o imagine";
   }
 
   override get search(): string {
-    return "Search";
+    return "Caută";
   }
 
   override get searchMore(): string {
@@ -163,15 +163,15 @@ export class L10nRo extends L10n {
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Anulează fixarea";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Schimbă numele dispozitivului";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Cheie de recuperare";
   }
 
   override get declineInvitation(): string {
@@ -179,39 +179,39 @@ export class L10nRo extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "Utilizator";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administrator";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Interzis";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Interzice accesul în conversație";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Permisiunile conversației";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Schimbă numele grupului";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Oricine se poate alătura";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Nu se poate deschide URI-ul ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Activ ultima dată: ${time}`;
   }
 
   override searchIn(chatName: string): string {
@@ -219,11 +219,11 @@ export class L10nRo extends L10n {
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Nu se poate trimite! Serverul acceptă doar atașamente de până la ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} participanți`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,19 +1043,19 @@ export class L10nRo extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Salt la ultimul mesaj citit";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Salt";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Apelează";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Fixează în cameră";
   }
 
   override get enterNewChat(): string {
@@ -1063,7 +1063,7 @@ export class L10nRo extends L10n {
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Redeschide conversația";
   }
 
   override countReplies(count: number): string {
@@ -1074,7 +1074,7 @@ export class L10nRo extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Citit până aici";
   }
 
   override get moreEvents(): string {
@@ -1117,7 +1117,7 @@ export class L10nRo extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emoji";
   }
 
   override get boldText(): string {
@@ -1173,31 +1173,31 @@ export class L10nRo extends L10n {
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Sigur vrei să anulezi definitiv fixarea acestui eveniment?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Reține că apelurile video sunt încă în versiune beta. Este posibil să nu funcționeze cum te aștepți sau să nu funcționeze deloc pe unele platforme.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Apel vocal";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Versiune Android neacceptată";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "partajarea ecranului";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Îți partajezi ecranul în TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Această notificare apare când serviciul din prim-plan rulează.";
   }
 
   override get generalNotificationSettings(): string {
@@ -1417,39 +1417,39 @@ export class L10nRo extends L10n {
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Te-ai alăturat conversației";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Ai fost invitat de ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Ai acceptat invitația";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Ai refuzat invitația";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 L-ai invitat pe ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Ai retras invitația pentru ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 L-ai eliminat pe ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `I-ai interzis accesul lui ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Ai ridicat interdicția pentru ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
@@ -1461,11 +1461,11 @@ export class L10nRo extends L10n {
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} a reacționat cu ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Acest lucru se poate întâmpla dacă mesajul a fost trimis înainte să te fi conectat la contul tău pe acest dispozitiv.\n\nEste posibil și ca expeditorul să-ți fi blocat dispozitivul sau să fi apărut o problemă cu conexiunea la internet.\n\nPoți citi mesajul într-o altă sesiune? Atunci poți transfera mesajul de acolo! Mergi la Setări > Dispozitive și asigură-te că dispozitivele tale s-au verificat reciproc. Data viitoare când deschizi camera și ambele sesiuni sunt în prim-plan, cheile vor fi transmise automat.\n\nNu vrei să pierzi cheile când te deconectezi sau schimbi dispozitivul? Asigură-te că ai activat copia de rezervă a conversațiilor în setări.";
   }
 
   override get sendCanceled(): string {
@@ -1473,7 +1473,7 @@ export class L10nRo extends L10n {
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Conversație goală (anterior ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
@@ -1577,7 +1577,7 @@ export class L10nRo extends L10n {
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Raportează utilizatorul";
   }
 
   override get invite(): string {
@@ -1589,7 +1589,7 @@ export class L10nRo extends L10n {
   }
 
   override get users(): string {
-    return "Users";
+    return "Utilizatori";
   }
 
   override get noMessagesYet(): string {
@@ -1649,19 +1649,19 @@ export class L10nRo extends L10n {
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Expeditor";
   }
 
   override get time(): string {
-    return "Time";
+    return "Ora";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "De ce nu se poate citi acest mesaj?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Fișierul a fost salvat în ${path}`;
   }
 
   override get manageAccount(): string {
@@ -1701,7 +1701,7 @@ export class L10nRo extends L10n {
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Nu s-au găsit alte dispozitive";
   }
 
   override get removeDevicesDescription(): string {
@@ -1709,23 +1709,23 @@ export class L10nRo extends L10n {
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Pentru a debloca mesajele vechi, introdu cheia de recuperare generată într-o sesiune anterioară. Cheia de recuperare NU este parola ta.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Deblochează mesajele vechi";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Stochează în Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Stochează cheia de recuperare în spațiul de stocare securizat al acestui dispozitiv.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Salvează manual această cheie folosind dialogul de partajare al sistemului sau clipboardul.";
   }
 
   override get invalidInput(): string {
@@ -1737,7 +1737,7 @@ export class L10nRo extends L10n {
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Deschide galeria";
   }
 
   override get appIntroduction(): string {
@@ -1753,7 +1753,7 @@ export class L10nRo extends L10n {
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "E-mail sau nume de utilizator";
   }
 
   override get passwordIsWrong(): string {
@@ -1789,147 +1789,147 @@ export class L10nRo extends L10n {
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Of, nu. Ceva nu a mers bine. Dacă vrei, poți raporta această eroare dezvoltatorilor.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Deschide linkul în browser";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Se verifică celălalt cont";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Cerere nouă de verificare!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Respinge";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "fraza de acces sau cheia de recuperare";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Omite";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Se așteaptă ca partenerul să accepte cererea…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Nu se potrivesc";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Se potrivesc";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Se așteaptă ca partenerul să accepte emoji-urile…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Se așteaptă ca partenerul să accepte numerele…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Verificare reușită!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Elimină toate celelalte dispozitive";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Verificat";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Neverificat";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Începe verificarea";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Deblochează dispozitivul";
   }
 
   override get or(): string {
-    return "Or";
+    return "Sau";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Transferă de pe alt dispozitiv";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Ștergi copia de rezervă a conversațiilor pentru a crea o nouă cheie de recuperare?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} a părăsit conversația`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} a refuzat invitația`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} a ridicat interdicția pentru ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} a trimis o imagine`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} a trimis un videoclip`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} a trimis un fișier audio`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} a trimis un fișier`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} a trimis un autocolant`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} și-a partajat locația`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} a trimis informații despre apel`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Camera a fost actualizată";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} a eliminat un eveniment`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Algoritm de criptare necunoscut";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Vizibil pentru toți participanții";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Vizibil pentru toată lumea";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
@@ -1937,19 +1937,19 @@ export class L10nRo extends L10n {
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} scrie…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} și ${secondUserName} scriu…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} și alți ${othersCount} scriu…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Se sincronizează… Te rugăm să aștepți.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
@@ -1957,51 +1957,51 @@ export class L10nRo extends L10n {
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Prea multe cereri. Încearcă din nou mai târziu!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Unul dintre clienții tăi a fost deconectat";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Cod sursă";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Acest server trebuie să îți verifice adresa de e-mail pentru înregistrare.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Urmează instrucțiunile de pe site și apasă pe „Înainte”.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Parolă";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Introdu numele de utilizator";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} nu este un server Matrix, folosești în schimb ${currentServer}?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Ți-am trimis un e-mail";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Dă clic pe linkul din e-mail, apoi continuă.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Parola a fost schimbată";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Trimite ca text";
   }
 
   override get link(): string {
@@ -2009,7 +2009,7 @@ export class L10nRo extends L10n {
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Încearcă să trimiți din nou";
   }
 
   override sendImages(count: number): string {
@@ -2017,31 +2017,31 @@ export class L10nRo extends L10n {
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Trimite un videoclip";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Partajează locația";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Se obține locația…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Deschide în hărți";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Atenție!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Apel video";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Ofensator";
   }
 
   override get status(): string {
@@ -2049,31 +2049,31 @@ export class L10nRo extends L10n {
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Salvează fișierul";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Eveniment necunoscut „File”";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Ți s-a interzis accesul în această conversație";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Activează sunetul conversației";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Camere publice";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Dispozitiv necunoscut";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Conversație nouă";
   }
 
   override get shareInviteLink(): string {
@@ -2081,7 +2081,7 @@ export class L10nRo extends L10n {
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Trimite un mesaj";
   }
 
   override get directChat(): string {
@@ -2089,27 +2089,27 @@ export class L10nRo extends L10n {
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Vizibilitatea istoricului conversației";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Cine se poate alătura acestui grup";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Versiunea camerei";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Setează ca pseudonim principal";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Trimite mesaje";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Ridică interdicția în conversație";
   }
 
   override get participant(): string {
@@ -2125,75 +2125,75 @@ export class L10nRo extends L10n {
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Separă conversațiile directe de grupuri";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Introdu codul PIN";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Alege";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} l-a eliminat pe ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} s-a alăturat conversației`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} l-a invitat pe ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} a retras invitația pentru ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} a creat conversația`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} a încheiat apelul`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Mesajul nu a putut fi decriptat: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Criptarea nu este activată";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Grup cu ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Conversație goală";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Vizitatorii se pot alătura";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Vizitatorii nu sunt permiși";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "De la invitație";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "De la alăturare";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "scrie…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2209,15 +2209,15 @@ export class L10nRo extends L10n {
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Numele afișat a fost schimbat";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Încarcă încă ${count} participanți`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Invitat";
   }
 
   override countInvited(count: number): string {
@@ -2225,15 +2225,15 @@ export class L10nRo extends L10n {
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Invită un contact în ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Contactul a fost invitat în grup";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Grupul este public";
   }
 
   override get globalChatId(): string {
@@ -2241,47 +2241,47 @@ export class L10nRo extends L10n {
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Editează pseudonimele camerei";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Configurează conversația";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Nivelul implicit de permisiuni pentru utilizatorii noi";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Șterge mesajul";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Editează avatarul camerei";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Activează criptarea";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Editează serverele blocate";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Alătură-te camerei";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Menționează";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Luminos";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Întunecat";
   }
 
   override get messagesStyle(): string {
@@ -2289,7 +2289,7 @@ export class L10nRo extends L10n {
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Dimensiunea fontului";
   }
 
   override get hideRedactedMessages(): string {
@@ -2309,43 +2309,43 @@ export class L10nRo extends L10n {
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Restaurează din fișierul de rezervă";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Dispozitive";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Copiază în clipboard";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Totul este gata!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Compară emoji-urile";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Compară numerele";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Fraza de acces sau cheia de recuperare este incorectă";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Serviciile de localizare sunt dezactivate. Activează-le pentru a-ți putea partaja locația.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Permisiunea de localizare a fost refuzată. Acord-o pentru a-ți putea partaja locația.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Eroare la obținerea locației: ${error}`;
   }
 
   override get redactMessageDescription(): string {
@@ -2357,15 +2357,15 @@ export class L10nRo extends L10n {
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Cât de ofensator este acest conținut?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Extrem de ofensator";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Inofensiv";
   }
 
   override get emoteKeyboardNoRecents(): string {
@@ -2377,7 +2377,7 @@ export class L10nRo extends L10n {
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupuri";
   }
 
   override get block(): string {
@@ -2385,119 +2385,119 @@ export class L10nRo extends L10n {
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Autentificare pe ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Am dat clic pe link";
   }
 
   override get help(): string {
-    return "Help";
+    return "Ajutor";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} te-a invitat în TelVo.\n1. Vizitează ${l10nConstants.productWebHost} și instalează aplicația \n2. Înregistrează-te sau autentifică-te \n3. Deschide linkul de invitație: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Comandă nevalidă";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} nu este o comandă.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Trimite text";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Descrie-te";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Începe o conversație directă\nFolosește --no-encryption pentru a dezactiva criptarea";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Creează o conversație de grup goală\nFolosește --no-encryption pentru a dezactiva criptarea";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Trimite text neformatat";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Trimite text formatat HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Trimite răspunsul ca reacție";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Alătură-te camerei indicate";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Părăsește această cameră";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Setează nivelul de putere al utilizatorului indicat (implicit: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Elimină utilizatorul indicat din această cameră";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Interzice accesul utilizatorului indicat în această cameră";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Ridică interdicția utilizatorului indicat în această cameră";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Invită utilizatorul indicat în această cameră";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Setează-ți numele afișat pentru această cameră";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Setează-ți imaginea pentru această cameră (prin mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Renunță la sesiune";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Golește memoria cache";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Marchează ca cameră de mesaje directe pentru ID-ul Matrix indicat";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Marchează ca grup";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Trimite o îmbrățișare";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Trimite niște ochi bulbucați";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Trimite o îmbrățișare";
   }
 
   override get commandHint_roomupgrade(): string {
@@ -2505,95 +2505,95 @@ export class L10nRo extends L10n {
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} te îmbrățișează`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} te îmbrățișează`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} îți trimite ochi bulbucați`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} a schimbat numele conversației în: „${chatName}”`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} a schimbat descrierea conversației în: „${description}”`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} a schimbat avatarul conversației`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} a schimbat pseudonimele camerei`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} a schimbat linkul de invitație`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} a schimbat permisiunile conversației`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} a schimbat regulile de alăturare în: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} a schimbat regulile de alăturare`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Doar utilizatorii invitați";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} a schimbat vizibilitatea istoricului în: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} a schimbat vizibilitatea istoricului`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} a schimbat regulile de acces pentru vizitatori în: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} a schimbat regulile de acces pentru vizitatori`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} a activat criptarea integrală`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} a acceptat invitația`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} i-a interzis accesul lui ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} și-a schimbat avatarul`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} și-a schimbat numele afișat în: „${newName}”`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} a început un apel`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} a răspuns la apel`;
   }
 
   override redactedBy(redactorName: string): string {
@@ -2605,27 +2605,27 @@ export class L10nRo extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Criptarea a fost coruptă";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} a trimis un eveniment ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Copie de rezervă a conversațiilor";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Mesajele tale vechi sunt securizate cu o cheie de recuperare. Asigură-te că nu o pierzi.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Copia de rezervă a conversațiilor a fost configurată.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Ai pierdut cheia de recuperare?";
   }
 
   override get wrongRecoveryKey(): string {
@@ -2641,7 +2641,7 @@ export class L10nRo extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Accepți această cerere de verificare de la ${requesterName}?`;
   }
 
   override get accept(): string {
@@ -2649,27 +2649,27 @@ export class L10nRo extends L10n {
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Pentru a putea semna cealaltă persoană, introdu fraza de acces a stocării securizate sau cheia de recuperare.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Trimite";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Blocat";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Blochează dispozitivul";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Redă automat autocolantele și emoticoanele animate";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Trimite cu Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
@@ -2677,31 +2677,31 @@ export class L10nRo extends L10n {
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Sistem";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Deconectare";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Confidențialitate";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Introdu parola";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Introdu o adresă de e-mail";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Alege o parolă puternică";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Nicio conexiune la server";
   }
 
   override get unableToJoinChat(): string {
@@ -2713,7 +2713,7 @@ export class L10nRo extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Serverul principal acceptă aceste tipuri de autentificare:\n${serverTypes}\nDar această aplicație acceptă doar:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2721,11 +2721,11 @@ export class L10nRo extends L10n {
   }
 
   override get report(): string {
-    return "report";
+    return "raportează";
   }
 
   override get you(): string {
-    return "You";
+    return "Tu";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,7 +2733,7 @@ export class L10nRo extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Toate";
   }
 
   override get unread(): string {
@@ -2741,7 +2741,7 @@ export class L10nRo extends L10n {
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Conversații";
   }
 
   override get noChatsFoundHere(): string {
@@ -2753,15 +2753,15 @@ export class L10nRo extends L10n {
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Nu deranja";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Marchează ca citit";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Fixează";
   }
 
   override get archiveRoomDescription(): string {
@@ -2773,7 +2773,7 @@ export class L10nRo extends L10n {
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Ce mai faci azi?";
   }
 
   override get accessAndVisibility(): string {
@@ -2781,15 +2781,15 @@ export class L10nRo extends L10n {
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Li se permite vizitatorilor să se alăture";
   }
 
   override get alias(): string {
-    return "alias";
+    return "pseudonim";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Înlocuiește camera cu o versiune mai nouă";
   }
 
   override adminLevel(level: number): string {
@@ -2805,7 +2805,7 @@ export class L10nRo extends L10n {
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Personalizat";
   }
 
   override get setPermissionsLevelDescription(): string {
@@ -2825,7 +2825,7 @@ export class L10nRo extends L10n {
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Elimină din conversație";
   }
 
   override get knocking(): string {
@@ -2833,7 +2833,7 @@ export class L10nRo extends L10n {
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "A părăsit conversația";
   }
 
   override get setChatDescription(): string {
@@ -2845,43 +2845,43 @@ export class L10nRo extends L10n {
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Activ acum";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Nu s-au găsit camere…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grup";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Scanează codul QR";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Această funcție necesită o versiune Android mai nouă. Caută actualizări sau verifică suportul Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Scrie un mesaj…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Răspunde";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Redirecționează";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Copiază";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Editează";
   }
 
   override get replyInThread(): string {
@@ -2889,23 +2889,23 @@ export class L10nRo extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Elimină mesajul";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Informații despre mesaj";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Raportează mesajul";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "De ce vrei să raportezi acest lucru?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Motiv";
   }
 
   override get select(): string {
@@ -2917,7 +2917,7 @@ export class L10nRo extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Criptat";
   }
 
   override get nothingFound(): string {
@@ -2925,7 +2925,7 @@ export class L10nRo extends L10n {
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Trimite audio";
   }
 
   override get startPoll(): string {

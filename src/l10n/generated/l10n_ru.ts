@@ -7,171 +7,171 @@ export class L10nRu extends L10n {
   override readonly localeName: string = "ru";
 
   override get ok(): string {
-    return "Ok";
+    return "ОК";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Отмена";
   }
 
   override get close(): string {
-    return "Close";
+    return "Закрыть";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Да";
   }
 
   override get no(): string {
-    return "No";
+    return "Нет";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Подтвердить";
   }
 
   override get next(): string {
-    return "Next";
+    return "Далее";
   }
 
   override get open(): string {
-    return "Open";
+    return "Открыть";
   }
 
   override get send(): string {
-    return "Send";
+    return "Отправить";
   }
 
   override get share(): string {
-    return "Share";
+    return "Поделиться";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Удалить";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Убрать";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Повторить";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Вы уверены?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Загрузка… Пожалуйста, подождите.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Ой, что-то пошло не так…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Скопировано в буфер обмена";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "О содержимом сообщено администраторам сервера";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "Собеседник сейчас не в сети и поэтому не может получать сообщения!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Нет разрешения";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "При запуске приложения произошла ошибка";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Вы больше не участвуете в этом чате";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Настройки";
   }
 
   override get about(): string {
-    return "About";
+    return "О приложении";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Чат";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Сообщения";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Уведомления";
   }
 
   override get login(): string {
-    return "Login";
+    return "Войти";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Забыли пароль";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Сведения о чате";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Изменить стиль";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Задать статус";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Создать группу";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Пригласить контакт";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Скачать файл";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Отправить файл";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Отправить изображение";
   }
 
   override get search(): string {
-    return "Search";
+    return "Поиск";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Искать ещё…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Открепить";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Изменить название устройства";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Ключ восстановления";
   }
 
   override get declineInvitation(): string {
@@ -179,51 +179,51 @@ export class L10nRu extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "Пользователь";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Администратор";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Заблокирован";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Заблокировать в чате";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Права в чате";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Изменить название группы";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Любой может присоединиться";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Не удалось открыть URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Был(а) в сети: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Поиск в чате «${chatName}»…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Не удалось отправить! Сервер поддерживает вложения размером до ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `Участников: ${count}`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,38 +1043,38 @@ export class L10nRu extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "К последнему прочитанному сообщению";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Перейти";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Позвонить";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Закрепить в комнате";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Перейти в новый чат";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Снова открыть чат";
   }
 
   override countReplies(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One reply",
-      other: `${count} replies`,
+      one: `${count} ответ`,
+      other: `Ответов: ${count}`,
     });
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Прочитано до этого места";
   }
 
   override get moreEvents(): string {
@@ -1083,8 +1083,8 @@ export class L10nRu extends L10n {
 
   override countVotes(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One vote",
-      other: `${count} votes`,
+      one: `${count} голос`,
+      other: `Голосов: ${count}`,
     });
   }
 
@@ -1117,43 +1117,43 @@ export class L10nRu extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Эмодзи";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Жирный";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Курсив";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Зачёркнутый";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Добавить ссылку";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Пожалуйста, заполните";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "Неверный адрес";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Игнорировать указанный Matrix ID";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Перестать игнорировать указанный Matrix ID";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Отправить сырой JSON";
   }
 
   override get commandHint_logout(): string {
@@ -1165,67 +1165,67 @@ export class L10nRu extends L10n {
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Создание миниатюры видео…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Сжатие видео…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Вы уверены, что хотите окончательно открепить это событие?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Обратите внимание: видеозвонки сейчас в бета-версии. Они могут работать не так, как ожидается, или не работать вовсе на некоторых платформах.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Голосовой звонок";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Неподдерживаемая версия Android";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "демонстрация экрана";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Вы демонстрируете свой экран в TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Это уведомление появляется, когда работает фоновая служба.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Общие настройки уведомлений";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Настройки уведомлений о содержимом";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Настройки уведомлений для пользователя";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Другие настройки уведомлений";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Настройки уведомлений комнат";
   }
 
   override get more(): string {
-    return "More";
+    return "Подробнее";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Неизвестное правило уведомлений «${String(ruleId)}»`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
@@ -1233,35 +1233,35 @@ export class L10nRu extends L10n {
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Содержит имя пользователя";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Уведомляет, когда сообщение содержит имя пользователя.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Отключить все уведомления";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Переопределяет все остальные правила и отключает все уведомления.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Скрывать автоматические сообщения";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Скрывает уведомления от автоматических клиентов, например ботов.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Приглашение для меня";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Уведомляет, когда вас приглашают в комнату.";
   }
 
   override get notificationRuleMemberEvent(): string {
@@ -1269,11 +1269,11 @@ export class L10nRu extends L10n {
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Скрывает уведомления об изменениях участников.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Упоминание пользователя";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
@@ -1281,7 +1281,7 @@ export class L10nRu extends L10n {
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Содержит отображаемое имя";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
@@ -1289,7 +1289,7 @@ export class L10nRu extends L10n {
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Упоминание комнаты";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
@@ -1313,11 +1313,11 @@ export class L10nRu extends L10n {
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Реакция";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Скрывает уведомления о реакциях.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
@@ -1333,27 +1333,27 @@ export class L10nRu extends L10n {
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Скрывает уведомления об отредактированных сообщениях.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Звонок";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Уведомляет о звонках.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Зашифрованная личная комната";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Уведомляет о сообщениях в зашифрованных личных комнатах.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Личная комната";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
@@ -1361,7 +1361,7 @@ export class L10nRu extends L10n {
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Сообщение";
   }
 
   override get notificationRuleMessageDescription(): string {
@@ -1369,7 +1369,7 @@ export class L10nRu extends L10n {
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Зашифровано";
   }
 
   override get notificationRuleEncryptedDescription(): string {
@@ -1393,67 +1393,67 @@ export class L10nRu extends L10n {
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} запрашивает верификацию ключей`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} готов к верификации ключей`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} начинает верификацию ключей`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} принимает верификацию ключей`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} завершает верификацию ключей`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} отменяет верификацию ключей`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Вы присоединились к чату";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Вас пригласил(а) ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Вы приняли приглашение";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Вы отклонили приглашение";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Вы пригласили ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Вы отозвали приглашение для ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Вы выгнали ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Вы заблокировали ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Вы разблокировали ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} просит о вступлении`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
@@ -1461,27 +1461,27 @@ export class L10nRu extends L10n {
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} реагирует: ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Такое может случиться, если сообщение было отправлено до того, как вы вошли в свою учётную запись на этом устройстве.\n\nТакже возможно, что отправитель заблокировал ваше устройство или что-то пошло не так с интернет-соединением.\n\nВы можете прочитать сообщение в другом сеансе? Тогда вы можете передать его оттуда! Откройте Настройки > Устройства и убедитесь, что ваши устройства верифицировали друг друга. Когда вы в следующий раз откроете комнату и оба сеанса будут на переднем плане, ключи передадутся автоматически.\n\nНе хотите терять ключи при выходе или смене устройства? Убедитесь, что в настройках включено резервное копирование чатов.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Отправка отменена";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Пустой чат (ранее ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Пользователи должны просить о вступлении";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Никто не может присоединиться";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,23 +1493,23 @@ export class L10nRu extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Публичные адреса чата";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Создать новый адрес";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Чат можно найти через поиск на ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Чат будет создан заново с новой версией комнаты. Все участники получат уведомление о том, что им нужно перейти в новый чат. Подробнее о версиях комнат: ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Попросить о вступлении";
   }
 
   override get youHaveKnocked(): string {
@@ -1521,39 +1521,39 @@ export class L10nRu extends L10n {
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Определите, какой уровень прав нужен для определённых действий в этом чате. Уровни 0, 50 и 100 обычно соответствуют пользователям, модераторам и администраторам, но возможна любая градация.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Изменять общие настройки чата";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Приглашать других пользователей в этот чат";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Отправлять уведомления @room";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Изменять описание чата";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Изменять права в чате";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Изменять видимость истории чата";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Изменять основной публичный адрес чата";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Введите число больше 0";
   }
 
   override get approve(): string {
@@ -1561,35 +1561,35 @@ export class L10nRu extends L10n {
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Если вы сделаете этого пользователя администратором, отменить это, возможно, не получится, так как у него будут такие же права, как у вас.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Пользователь удаляется из чата, но не блокируется. В публичных чатах он может вернуться в любое время.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Пользователь будет заблокирован в чате и не сможет снова войти, пока его не разблокируют.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Пользователь снова сможет войти в чат, если попытается.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Пожаловаться на пользователя";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Пригласить";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Поиск #чатов, @пользователей…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Пользователи";
   }
 
   override get noMessagesYet(): string {
@@ -1597,603 +1597,603 @@ export class L10nRu extends L10n {
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Новый запрос на чат";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Приглашение в групповой чат";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Отметить как непрочитанное";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Поиск @пользователей…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Ваш глобальный ID пользователя: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `К сожалению, по запросу «${query}» не найдено ни одного пользователя. Проверьте, нет ли опечатки.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Название группы";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Группу можно найти через поиск";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Создать группу и пригласить пользователей";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Начать разговор";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Галерея";
   }
 
   override get files(): string {
-    return "Files";
+    return "Файлы";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Предыдущее";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Отправитель";
   }
 
   override get time(): string {
-    return "Time";
+    return "Время";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Почему это сообщение нельзя прочитать?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Файл сохранён в ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Управление учётной записью";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Форматированные сообщения";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Показывать форматирование сообщений, например жирный текст, с помощью Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Цветовая тема:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Установить обои";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Непрозрачность:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Размытие:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Примечание: когда вы подключите все свои устройства к резервной копии чатов, они будут верифицированы автоматически.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Это устройство:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Другие устройства не найдены";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Вы выйдете с этого устройства и больше не сможете получать сообщения.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Чтобы разблокировать старые сообщения, введите ключ восстановления, созданный в предыдущем сеансе. Ключ восстановления — это НЕ ваш пароль.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Разблокировать старые сообщения";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Сохранить в Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Сохранить ключ восстановления в защищённом хранилище этого устройства.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Сохраните этот ключ вручную через системное меню «Поделиться» или буфер обмена.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Неверный ввод!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Неверный PIN-код! Повторите попытку через ${seconds} с…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Открыть галерею";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo позволяет общаться с друзьями в разных мессенджерах. Узнайте больше на ${l10nConstants.matrixUrl} или просто нажмите *Продолжить*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Похоже, это несовместимый домашний сервер. Неверный адрес?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Сервер не предоставляет действительной контактной информации";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "Эл. почта или имя пользователя";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Вы ввели неверный пароль";
   }
 
   override get website(): string {
-    return "Website";
+    return "Веб-сайт";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Ожидание сервера…";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "База данных оптимизирована";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Пожалуйста, подождите. Это может занять некоторое время.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Приложение пытается восстановить ваш сеанс из резервной копии. Сообщите об этой ошибке разработчикам на ${issueUrl}. Текст ошибки: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Шифрование базы данных не поддерживается на этой платформе";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Входящие сообщения";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 О нет. Что-то пошло не так. Если хотите, можете сообщить об этой ошибке разработчикам.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Открыть ссылку в браузере";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Верификация другой учётной записи";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Новый запрос на верификацию!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Отклонить";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "парольная фраза или ключ восстановления";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Пропустить";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Ожидаем, пока собеседник примет запрос…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Не совпадают";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Совпадают";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Ожидаем, пока собеседник подтвердит эмодзи…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Ожидаем, пока собеседник подтвердит числа…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Верификация успешно завершена!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Удалить все другие устройства";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Верифицировано";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Не верифицировано";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Начать верификацию";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Разблокировать устройство";
   }
 
   override get or(): string {
-    return "Or";
+    return "Или";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Перенести с другого устройства";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Стереть резервную копию чатов, чтобы создать новый ключ восстановления?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} покидает чат`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} отклоняет приглашение`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} разблокирует ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} отправляет изображение`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} отправляет видео`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} отправляет аудио`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} отправляет файл`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} отправляет стикер`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} делится местоположением`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} отправляет данные о звонке`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Комната обновлена";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} удаляет событие`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Неизвестный алгоритм шифрования";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Видно всем участникам";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Видно всем";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Удалено ${redactorName}, причина: «${reason}»`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} печатает…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} и ${secondUserName} печатают…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} и другие (${othersCount}) печатают…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Синхронизация… Пожалуйста, подождите.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Синхронизация… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Слишком много запросов. Повторите попытку позже!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Один из ваших клиентов вышел из системы";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Исходный код";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Для регистрации этому серверу нужно подтвердить ваш адрес электронной почты.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Следуйте инструкциям на сайте и нажмите «Далее».";
   }
 
   override get password(): string {
-    return "Password";
+    return "Пароль";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Введите имя пользователя";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} — не сервер Matrix. Использовать ${currentServer}?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Мы отправили вам письмо";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Перейдите по ссылке в письме и продолжите.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Пароль изменён";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Отправить как текст";
   }
 
   override get link(): string {
-    return "Link";
+    return "Ссылка";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Попробовать отправить снова";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Отправить изображения (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Отправить видео";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Поделиться местоположением";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Определение местоположения…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Открыть на карте";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Внимание!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Видеозвонок";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Оскорбительно";
   }
 
   override get status(): string {
-    return "Status";
+    return "Статус";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Сохранить файл";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Неизвестное событие «File»";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Вы заблокированы в этом чате";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Включить звук чата";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Публичные комнаты";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Неизвестное устройство";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Новый чат";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Поделиться ссылкой-приглашением";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Отправить сообщение";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Личный чат";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Видимость истории чата";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Кто может присоединиться к этой группе";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Версия комнаты";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Сделать основным адресом";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Отправлять сообщения";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Разблокировать в чате";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Участник";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Обзор";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Показывать статусы других пользователей";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Разделять личные чаты и группы";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Введите PIN-код";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Выберите";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} выгоняет ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} присоединяется к чату`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} приглашает ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} отзывает приглашение для ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} создаёт чат`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} завершает звонок`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Не удалось расшифровать сообщение: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Шифрование не включено";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Группа с ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Пустой чат";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Гости могут присоединяться";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Гостям запрещено";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "С момента приглашения";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "С момента вступления";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "печатает…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,15 +2201,15 @@ export class L10nRu extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Описание чата";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Описание чата изменено";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Отображаемое имя изменено";
   }
 
   override loadCountMoreParticipants(count: number): string {
@@ -2221,7 +2221,7 @@ export class L10nRu extends L10n {
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Приглашён";
   }
 
   override countInvited(count: number): string {
@@ -2233,379 +2233,379 @@ export class L10nRu extends L10n {
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Пригласить контакт в ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Контакт приглашён в группу";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Группа публичная";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Глобальный ID чата";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Изменить адреса комнаты";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Настроить чат";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Уровень прав по умолчанию для новых пользователей";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Удалить сообщение";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Изменить аватар комнаты";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Включить шифрование";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Изменить заблокированные серверы";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Присоединиться к комнате";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Упомянуть";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Светлая";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Тёмная";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Сообщения:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Размер шрифта";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Скрывать удалённые сообщения";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Если кто-то удалит сообщение, оно больше не будет видно в чате.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Скрывать неверные или неизвестные форматы сообщений";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Домашний сервер";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Восстановить из файла резервной копии";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Устройства";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Скопировать в буфер обмена";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Всё готово!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Сравните эмодзи";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Сравните числа";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Неверная парольная фраза или ключ восстановления";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Службы геолокации отключены. Включите их, чтобы делиться местоположением.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Нет разрешения на доступ к местоположению. Предоставьте его, чтобы делиться местоположением.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Ошибка определения местоположения: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Сообщение будет удалено для всех участников этого разговора. Это действие нельзя отменить.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Необязательно) Причина удаления сообщения…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Насколько оскорбительно это содержимое?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Крайне оскорбительно";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Не оскорбительно";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Здесь появятся недавно использованные эмодзи…";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Список задач";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Группы";
   }
 
   override get block(): string {
-    return "Block";
+    return "Заблокировать";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Войти на ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Я перешёл по ссылке";
   }
 
   override get help(): string {
-    return "Help";
+    return "Справка";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} приглашает вас в TelVo.\n1. Зайдите на ${l10nConstants.productWebHost} и установите приложение \n2. Зарегистрируйтесь или войдите \n3. Откройте ссылку-приглашение: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Неверная команда";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} — это не команда.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Отправить текст";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Описать себя";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Начать личный чат\nИспользуйте --no-encryption, чтобы отключить шифрование";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Создать пустой групповой чат\nИспользуйте --no-encryption, чтобы отключить шифрование";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Отправить неформатированный текст";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Отправить текст в формате HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Отправить ответ как реакцию";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Присоединиться к указанной комнате";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Покинуть эту комнату";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Задать уровень прав указанного пользователя (по умолчанию: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Удалить указанного пользователя из этой комнаты";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Заблокировать указанного пользователя в этой комнате";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Разблокировать указанного пользователя в этой комнате";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Пригласить указанного пользователя в эту комнату";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Задать своё отображаемое имя в этой комнате";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Задать своё изображение в этой комнате (через mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Сбросить сеанс";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Очистить кэш";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Отметить как личный чат с указанным Matrix ID";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Отметить как группу";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Отправить объятия";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Отправить выпученные глаза";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Отправить нежные объятия";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Обновить эту комнату до указанной версии";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} обнимает вас`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} нежно обнимает вас`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} таращит на вас глаза`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} меняет название чата на «${chatName}»`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} меняет описание чата на «${description}»`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} меняет аватар чата`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} меняет адреса комнаты`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} меняет ссылку-приглашение`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} меняет права в чате`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} меняет правила вступления на: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} меняет правила вступления`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Только приглашённые пользователи";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} меняет видимость истории на: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} меняет видимость истории`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} меняет правила гостевого доступа на: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} меняет правила гостевого доступа`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} включает сквозное шифрование`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} принимает приглашение`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} блокирует ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} меняет свой аватар`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} меняет отображаемое имя на «${newName}»`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} начинает звонок`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} отвечает на звонок`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Удалено: ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2613,107 +2613,107 @@ export class L10nRu extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Шифрование повреждено";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} отправляет событие ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Резервная копия чатов";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Ваши старые сообщения защищены ключом восстановления. Убедитесь, что вы его не потеряете.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Резервное копирование чатов настроено.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Потеряли ключ восстановления?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Извините… похоже, это неверный ключ восстановления.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Верифицировать другое устройство";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Когда вы верифицируете другое устройство, устройства смогут обмениваться ключами, и общая безопасность повысится. 💪 Когда вы начнёте верификацию, на обоих устройствах в приложении появится окно. Там вы увидите набор эмодзи или чисел, которые нужно сравнить между собой. Лучше держать оба устройства под рукой, прежде чем начать верификацию. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Принять этот запрос на верификацию от ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Принять";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Чтобы подписать другого пользователя, введите парольную фразу защищённого хранилища или ключ восстановления.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Подтвердить";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Заблокировано";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Заблокировать устройство";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Автоматически воспроизводить анимированные стикеры и эмодзи";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Отправлять по Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Чтобы ответить, проведите справа налево";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Системная";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Выйти";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Конфиденциальность";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Введите пароль";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Введите адрес электронной почты";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Придумайте надёжный пароль";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Нет соединения с сервером";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Не удалось присоединиться к чату. Возможно, собеседник уже закрыл разговор.";
   }
 
   override badServerLoginTypesException(
@@ -2721,19 +2721,19 @@ export class L10nRu extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Домашний сервер поддерживает такие способы входа:\n${serverTypes}\nНо это приложение поддерживает только:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Ваш сеанс утерян. Сообщите об этой ошибке разработчикам на ${issueUrl}. Текст ошибки: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "сообщить";
   }
 
   override get you(): string {
-    return "You";
+    return "Вы";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2741,155 +2741,155 @@ export class L10nRu extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Все";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Непрочитанные";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Чаты";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Здесь пока нет чатов. Начните новый чат с помощью кнопки ниже. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Больше чатов не найдено…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Не беспокоить";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Отметить как прочитанное";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Закрепить";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Чат будет перемещён в архив. Другие пользователи увидят, что вы покинули чат.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Оставьте пустым, чтобы очистить статус.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Как дела сегодня?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Доступ и видимость";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Могут ли гости присоединяться";
   }
 
   override get alias(): string {
-    return "alias";
+    return "адрес";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Заменить комнату более новой версией";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} — администратор`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} — модератор`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} — пользователь`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Другой";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Выберите готовую роль ниже или введите свой уровень прав от 0 до 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Задать свой уровень прав";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Модератор";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Обычный пользователь";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Выгнать из чата";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Просит о вступлении";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Покинул(а) чат";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Задать описание чата";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Описание чата пока не создано.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Сейчас в сети";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Комнаты не найдены…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Группа";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Сканировать QR-код";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Для этой функции нужна более новая версия Android. Проверьте наличие обновлений или поддержку Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Напишите сообщение…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Ответить";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Переслать";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Копировать";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Изменить";
   }
 
   override get replyInThread(): string {
@@ -2897,27 +2897,27 @@ export class L10nRu extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Удалить сообщение";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Информация о сообщении";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Пожаловаться на сообщение";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Почему вы хотите пожаловаться?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Причина";
   }
 
   override get select(): string {
-    return "Select";
+    return "Выбрать";
   }
 
   override get customReaction(): string {
@@ -2925,15 +2925,15 @@ export class L10nRu extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Зашифровано";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Ничего не найдено…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Отправить аудио";
   }
 
   override get startPoll(): string {
@@ -2941,11 +2941,11 @@ export class L10nRu extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Подготовка к отправке вложения…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Отправка вложения ${index} из ${total}…`;
   }
 
   override serverLimitReached(seconds: number): string {
@@ -2953,7 +2953,7 @@ export class L10nRu extends L10n {
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Отправка вложения…";
   }
 }
 

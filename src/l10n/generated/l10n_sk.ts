@@ -11,11 +11,11 @@ export class L10nSk extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Zrušiť";
   }
 
   override get close(): string {
-    return "Close";
+    return "Zavrieť";
   }
 
   override get yes(): string {
@@ -27,11 +27,11 @@ export class L10nSk extends L10n {
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Potvrdiť";
   }
 
   override get next(): string {
-    return "Next";
+    return "Ďalej";
   }
 
   override get open(): string {
@@ -39,7 +39,7 @@ export class L10nSk extends L10n {
   }
 
   override get send(): string {
-    return "Send";
+    return "Odoslať";
   }
 
   override get share(): string {
@@ -47,11 +47,11 @@ export class L10nSk extends L10n {
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Vymazať";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Odstrániť";
   }
 
   override get tryAgain(): string {
@@ -59,23 +59,23 @@ export class L10nSk extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Ste si istí?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Načítava sa… Čakajte, prosím.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Ups, niečo sa pokazilo…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Skopírované do schránky";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Obsah bol nahlásený správcom servera";
   }
 
   override get otherPartyNotLoggedIn(): string {
@@ -83,7 +83,7 @@ export class L10nSk extends L10n {
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Chýba oprávnenie";
   }
 
   override get initAppError(): string {
@@ -95,11 +95,11 @@ export class L10nSk extends L10n {
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Nastavenia";
   }
 
   override get about(): string {
-    return "About";
+    return "O aplikácii";
   }
 
   override get chat(): string {
@@ -107,27 +107,27 @@ export class L10nSk extends L10n {
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Správy";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Upozornenia";
   }
 
   override get login(): string {
-    return "Login";
+    return "Prihlásiť sa";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Zabudnuté heslo";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Podrobnosti chatu";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Zmeniť štýl";
   }
 
   override get setStatus(): string {
@@ -139,23 +139,23 @@ export class L10nSk extends L10n {
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Pozvať kontakt";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Stiahnuť súbor";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Odoslať súbor";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Odoslať obrázok";
   }
 
   override get search(): string {
-    return "Search";
+    return "Hľadať";
   }
 
   override get searchMore(): string {
@@ -167,7 +167,7 @@ export class L10nSk extends L10n {
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Zmeniť názov zariadenia";
   }
 
   override get recoveryKey(): string {
@@ -183,15 +183,15 @@ export class L10nSk extends L10n {
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Správca";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Zablokovaní";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Zablokovať v chate";
   }
 
   override get chatPermissions(): string {
@@ -199,19 +199,19 @@ export class L10nSk extends L10n {
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Zmeniť názov skupiny";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Pripojiť sa môže ktokoľvek";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `URI ${address} sa nedá otvoriť`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Naposledy aktívny: ${time}`;
   }
 
   override searchIn(chatName: string): string {
@@ -223,7 +223,7 @@ export class L10nSk extends L10n {
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `Účastníci: ${count}`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1797,51 +1797,51 @@ export class L10nSk extends L10n {
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Overovanie iného účtu";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Nová žiadosť o overenie!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Odmietnuť";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "heslo alebo kľúč na obnovenie";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Preskočiť";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Čaká sa, kým druhá strana prijme žiadosť…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Nezhodujú sa";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Zhodujú sa";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Čaká sa, kým druhá strana potvrdí emotikony…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Čaká sa, kým druhá strana potvrdí čísla…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Overenie bolo úspešné!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Odstrániť všetky ostatné zariadenia";
   }
 
   override get verified(): string {
@@ -1853,11 +1853,11 @@ export class L10nSk extends L10n {
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Spustiť overenie";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Odblokovať zariadenie";
   }
 
   override get or(): string {
@@ -1873,39 +1873,39 @@ export class L10nSk extends L10n {
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} opúšťa chat`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} odmieta pozvánku`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} odblokúva používateľa ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} posiela obrázok`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} posiela video`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} posiela zvukovú nahrávku`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} posiela súbor`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} posiela nálepku`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} zdieľa svoju polohu`;
   }
 
   override sentCallInformations(senderName: string): string {
@@ -1913,23 +1913,23 @@ export class L10nSk extends L10n {
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Miestnosť bola aktualizovaná";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} odstraňuje udalosť`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Neznámy šifrovací algoritmus";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Viditeľné pre všetkých účastníkov";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Viditeľné pre všetkých";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
@@ -1937,15 +1937,15 @@ export class L10nSk extends L10n {
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} píše…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} a ${secondUserName} píšu…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} a ďalší (${othersCount}) píšu…`;
   }
 
   override get synchronizingPleaseWait(): string {
@@ -1965,7 +1965,7 @@ export class L10nSk extends L10n {
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Zdrojový kód";
   }
 
   override get serverRequiresEmail(): string {
@@ -1977,11 +1977,11 @@ export class L10nSk extends L10n {
   }
 
   override get password(): string {
-    return "Password";
+    return "Heslo";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Zadajte svoje používateľské meno";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
@@ -2001,7 +2001,7 @@ export class L10nSk extends L10n {
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Odoslať ako text";
   }
 
   override get link(): string {
@@ -2009,7 +2009,7 @@ export class L10nSk extends L10n {
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Skúsiť odoslať znova";
   }
 
   override sendImages(count: number): string {
@@ -2017,7 +2017,7 @@ export class L10nSk extends L10n {
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Odoslať video";
   }
 
   override get shareLocation(): string {
@@ -2037,7 +2037,7 @@ export class L10nSk extends L10n {
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videohovor";
   }
 
   override get offensive(): string {
@@ -2053,23 +2053,23 @@ export class L10nSk extends L10n {
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Neznáma udalosť „File“";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "V tomto chate ste boli zablokovaní";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Zapnúť zvuk chatu";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Verejné miestnosti";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Neznáme zariadenie";
   }
 
   override get newChat(): string {
@@ -2081,7 +2081,7 @@ export class L10nSk extends L10n {
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Poslať správu";
   }
 
   override get directChat(): string {
@@ -2089,15 +2089,15 @@ export class L10nSk extends L10n {
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Viditeľnosť histórie chatu";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Kto sa môže pripojiť k tejto skupine";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Verzia miestnosti";
   }
 
   override get setAsCanonicalAlias(): string {
@@ -2105,11 +2105,11 @@ export class L10nSk extends L10n {
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Posielať správy";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Odblokovať v chate";
   }
 
   override get participant(): string {
@@ -2137,23 +2137,23 @@ export class L10nSk extends L10n {
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} vyhadzuje používateľa ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} sa pripája k chatu`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} pozýva používateľa ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} sťahuje pozvánku pre používateľa ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} zakladá chat`;
   }
 
   override endedTheCall(userName: string): string {
@@ -2161,39 +2161,39 @@ export class L10nSk extends L10n {
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Správu sa nepodarilo dešifrovať: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Šifrovanie nie je zapnuté";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Skupina s ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Prázdny chat";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Hostia sa môžu pripojiť";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Hostia nie sú povolení";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Od pozvania";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Od pripojenia";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "píše…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2209,15 +2209,15 @@ export class L10nSk extends L10n {
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Zobrazované meno bolo zmenené";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Načítať ďalších účastníkov (${count})`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Pozvaný";
   }
 
   override countInvited(count: number): string {
@@ -2225,15 +2225,15 @@ export class L10nSk extends L10n {
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Pozvať kontakt do ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Kontakt bol pozvaný do skupiny";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Skupina je verejná";
   }
 
   override get globalChatId(): string {
@@ -2253,7 +2253,7 @@ export class L10nSk extends L10n {
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Vymazať správu";
   }
 
   override get editRoomAvatar(): string {
@@ -2269,7 +2269,7 @@ export class L10nSk extends L10n {
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Pripojiť sa k miestnosti";
   }
 
   override get mention(): string {
@@ -2277,11 +2277,11 @@ export class L10nSk extends L10n {
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Svetlý";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Tmavý";
   }
 
   override get messagesStyle(): string {
@@ -2313,7 +2313,7 @@ export class L10nSk extends L10n {
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Zariadenia";
   }
 
   override get copyToClipboard(): string {
@@ -2325,15 +2325,15 @@ export class L10nSk extends L10n {
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Porovnajte emotikony";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Porovnajte čísla";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Nesprávne heslo alebo kľúč na obnovenie";
   }
 
   override get locationDisabledNotice(): string {
@@ -2385,7 +2385,7 @@ export class L10nSk extends L10n {
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Prihlásiť sa na ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
@@ -2393,11 +2393,11 @@ export class L10nSk extends L10n {
   }
 
   override get help(): string {
-    return "Help";
+    return "Pomocník";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} vás pozýva do TelVo.\n1. Navštívte ${l10nConstants.productWebHost} a nainštalujte si aplikáciu \n2. Zaregistrujte sa alebo sa prihláste \n3. Otvorte odkaz s pozvánkou: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
@@ -2517,75 +2517,75 @@ export class L10nSk extends L10n {
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} mení názov chatu na „${chatName}“`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} mení popis chatu na „${description}“`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} mení obrázok chatu`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} mení adresy miestnosti`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} mení odkaz s pozvánkou`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} mení oprávnenia chatu`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} mení pravidlá pripojenia na: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} mení pravidlá pripojenia`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Iba pozvaní používatelia";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} mení viditeľnosť histórie na: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} mení viditeľnosť histórie`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} mení pravidlá prístupu hostí na: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} mení pravidlá prístupu hostí`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} zapína koncové šifrovanie`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} prijíma pozvánku`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} blokuje používateľa ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} mení svoj profilový obrázok`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} mení svoje zobrazované meno na „${newName}“`;
   }
 
   override startedACall(senderName: string): string {
@@ -2593,7 +2593,7 @@ export class L10nSk extends L10n {
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} prijíma hovor`;
   }
 
   override redactedBy(redactorName: string): string {
@@ -2605,15 +2605,15 @@ export class L10nSk extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Šifrovanie bolo poškodené";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} posiela udalosť ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Záloha chatov";
   }
 
   override get chatBackupDescription(): string {
@@ -2621,7 +2621,7 @@ export class L10nSk extends L10n {
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Záloha chatov bola nastavená.";
   }
 
   override get recoveryKeyLost(): string {
@@ -2641,19 +2641,19 @@ export class L10nSk extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Prijať túto žiadosť o overenie od používateľa ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Prijať";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Ak chcete podpísať druhú osobu, zadajte heslo zabezpečeného úložiska alebo kľúč na obnovenie.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Odoslať";
   }
 
   override get blocked(): string {
@@ -2661,7 +2661,7 @@ export class L10nSk extends L10n {
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Zablokovať zariadenie";
   }
 
   override get autoplayImages(): string {
@@ -2669,7 +2669,7 @@ export class L10nSk extends L10n {
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Odosielať klávesom Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
@@ -2677,11 +2677,11 @@ export class L10nSk extends L10n {
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Systémový";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Odhlásiť sa";
   }
 
   override get privacy(): string {
@@ -2689,7 +2689,7 @@ export class L10nSk extends L10n {
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Zadajte svoje heslo";
   }
 
   override get enterAnEmailAddress(): string {
@@ -2697,7 +2697,7 @@ export class L10nSk extends L10n {
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Zvoľte si silné heslo";
   }
 
   override get noConnectionToTheServer(): string {
@@ -2713,7 +2713,7 @@ export class L10nSk extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Domovský server podporuje tieto spôsoby prihlásenia:\n${serverTypes}\nTáto aplikácia však podporuje iba:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2725,7 +2725,7 @@ export class L10nSk extends L10n {
   }
 
   override get you(): string {
-    return "You";
+    return "Vy";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,7 +2733,7 @@ export class L10nSk extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Všetky";
   }
 
   override get unread(): string {
@@ -2741,7 +2741,7 @@ export class L10nSk extends L10n {
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Chaty";
   }
 
   override get noChatsFoundHere(): string {
@@ -2753,7 +2753,7 @@ export class L10nSk extends L10n {
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Nerušiť";
   }
 
   override get markAsRead(): string {
@@ -2773,7 +2773,7 @@ export class L10nSk extends L10n {
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Ako sa dnes máte?";
   }
 
   override get accessAndVisibility(): string {
@@ -2781,7 +2781,7 @@ export class L10nSk extends L10n {
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Môžu sa hostia pripojiť";
   }
 
   override get alias(): string {
@@ -2817,7 +2817,7 @@ export class L10nSk extends L10n {
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Moderátor";
   }
 
   override get normalUser(): string {
@@ -2825,7 +2825,7 @@ export class L10nSk extends L10n {
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Vyhodiť z chatu";
   }
 
   override get knocking(): string {
@@ -2833,7 +2833,7 @@ export class L10nSk extends L10n {
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Opustil(a) chat";
   }
 
   override get setChatDescription(): string {
@@ -2845,15 +2845,15 @@ export class L10nSk extends L10n {
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Práve aktívny";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Nenašli sa žiadne miestnosti…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Skupina";
   }
 
   override get scanQrCode(): string {
@@ -2865,19 +2865,19 @@ export class L10nSk extends L10n {
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Napíšte správu…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Odpovedať";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Preposlať";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopírovať";
   }
 
   override get edit(): string {
@@ -2897,7 +2897,7 @@ export class L10nSk extends L10n {
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Nahlásiť správu";
   }
 
   override get whyDoYouWantToReportThis(): string {
@@ -2925,7 +2925,7 @@ export class L10nSk extends L10n {
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Odoslať zvuk";
   }
 
   override get startPoll(): string {

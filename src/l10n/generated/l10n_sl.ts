@@ -11,11 +11,11 @@ export class L10nSl extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Prekliči";
   }
 
   override get close(): string {
-    return "Close";
+    return "Zapri";
   }
 
   override get yes(): string {
@@ -27,7 +27,7 @@ export class L10nSl extends L10n {
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Potrdi";
   }
 
   override get next(): string {
@@ -47,11 +47,11 @@ export class L10nSl extends L10n {
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Izbriši";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Odstrani";
   }
 
   override get tryAgain(): string {
@@ -59,7 +59,7 @@ export class L10nSl extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Ali ste prepričani?";
   }
 
   override get loadingPleaseWait(): string {
@@ -71,7 +71,7 @@ export class L10nSl extends L10n {
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Kopirano v odložišče";
   }
 
   override get contentHasBeenReported(): string {
@@ -99,11 +99,11 @@ export class L10nSl extends L10n {
   }
 
   override get about(): string {
-    return "About";
+    return "O aplikaciji";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Klepet";
   }
 
   override get messages(): string {
@@ -123,7 +123,7 @@ export class L10nSl extends L10n {
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Podrobnosti klepeta";
   }
 
   override get changeTheme(): string {
@@ -167,7 +167,7 @@ export class L10nSl extends L10n {
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Spremeni ime naprave";
   }
 
   override get recoveryKey(): string {
@@ -187,11 +187,11 @@ export class L10nSl extends L10n {
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Prepovedan dostop";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Prepovej dostop do klepeta";
   }
 
   override get chatPermissions(): string {
@@ -203,11 +203,11 @@ export class L10nSl extends L10n {
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Pridruži se lahko kdor koli";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `URI-ja ${address} ni mogoče odpreti`;
   }
 
   override lastActiveAgo(time: string): string {
@@ -223,7 +223,7 @@ export class L10nSl extends L10n {
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `Udeleženci: ${count}`;
   }
 
   override get authCheckingLoginState(): string {
@@ -2153,7 +2153,7 @@ export class L10nSl extends L10n {
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} je ustvaril/-a klepet`;
   }
 
   override endedTheCall(userName: string): string {
@@ -2161,7 +2161,7 @@ export class L10nSl extends L10n {
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Sporočila ni bilo mogoče dešifrirati: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
@@ -2229,7 +2229,7 @@ export class L10nSl extends L10n {
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Stik je povabljen v skupino";
   }
 
   override get groupIsPublic(): string {
@@ -2245,11 +2245,11 @@ export class L10nSl extends L10n {
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Nastavi klepet";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Privzeta raven dovoljenj za nove uporabnike";
   }
 
   override get deleteMessage(): string {
@@ -2281,7 +2281,7 @@ export class L10nSl extends L10n {
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Temna";
   }
 
   override get messagesStyle(): string {
@@ -2317,7 +2317,7 @@ export class L10nSl extends L10n {
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Kopiraj v odložišče";
   }
 
   override get everythingReady(): string {
@@ -2325,11 +2325,11 @@ export class L10nSl extends L10n {
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Primerjajte emodžije";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Primerjajte številke";
   }
 
   override get incorrectPassphraseOrKey(): string {
@@ -2401,7 +2401,7 @@ export class L10nSl extends L10n {
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Neveljaven ukaz";
   }
 
   override commandMissing(command: string): string {
@@ -2409,11 +2409,11 @@ export class L10nSl extends L10n {
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Pošlji besedilo";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Opiši sebe";
   }
 
   override get commandHint_dm(): string {
@@ -2425,51 +2425,51 @@ export class L10nSl extends L10n {
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Pošlji neoblikovano besedilo";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Pošlji besedilo, oblikovano s HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Pošlji odgovor kot reakcijo";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Pridruži se navedeni sobi";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Zapusti to sobo";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Nastavi raven dovoljenj navedenega uporabnika (privzeto: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Odstrani navedenega uporabnika iz te sobe";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Prepovej navedenemu uporabniku dostop do te sobe";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Odpravi prepoved dostopa navedenemu uporabniku v tej sobi";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Povabi navedenega uporabnika v to sobo";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Nastavi svoje prikazno ime v tej sobi";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Nastavi svojo sliko v tej sobi (prek mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
@@ -2517,35 +2517,35 @@ export class L10nSl extends L10n {
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} je spremenil/-a ime klepeta v »${chatName}«`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} je spremenil/-a opis klepeta v »${description}«`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} je spremenil/-a sliko klepeta`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} je spremenil/-a naslove sobe`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} je spremenil/-a povezavo za povabilo`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} je spremenil/-a dovoljenja klepeta`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} je spremenil/-a pravila pridružitve v: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} je spremenil/-a pravila pridružitve`;
   }
 
   override get invitedUsersOnly(): string {
@@ -2553,39 +2553,39 @@ export class L10nSl extends L10n {
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} je spremenil/-a vidnost zgodovine v: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} je spremenil/-a vidnost zgodovine`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} je spremenil/-a pravila dostopa za goste v: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} je spremenil/-a pravila dostopa za goste`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} je vklopil/-a šifriranje od konca do konca`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} je sprejel/-a povabilo`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} je uporabniku ${targetName} prepovedal/-a dostop`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} je spremenil/-a svojo profilno sliko`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} je spremenil/-a prikazno ime v »${newName}«`;
   }
 
   override startedACall(senderName: string): string {
@@ -2593,7 +2593,7 @@ export class L10nSl extends L10n {
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} je sprejel/-a klic`;
   }
 
   override redactedBy(redactorName: string): string {
@@ -2605,7 +2605,7 @@ export class L10nSl extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Šifriranje je poškodovano";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
@@ -2613,15 +2613,15 @@ export class L10nSl extends L10n {
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Varnostna kopija klepetov";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Vaša stara sporočila so zavarovana z obnovitvenim ključem. Pazite, da ga ne izgubite.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Varnostna kopija klepetov je nastavljena.";
   }
 
   override get recoveryKeyLost(): string {
@@ -2641,15 +2641,15 @@ export class L10nSl extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Sprejmete to zahtevo za preverjanje od uporabnika ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Sprejmi";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Če želite podpisati drugo osebo, vnesite geslo varne shrambe ali obnovitveni ključ.";
   }
 
   override get submit(): string {
@@ -2657,19 +2657,19 @@ export class L10nSl extends L10n {
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Blokirano";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Blokiraj napravo";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Samodejno predvajaj animirane nalepke in emotikone";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Pošlji s tipko Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
@@ -2697,7 +2697,7 @@ export class L10nSl extends L10n {
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Izberite močno geslo";
   }
 
   override get noConnectionToTheServer(): string {
@@ -2713,7 +2713,7 @@ export class L10nSl extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Domači strežnik podpira te načine prijave:\n${serverTypes}\nTa aplikacija pa podpira samo:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2733,7 +2733,7 @@ export class L10nSl extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Vsi";
   }
 
   override get unread(): string {
@@ -2741,7 +2741,7 @@ export class L10nSl extends L10n {
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Klepeti";
   }
 
   override get noChatsFoundHere(): string {
@@ -2781,11 +2781,11 @@ export class L10nSl extends L10n {
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Ali se lahko gostje pridružijo";
   }
 
   override get alias(): string {
-    return "alias";
+    return "naslov";
   }
 
   override get replaceRoomWithNewerVersion(): string {
@@ -2845,7 +2845,7 @@ export class L10nSl extends L10n {
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Trenutno aktiven/-a";
   }
 
   override get noRoomsFound(): string {
@@ -2877,7 +2877,7 @@ export class L10nSl extends L10n {
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopiraj";
   }
 
   override get edit(): string {

@@ -11,27 +11,27 @@ export class L10nSr extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Откажи";
   }
 
   override get close(): string {
-    return "Close";
+    return "Затвори";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Да";
   }
 
   override get no(): string {
-    return "No";
+    return "Не";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Потврди";
   }
 
   override get next(): string {
-    return "Next";
+    return "Даље";
   }
 
   override get open(): string {
@@ -39,19 +39,19 @@ export class L10nSr extends L10n {
   }
 
   override get send(): string {
-    return "Send";
+    return "Пошаљи";
   }
 
   override get share(): string {
-    return "Share";
+    return "Подели";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Обриши";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Уклони";
   }
 
   override get tryAgain(): string {
@@ -59,23 +59,23 @@ export class L10nSr extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Да ли сте сигурни?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Учитавање… Сачекајте.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Упс, нешто није у реду…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Копирано у оставу";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Садржај је пријављен администраторима сервера";
   }
 
   override get otherPartyNotLoggedIn(): string {
@@ -83,7 +83,7 @@ export class L10nSr extends L10n {
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Нема дозволе";
   }
 
   override get initAppError(): string {
@@ -91,47 +91,47 @@ export class L10nSr extends L10n {
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Више не учествујете у овом ћаскању";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Подешавања";
   }
 
   override get about(): string {
-    return "About";
+    return "О апликацији";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Ћаскање";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Поруке";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Обавештења";
   }
 
   override get login(): string {
-    return "Login";
+    return "Пријава";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Заборављена лозинка";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Детаљи ћаскања";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Промени стил";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Постави статус";
   }
 
   override get createGroup(): string {
@@ -139,23 +139,23 @@ export class L10nSr extends L10n {
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Позови контакт";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Преузми датотеку";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Пошаљи датотеку";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Пошаљи слику";
   }
 
   override get search(): string {
-    return "Search";
+    return "Претрага";
   }
 
   override get searchMore(): string {
@@ -163,11 +163,11 @@ export class L10nSr extends L10n {
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Откачи";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Промени назив уређаја";
   }
 
   override get recoveryKey(): string {
@@ -183,15 +183,15 @@ export class L10nSr extends L10n {
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Администратор";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Забрањен приступ";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Забрани приступ ћаскању";
   }
 
   override get chatPermissions(): string {
@@ -199,19 +199,19 @@ export class L10nSr extends L10n {
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Промени назив групе";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Свако може да се придружи";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Није могуће отворити URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Последња активност: ${time}`;
   }
 
   override searchIn(chatName: string): string {
@@ -223,7 +223,7 @@ export class L10nSr extends L10n {
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `Учесника: ${count}`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1797,55 +1797,55 @@ export class L10nSr extends L10n {
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Верификација другог налога";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Нови захтев за верификацију!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Одбиј";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "фраза лозинке или кључ за опоравак";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Прескочи";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Чека се да саговорник прихвати захтев…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Не поклапају се";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Поклапају се";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Чека се да саговорник прихвати емоџије…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Чека се да саговорник прихвати бројеве…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Верификација је успела!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Уклони све остале уређаје";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Верификовано";
   }
 
   override get unverified(): string {
@@ -1853,83 +1853,83 @@ export class L10nSr extends L10n {
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Започни верификацију";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Одблокирај уређај";
   }
 
   override get or(): string {
-    return "Or";
+    return "Или";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Пренеси са другог уређаја";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Обрисати резервну копију ћаскања ради прављења новог кључа за опоравак?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} је напустио/ла ћаскање`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} је одбио/ла позивницу`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} је укинуо/ла забрану кориснику ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} је послао/ла слику`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} је послао/ла видео`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} је послао/ла звучни снимак`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} је послао/ла датотеку`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} је послао/ла налепницу`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} је поделио/ла своју локацију`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} је послао/ла податке о позиву`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Соба је надограђена";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} је обрисао/ла догађај`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Непознат алгоритам шифровања";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Видљиво свим учесницима";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Видљиво свима";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
@@ -1937,15 +1937,15 @@ export class L10nSr extends L10n {
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} куца…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} и ${secondUserName} куцају…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} и други (${othersCount}) куцају…`;
   }
 
   override get synchronizingPleaseWait(): string {
@@ -1957,7 +1957,7 @@ export class L10nSr extends L10n {
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Превише захтева. Покушајте поново касније!";
   }
 
   override get oneClientLoggedOut(): string {
@@ -1965,7 +1965,7 @@ export class L10nSr extends L10n {
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Изворни код";
   }
 
   override get serverRequiresEmail(): string {
@@ -1973,15 +1973,15 @@ export class L10nSr extends L10n {
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Пратите упутства на веб-сајту и додирните „Даље“.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Лозинка";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Унесите своје корисничко име";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
@@ -1989,15 +1989,15 @@ export class L10nSr extends L10n {
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Послали смо вам е-поруку";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Кликните на везу у е-поруци, а затим наставите.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Лозинка је промењена";
   }
 
   override get sendAsText(): string {
@@ -2009,7 +2009,7 @@ export class L10nSr extends L10n {
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Покушај поново да пошаљеш";
   }
 
   override sendImages(count: number): string {
@@ -2017,7 +2017,7 @@ export class L10nSr extends L10n {
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Пошаљи видео";
   }
 
   override get shareLocation(): string {
@@ -2033,19 +2033,19 @@ export class L10nSr extends L10n {
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Упозорење!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Видео-позив";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Увредљиво";
   }
 
   override get status(): string {
-    return "Status";
+    return "Статус";
   }
 
   override get saveFile(): string {
@@ -2053,27 +2053,27 @@ export class L10nSr extends L10n {
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Непознат догађај „File“";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Забрањен вам је приступ овом ћаскању";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Укључи звук ћаскања";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Јавне собе";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Непознат уређај";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Ново ћаскање";
   }
 
   override get shareInviteLink(): string {
@@ -2081,7 +2081,7 @@ export class L10nSr extends L10n {
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Пошаљи поруку";
   }
 
   override get directChat(): string {
@@ -2089,31 +2089,31 @@ export class L10nSr extends L10n {
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Видљивост историје ћаскања";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Ко сме да се придружи овој групи";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Верзија собе";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Постави као главну адресу";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Слање порука";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Укини забрану у ћаскању";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Учесник";
   }
 
   override get overview(): string {
@@ -2129,71 +2129,71 @@ export class L10nSr extends L10n {
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Унесите свој PIN";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Изаберите";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} је избацио/ла корисника ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} се придружио/ла ћаскању`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} је позвао/ла корисника ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} је повукао/ла позивницу за корисника ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} је направио/ла ћаскање`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} је завршио/ла позив`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Није могуће дешифровати поруку: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Шифровање није укључено";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Група са ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Празно ћаскање";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Гости могу да се придруже";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Гости нису дозвољени";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Од позивања";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Од придруживања";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "куца…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2209,15 +2209,15 @@ export class L10nSr extends L10n {
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Име за приказ је промењено";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Учитај још учесника (${count})`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Позван/а";
   }
 
   override countInvited(count: number): string {
@@ -2225,15 +2225,15 @@ export class L10nSr extends L10n {
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Позови контакт у ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Контакт је позван у групу";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Група је јавна";
   }
 
   override get globalChatId(): string {
@@ -2241,47 +2241,47 @@ export class L10nSr extends L10n {
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Уреди адресе собе";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Подеси ћаскање";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Подразумевани ниво овлашћења за нове кориснике";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Обриши поруку";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Уреди слику собе";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Укључи шифровање";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Уреди блокиране сервере";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Придружи се соби";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Помени";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Светла";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Тамна";
   }
 
   override get messagesStyle(): string {
@@ -2289,7 +2289,7 @@ export class L10nSr extends L10n {
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Величина фонта";
   }
 
   override get hideRedactedMessages(): string {
@@ -2313,27 +2313,27 @@ export class L10nSr extends L10n {
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Уређаји";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Копирај у оставу";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Све је спремно!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Упоредите емоџије";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Упоредите бројеве";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Погрешна фраза лозинке или кључ за опоравак";
   }
 
   override get locationDisabledNotice(): string {
@@ -2357,15 +2357,15 @@ export class L10nSr extends L10n {
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Колико је овај садржај увредљив?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Изузетно увредљиво";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Није увредљиво";
   }
 
   override get emoteKeyboardNoRecents(): string {
@@ -2377,7 +2377,7 @@ export class L10nSr extends L10n {
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Групе";
   }
 
   override get block(): string {
@@ -2385,19 +2385,19 @@ export class L10nSr extends L10n {
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Пријави се на ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Кликнуо/ла сам на везу";
   }
 
   override get help(): string {
-    return "Help";
+    return "Помоћ";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} вас позива у TelVo.\n1. Посетите ${l10nConstants.productWebHost} и инсталирајте апликацију \n2. Региструјте се или се пријавите \n3. Отворите везу за позив: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
@@ -2409,11 +2409,11 @@ export class L10nSr extends L10n {
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Пошаљи текст";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Опиши себе";
   }
 
   override get commandHint_dm(): string {
@@ -2425,47 +2425,47 @@ export class L10nSr extends L10n {
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Пошаљи неформатиран текст";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Пошаљи текст форматиран у HTML-у";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Пошаљи одговор као реакцију";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Придружи се наведеној соби";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Напусти ову собу";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Постави ниво овлашћења наведеног корисника (подразумевано: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Уклони наведеног корисника из ове собе";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Забрани наведеном кориснику приступ овој соби";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Укини забрану наведеном кориснику у овој соби";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Позови наведеног корисника у ову собу";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Постави своје име за приказ у овој соби";
   }
 
   override get commandHint_myroomavatar(): string {
@@ -2517,83 +2517,83 @@ export class L10nSr extends L10n {
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} је променио/ла назив ћаскања у „${chatName}“`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} је променио/ла опис ћаскања у „${description}“`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} је променио/ла слику ћаскања`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} је променио/ла адресе собе`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} је променио/ла везу за позив`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} је променио/ла овлашћења ћаскања`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} је променио/ла правила придруживања у: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} је променио/ла правила придруживања`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Само позвани корисници";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} је променио/ла видљивост историје у: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} је променио/ла видљивост историје`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} је променио/ла правила приступа за госте у: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} је променио/ла правила приступа за госте`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} је укључио/ла шифровање с краја на крај`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} је прихватио/ла позивницу`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} је забранио/ла приступ кориснику ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} је променио/ла своју профилну слику`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} је променио/ла своје име за приказ у „${newName}“`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} је започео/ла позив`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} се јавио/ла на позив`;
   }
 
   override redactedBy(redactorName: string): string {
@@ -2605,19 +2605,19 @@ export class L10nSr extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Шифровање је оштећено";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} је послао/ла догађај ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Резервна копија ћаскања";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Ваше старе поруке су заштићене кључем за опоравак. Пазите да га не изгубите.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
@@ -2641,27 +2641,27 @@ export class L10nSr extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Прихватити овај захтев за верификацију од корисника ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Прихвати";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Да бисте могли да потпишете другу особу, унесите фразу лозинке безбедног складишта или кључ за опоравак.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Пошаљи";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Блокирано";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Блокирај уређај";
   }
 
   override get autoplayImages(): string {
@@ -2677,31 +2677,31 @@ export class L10nSr extends L10n {
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Системска";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Одјави се";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Приватност";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Унесите своју лозинку";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Унесите адресу е-поште";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Изаберите јаку лозинку";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Нема везе са сервером";
   }
 
   override get unableToJoinChat(): string {
@@ -2713,7 +2713,7 @@ export class L10nSr extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Матични сервер подржава ове врсте пријаве:\n${serverTypes}\nАли ова апликација подржава само:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2725,7 +2725,7 @@ export class L10nSr extends L10n {
   }
 
   override get you(): string {
-    return "You";
+    return "Ви";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,7 +2733,7 @@ export class L10nSr extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Сва";
   }
 
   override get unread(): string {
@@ -2741,7 +2741,7 @@ export class L10nSr extends L10n {
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Ћаскања";
   }
 
   override get noChatsFoundHere(): string {
@@ -2753,7 +2753,7 @@ export class L10nSr extends L10n {
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Не узнемиравај";
   }
 
   override get markAsRead(): string {
@@ -2761,7 +2761,7 @@ export class L10nSr extends L10n {
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Закачи";
   }
 
   override get archiveRoomDescription(): string {
@@ -2773,7 +2773,7 @@ export class L10nSr extends L10n {
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Како сте данас?";
   }
 
   override get accessAndVisibility(): string {
@@ -2781,15 +2781,15 @@ export class L10nSr extends L10n {
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Да ли гости смеју да се придруже";
   }
 
   override get alias(): string {
-    return "alias";
+    return "адреса";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Замени собу новијом верзијом";
   }
 
   override adminLevel(level: number): string {
@@ -2817,7 +2817,7 @@ export class L10nSr extends L10n {
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Модератор";
   }
 
   override get normalUser(): string {
@@ -2825,7 +2825,7 @@ export class L10nSr extends L10n {
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Избаци из ћаскања";
   }
 
   override get knocking(): string {
@@ -2833,7 +2833,7 @@ export class L10nSr extends L10n {
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Напустио/ла је ћаскање";
   }
 
   override get setChatDescription(): string {
@@ -2845,15 +2845,15 @@ export class L10nSr extends L10n {
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Тренутно активан/на";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Нису пронађене собе…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Група";
   }
 
   override get scanQrCode(): string {
@@ -2865,23 +2865,23 @@ export class L10nSr extends L10n {
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Напишите поруку…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Одговори";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Проследи";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Копирај";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Уреди";
   }
 
   override get replyInThread(): string {
@@ -2889,7 +2889,7 @@ export class L10nSr extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Обриши поруку";
   }
 
   override get messageInfo(): string {
@@ -2897,15 +2897,15 @@ export class L10nSr extends L10n {
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Пријави поруку";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Зашто желите да пријавите ово?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Разлог";
   }
 
   override get select(): string {
@@ -2917,7 +2917,7 @@ export class L10nSr extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Шифровано";
   }
 
   override get nothingFound(): string {
@@ -2925,7 +2925,7 @@ export class L10nSr extends L10n {
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Пошаљи звук";
   }
 
   override get startPoll(): string {

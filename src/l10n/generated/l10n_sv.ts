@@ -11,27 +11,27 @@ export class L10nSv extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Avbryt";
   }
 
   override get close(): string {
-    return "Close";
+    return "Stäng";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Ja";
   }
 
   override get no(): string {
-    return "No";
+    return "Nej";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Bekräfta";
   }
 
   override get next(): string {
-    return "Next";
+    return "Nästa";
   }
 
   override get open(): string {
@@ -39,43 +39,43 @@ export class L10nSv extends L10n {
   }
 
   override get send(): string {
-    return "Send";
+    return "Skicka";
   }
 
   override get share(): string {
-    return "Share";
+    return "Dela";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Radera";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Ta bort";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Försök igen";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Är du säker?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Läser in… Vänta.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Hoppsan, något gick fel…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Kopierat till urklipp";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Innehållet har rapporterats till serveradministratörerna";
   }
 
   override get otherPartyNotLoggedIn(): string {
@@ -83,79 +83,79 @@ export class L10nSv extends L10n {
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Ingen behörighet";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Ett fel uppstod när appen startades";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Du deltar inte längre i den här chatten";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Inställningar";
   }
 
   override get about(): string {
-    return "About";
+    return "Om";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Chatt";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Meddelanden";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Aviseringar";
   }
 
   override get login(): string {
-    return "Login";
+    return "Logga in";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Glömt lösenord";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Chattinformation";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Ändra din stil";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Ange status";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Skapa grupp";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Bjud in kontakt";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Ladda ner fil";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Skicka fil";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Skicka bild";
   }
 
   override get search(): string {
-    return "Search";
+    return "Sök";
   }
 
   override get searchMore(): string {
@@ -163,15 +163,15 @@ export class L10nSv extends L10n {
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Lossa";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Ändra enhetsnamn";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Återställningsnyckel";
   }
 
   override get declineInvitation(): string {
@@ -179,39 +179,39 @@ export class L10nSv extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "Användare";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administratör";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Bannlyst";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Banna från chatten";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Chattbehörigheter";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Ändra gruppens namn";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Vem som helst kan gå med";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Kan inte öppna URI:n ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Senast aktiv: ${time}`;
   }
 
   override searchIn(chatName: string): string {
@@ -219,11 +219,11 @@ export class L10nSv extends L10n {
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Kunde inte skicka! Servern stöder bara bilagor upp till ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} deltagare`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,19 +1043,19 @@ export class L10nSv extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Hoppa till senast lästa meddelande";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Hoppa";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Ring";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Fäst i rummet";
   }
 
   override get enterNewChat(): string {
@@ -1063,7 +1063,7 @@ export class L10nSv extends L10n {
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Öppna chatten igen";
   }
 
   override countReplies(count: number): string {
@@ -1074,7 +1074,7 @@ export class L10nSv extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Läst hit";
   }
 
   override get moreEvents(): string {
@@ -1117,7 +1117,7 @@ export class L10nSv extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emojier";
   }
 
   override get boldText(): string {
@@ -1153,7 +1153,7 @@ export class L10nSv extends L10n {
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Skicka rå JSON";
   }
 
   override get commandHint_logout(): string {
@@ -1173,31 +1173,31 @@ export class L10nSv extends L10n {
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Vill du verkligen lossa händelsen permanent?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Observera att videosamtal för närvarande är i betaversion. De kanske inte fungerar som förväntat eller inte alls på alla plattformar.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Röstsamtal";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Android-versionen stöds inte";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "skärmdelning";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Du delar din skärm i TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Den här aviseringen visas när förgrundstjänsten körs.";
   }
 
   override get generalNotificationSettings(): string {
@@ -1393,67 +1393,67 @@ export class L10nSv extends L10n {
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} begärde nyckelverifiering`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} är redo för nyckelverifiering`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} startade nyckelverifiering`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} accepterade nyckelverifiering`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} slutförde nyckelverifiering`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} avbröt nyckelverifiering`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Du gick med i chatten";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Du har bjudits in av ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Du accepterade inbjudan";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Du avböjde inbjudan";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Du bjöd in ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Du har dragit tillbaka inbjudan till ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Du sparkade ut ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Du bannade ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Du hävde bannlysningen av ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} har knackat på`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
@@ -1461,11 +1461,11 @@ export class L10nSv extends L10n {
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} reagerade med ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Detta kan hända om meddelandet skickades innan du loggade in på ditt konto på den här enheten.\n\nDet är också möjligt att avsändaren har blockerat din enhet eller att något gick fel med internetanslutningen.\n\nKan du läsa meddelandet i en annan session? Då kan du överföra meddelandet därifrån! Gå till Inställningar > Enheter och se till att dina enheter har verifierat varandra. När du öppnar rummet nästa gång och båda sessionerna är i förgrunden överförs nycklarna automatiskt.\n\nVill du inte förlora nycklarna när du loggar ut eller byter enhet? Se till att du har aktiverat chattsäkerhetskopian i inställningarna.";
   }
 
   override get sendCanceled(): string {
@@ -1473,7 +1473,7 @@ export class L10nSv extends L10n {
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Tom chatt (var ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
@@ -1505,7 +1505,7 @@ export class L10nSv extends L10n {
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Chatten återskapas då med den nya rumsversionen. Alla deltagare meddelas att de behöver byta till den nya chatten. Du kan läsa mer om rumsversioner på ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
@@ -1553,7 +1553,7 @@ export class L10nSv extends L10n {
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Ange ett tal större än 0";
   }
 
   override get approve(): string {
@@ -1561,35 +1561,35 @@ export class L10nSv extends L10n {
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "När du gör den här användaren till administratör kan du kanske inte ångra det, eftersom hen då får samma behörigheter som du.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Användaren sparkas ut ur chatten men bannas inte. I offentliga chattar kan användaren gå med igen när som helst.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Användaren bannas från chatten och kan inte gå in i chatten igen förrän bannlysningen hävs.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Användaren kan gå in i chatten igen om hen försöker.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Rapportera användare";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Bjud in";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Sök efter #chattar, @användare…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Användare";
   }
 
   override get noMessagesYet(): string {
@@ -1601,7 +1601,7 @@ export class L10nSv extends L10n {
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Inbjudan till gruppchatt";
   }
 
   override get markAsUnread(): string {
@@ -1609,31 +1609,31 @@ export class L10nSv extends L10n {
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Sök efter @användare…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Ditt globala användar-ID är: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Tyvärr hittades ingen användare med ”${query}”. Kontrollera om du har skrivit fel.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Gruppnamn";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Gruppen kan hittas via sökning";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Skapa en grupp och bjud in användare";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Starta konversation";
   }
 
   override get gallery(): string {
@@ -1649,19 +1649,19 @@ export class L10nSv extends L10n {
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Avsändare";
   }
 
   override get time(): string {
-    return "Time";
+    return "Tid";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Varför kan det här meddelandet inte läsas?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Filen har sparats i ${path}`;
   }
 
   override get manageAccount(): string {
@@ -1669,15 +1669,15 @@ export class L10nSv extends L10n {
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Formaterade meddelanden";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Visa formaterat meddelandeinnehåll, som fetstil, med Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Färgtema:";
   }
 
   override get setWallpaper(): string {
@@ -1697,47 +1697,47 @@ export class L10nSv extends L10n {
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Den här enheten:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Inga andra enheter hittades";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Du loggas ut från den här enheten och kan inte längre ta emot meddelanden.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "För att låsa upp dina gamla meddelanden anger du återställningsnyckeln som skapades i en tidigare session. Din återställningsnyckel är INTE ditt lösenord.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Lås upp gamla meddelanden";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Spara i Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Spara återställningsnyckeln i den säkra lagringen på den här enheten.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Spara den här nyckeln manuellt via systemets delningsdialog eller urklipp.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Ogiltig inmatning!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Fel PIN-kod! Försök igen om ${seconds} sekunder…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Öppna galleri";
   }
 
   override get appIntroduction(): string {
@@ -1753,11 +1753,11 @@ export class L10nSv extends L10n {
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "E-post eller användarnamn";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Lösenordet du angav är fel";
   }
 
   override get website(): string {
@@ -1769,15 +1769,15 @@ export class L10nSv extends L10n {
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Databasen är optimerad";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Vänta. Det här kan ta en stund.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Appen försöker nu återställa din session från säkerhetskopian. Rapportera det här felet till utvecklarna på ${issueUrl}. Felmeddelandet är: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
@@ -1785,171 +1785,171 @@ export class L10nSv extends L10n {
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Inkommande meddelanden";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Å nej. Något gick fel. Om du vill kan du rapportera felet till utvecklarna.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Öppna länken i webbläsaren";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Verifierar ett annat konto";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Ny verifieringsbegäran!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Avvisa";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "lösenfras eller återställningsnyckel";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Hoppa över";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Väntar på att motparten accepterar begäran…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "De matchar inte";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "De matchar";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Väntar på att motparten accepterar emojierna…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Väntar på att motparten accepterar siffrorna…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Verifieringen lyckades!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Ta bort alla andra enheter";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Verifierad";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Overifierad";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Starta verifiering";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Avblockera enhet";
   }
 
   override get or(): string {
-    return "Or";
+    return "Eller";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Överför från en annan enhet";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Vill du radera chattsäkerhetskopian för att skapa en ny återställningsnyckel?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} lämnade chatten`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} avböjde inbjudan`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} hävde bannlysningen av ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} skickade en bild`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} skickade en video`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} skickade ett ljudklipp`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} skickade en fil`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} skickade ett klistermärke`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} delade sin plats`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} skickade samtalsinformation`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Rummet har uppgraderats";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} tog bort en händelse`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Okänd krypteringsalgoritm";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Synligt för alla deltagare";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Synligt för alla";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Borttaget av ${redactorName} eftersom: ”${reason}”`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} skriver…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} och ${secondUserName} skriver…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} och ${othersCount} till skriver…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Synkroniserar… Vänta.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
@@ -1957,59 +1957,59 @@ export class L10nSv extends L10n {
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "För många förfrågningar. Försök igen senare!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "En av dina klienter har loggats ut";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Källkod";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Den här servern behöver bekräfta din e-postadress för registrering.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Följ instruktionerna på webbplatsen och tryck på Nästa.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Lösenord";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Ange ditt användarnamn";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} är ingen Matrix-server. Vill du använda ${currentServer} i stället?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Vi har skickat ett e-postmeddelande till dig";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Klicka på länken i e-postmeddelandet och fortsätt sedan.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Lösenordet har ändrats";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Skicka som text";
   }
 
   override get link(): string {
-    return "Link";
+    return "Länk";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Försök skicka igen";
   }
 
   override sendImages(count: number): string {
@@ -2017,31 +2017,31 @@ export class L10nSv extends L10n {
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Skicka video";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Dela plats";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Hämtar plats…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Öppna i kartor";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Varning!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Videosamtal";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Stötande";
   }
 
   override get status(): string {
@@ -2049,71 +2049,71 @@ export class L10nSv extends L10n {
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Spara fil";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Okänd händelse ”File”";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Du har bannats från den här chatten";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Slå på ljudet för chatten";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Offentliga rum";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Okänd enhet";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Ny chatt";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Dela inbjudningslänk";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Skicka ett meddelande";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Direktchatt";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Synlighet för chatthistoriken";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Vem som får gå med i den här gruppen";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Rumsversion";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Ange som huvudadress";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Skicka meddelanden";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Häv bannlysning från chatten";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Deltagare";
   }
 
   override get overview(): string {
@@ -2121,79 +2121,79 @@ export class L10nSv extends L10n {
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Visa statusmeddelanden från andra användare";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Separera direktchattar och grupper";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Ange din PIN-kod";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Välj";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} sparkade ut ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} gick med i chatten`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} bjöd in ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} har dragit tillbaka inbjudan till ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} skapade chatten`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} avslutade samtalet`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Kunde inte dekryptera meddelandet: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Kryptering är inte aktiverad";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Grupp med ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Tom chatt";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Gäster kan gå med";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Gäster är inte tillåtna";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Från inbjudan";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Från anslutningen";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "skriver…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,23 +2201,23 @@ export class L10nSv extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Chattbeskrivning";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Chattbeskrivningen har ändrats";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Visningsnamnet har ändrats";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Läs in fler deltagare (${count})`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Inbjuden";
   }
 
   override countInvited(count: number): string {
@@ -2225,15 +2225,15 @@ export class L10nSv extends L10n {
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Bjud in kontakt till ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Kontakten har bjudits in till gruppen";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Gruppen är offentlig";
   }
 
   override get globalChatId(): string {
@@ -2241,55 +2241,55 @@ export class L10nSv extends L10n {
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Redigera rumsadresser";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Konfigurera chatt";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Standardbehörighetsnivå för nya användare";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Ta bort meddelande";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Redigera rumsbild";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Aktivera kryptering";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Redigera blockerade servrar";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Gå med i rummet";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Nämn";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Ljust";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Mörkt";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Meddelanden:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Teckenstorlek";
   }
 
   override get hideRedactedMessages(): string {
@@ -2305,71 +2305,71 @@ export class L10nSv extends L10n {
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Hemserver";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Återställ från säkerhetskopia";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Enheter";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Kopiera till urklipp";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Allt är klart!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Jämför emojierna";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Jämför siffrorna";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Fel lösenfras eller återställningsnyckel";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Platstjänster är avstängda. Aktivera dem för att kunna dela din plats.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Platsbehörighet nekades. Ge behörighet för att kunna dela din plats.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Fel vid hämtning av plats: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Meddelandet tas bort för alla deltagare i den här konversationen. Detta kan inte ångras.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Valfritt) Anledning till att ta bort meddelandet…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Hur stötande är det här innehållet?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Extremt stötande";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Inte stötande";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Nyligen använda emojier visas här…";
   }
 
   override get checkList(): string {
@@ -2377,127 +2377,127 @@ export class L10nSv extends L10n {
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Grupper";
   }
 
   override get block(): string {
-    return "Block";
+    return "Blockera";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Logga in på ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Jag har klickat på länken";
   }
 
   override get help(): string {
-    return "Help";
+    return "Hjälp";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} har bjudit in dig till TelVo.\n1. Besök ${l10nConstants.productWebHost} och installera appen \n2. Registrera dig eller logga in \n3. Öppna inbjudningslänken: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Ogiltigt kommando";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} är inget kommando.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Skicka text";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Beskriv dig själv";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Starta en direktchatt\nAnvänd --no-encryption för att stänga av kryptering";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Skapa en tom gruppchatt\nAnvänd --no-encryption för att stänga av kryptering";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Skicka oformaterad text";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Skicka HTML-formaterad text";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Skicka svar som en reaktion";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Gå med i det angivna rummet";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Lämna det här rummet";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Ange behörighetsnivå för den angivna användaren (standard: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Ta bort den angivna användaren från det här rummet";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Banna den angivna användaren från det här rummet";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Häv bannlysningen av den angivna användaren i det här rummet";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Bjud in den angivna användaren till det här rummet";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Ange ditt visningsnamn för det här rummet";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Ange din bild för det här rummet (via mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Kassera session";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Rensa cache";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Markera som direktmeddelanderum för angivet Matrix-ID";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Markera som grupp";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Skicka en kram";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Skicka några googly-ögon";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Skicka en gosning";
   }
 
   override get commandHint_roomupgrade(): string {
@@ -2505,99 +2505,99 @@ export class L10nSv extends L10n {
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} kramar dig`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} gosar med dig`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} skickar googly-ögon till dig`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} ändrade chattens namn till ”${chatName}”`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} ändrade chattens beskrivning till ”${description}”`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} ändrade chattens bild`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} ändrade rummets adresser`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} ändrade inbjudningslänken`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} ändrade chattens behörigheter`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} ändrade reglerna för att gå med till: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} ändrade reglerna för att gå med`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Endast inbjudna användare";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} ändrade historikens synlighet till: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} ändrade historikens synlighet`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} ändrade reglerna för gäståtkomst till: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} ändrade reglerna för gäståtkomst`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} aktiverade totalsträckskryptering`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} accepterade inbjudan`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} bannade ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} ändrade sin profilbild`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} ändrade sitt visningsnamn till ”${newName}”`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} startade ett samtal`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} besvarade samtalet`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Borttaget av ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,71 +2605,71 @@ export class L10nSv extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Krypteringen har skadats";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} skickade en ${eventType}-händelse`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Chattsäkerhetskopia";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Dina gamla meddelanden är skyddade med en återställningsnyckel. Se till att du inte tappar bort den.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Din chattsäkerhetskopia har konfigurerats.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Har du tappat bort återställningsnyckeln?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Tyvärr… det här verkar inte vara rätt återställningsnyckel.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Verifiera en annan enhet";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "När du verifierar en annan enhet kan enheterna utbyta nycklar, vilket ökar din totala säkerhet. 💪 När du startar en verifiering visas ett popup-fönster i appen på båda enheterna. Där ser du en serie emojier eller siffror som du måste jämföra med varandra. Det är bäst att ha båda enheterna till hands innan du startar verifieringen. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Acceptera den här verifieringsbegäran från ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Acceptera";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "För att kunna signera den andra personen anger du lösenfrasen för din säkra lagring eller din återställningsnyckel.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Skicka";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Blockerad";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Blockera enhet";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Spela upp animerade klistermärken och emojier automatiskt";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Skicka med Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
@@ -2681,27 +2681,27 @@ export class L10nSv extends L10n {
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Logga ut";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Integritet";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Ange ditt lösenord";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Ange en e-postadress";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Välj ett starkt lösenord";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Ingen anslutning till servern";
   }
 
   override get unableToJoinChat(): string {
@@ -2713,19 +2713,19 @@ export class L10nSv extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Hemservern stöder dessa inloggningstyper:\n${serverTypes}\nMen den här appen stöder bara:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Din session har gått förlorad. Rapportera det här felet till utvecklarna på ${issueUrl}. Felmeddelandet är: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "rapportera";
   }
 
   override get you(): string {
-    return "You";
+    return "Du";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,7 +2733,7 @@ export class L10nSv extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Alla";
   }
 
   override get unread(): string {
@@ -2741,7 +2741,7 @@ export class L10nSv extends L10n {
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Chattar";
   }
 
   override get noChatsFoundHere(): string {
@@ -2753,27 +2753,27 @@ export class L10nSv extends L10n {
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Stör ej";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Markera som läst";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Fäst";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Chatten flyttas till arkivet. Andra användare kommer att kunna se att du har lämnat chatten.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Lämna tomt för att rensa din status.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Hur mår du i dag?";
   }
 
   override get accessAndVisibility(): string {
@@ -2781,7 +2781,7 @@ export class L10nSv extends L10n {
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Får gäster gå med";
   }
 
   override get alias(): string {
@@ -2789,7 +2789,7 @@ export class L10nSv extends L10n {
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Ersätt rummet med en nyare version";
   }
 
   override adminLevel(level: number): string {
@@ -2805,7 +2805,7 @@ export class L10nSv extends L10n {
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Anpassad";
   }
 
   override get setPermissionsLevelDescription(): string {
@@ -2825,7 +2825,7 @@ export class L10nSv extends L10n {
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Sparka ut ur chatten";
   }
 
   override get knocking(): string {
@@ -2833,55 +2833,55 @@ export class L10nSv extends L10n {
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Lämnade chatten";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Ange chattbeskrivning";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Ingen chattbeskrivning har skapats ännu.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Aktiv nu";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Inga rum hittades…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grupp";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Skanna QR-kod";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Den här funktionen kräver en nyare Android-version. Sök efter uppdateringar eller stöd för Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Skriv ett meddelande…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Svara";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Vidarebefordra";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopiera";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Redigera";
   }
 
   override get replyInThread(): string {
@@ -2889,27 +2889,27 @@ export class L10nSv extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Ta bort meddelande";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Meddelandeinfo";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Rapportera meddelande";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Varför vill du rapportera detta?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Anledning";
   }
 
   override get select(): string {
-    return "Select";
+    return "Välj";
   }
 
   override get customReaction(): string {
@@ -2917,15 +2917,15 @@ export class L10nSv extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Krypterat";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Inget hittades…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Skicka ljud";
   }
 
   override get startPoll(): string {

@@ -7,223 +7,223 @@ export class L10nTa extends L10n {
   override readonly localeName: string = "ta";
 
   override get ok(): string {
-    return "Ok";
+    return "சரி";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "ரத்துசெய்";
   }
 
   override get close(): string {
-    return "Close";
+    return "மூடு";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "ஆம்";
   }
 
   override get no(): string {
-    return "No";
+    return "இல்லை";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "உறுதிசெய்";
   }
 
   override get next(): string {
-    return "Next";
+    return "அடுத்து";
   }
 
   override get open(): string {
-    return "Open";
+    return "திற";
   }
 
   override get send(): string {
-    return "Send";
+    return "அனுப்பு";
   }
 
   override get share(): string {
-    return "Share";
+    return "பகிர்";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "நீக்கு";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "அகற்று";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "மீண்டும் முயல்க";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "உறுதியாக உள்ளீர்களா?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "ஏற்றுகிறது… தயவுசெய்து காத்திருக்கவும்.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "அச்சச்சோ, ஏதோ தவறு நடந்தது…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "இடைநிலைப்பலகைக்கு நகலெடுக்கப்பட்டது";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "இந்த உள்ளடக்கம் சேவையக நிர்வாகிகளிடம் புகாரளிக்கப்பட்டது";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "மறுமுனையில் உள்ளவர் தற்போது உள்நுழையவில்லை, எனவே செய்திகளைப் பெற இயலாது!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "அனுமதி இல்லை";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "பயன்பாட்டைத் தொடங்கும்போது பிழை ஏற்பட்டது";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "நீங்கள் இனி இந்த அரட்டையில் பங்கேற்கவில்லை";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "அமைப்புகள்";
   }
 
   override get about(): string {
-    return "About";
+    return "பற்றி";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "அரட்டை";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "செய்திகள்";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "அறிவிப்புகள்";
   }
 
   override get login(): string {
-    return "Login";
+    return "உள்நுழை";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "கடவுச்சொல் மறந்துவிட்டதா?";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "அரட்டை விவரங்கள்";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "உங்கள் பாணியை மாற்று";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "நிலையை அமை";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "குழுவை உருவாக்கு";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "தொடர்பை அழை";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "கோப்பைப் பதிவிறக்கு";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "கோப்பை அனுப்பு";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "படத்தை அனுப்பு";
   }
 
   override get search(): string {
-    return "Search";
+    return "தேடு";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "மேலும் தேடு...";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "பொருத்தை நீக்கு";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "சாதனப் பெயரை மாற்று";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "மீட்பு விசை";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "அழைப்பை நிராகரி";
   }
 
   override get user(): string {
-    return "User";
+    return "பயனர்";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "நிர்வாகி";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "தடைசெய்யப்பட்டவர்";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "அரட்டையிலிருந்து தடைசெய்";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "அரட்டை அனுமதிகள்";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "குழுவின் பெயரை மாற்று";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "யார் வேண்டுமானாலும் சேரலாம்";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `${address} முகவரியைத் திறக்க முடியவில்லை`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `கடைசியாகச் செயலில்: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `“${chatName}” அரட்டையில் தேடு...`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `அனுப்ப முடியவில்லை! சேவையகம் ${limit} வரையிலான இணைப்புகளை மட்டுமே ஏற்கிறது.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} பங்கேற்பாளர்கள்`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,27 +1043,27 @@ export class L10nTa extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "கடைசியாகப் படித்த செய்திக்குச் செல்";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "செல்";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "அழைப்பு மேற்கொள்";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "அறையில் பொருத்து";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "புதிய அரட்டைக்குச் செல்";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "அரட்டையை மீண்டும் திற";
   }
 
   override countReplies(count: number): string {
@@ -1074,11 +1074,11 @@ export class L10nTa extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "இதுவரை படிக்கப்பட்டது";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "மேலும் நிகழ்வுகள்";
   }
 
   override countVotes(count: number): string {
@@ -1117,371 +1117,371 @@ export class L10nTa extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "உணர்சித்திரங்கள்";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "தடித்த உரை";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "சாய்ந்த உரை";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "அடித்த உரை";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "இணைப்பைச் சேர்";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "தயவுசெய்து நிரப்பவும்";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "தவறான முகவரி";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "கொடுக்கப்பட்ட Matrix ID-ஐப் புறக்கணி";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "கொடுக்கப்பட்ட Matrix ID-ஐப் புறக்கணிப்பதை நிறுத்து";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "மூல JSON-ஐ அனுப்பு";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "தற்போதைய சாதனத்திலிருந்து வெளியேறு";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "செயலில் உள்ள எல்லா சாதனங்களிலிருந்தும் வெளியேறு";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "காணொளி சிறுபடத்தை உருவாக்குகிறது...";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "காணொளியைச் சுருக்குகிறது...";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "இந்த நிகழ்வின் பொருத்தை நிரந்தரமாக நீக்க விரும்புகிறீர்களா?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "காணொளி அழைப்புகள் தற்போது சோதனை நிலையில் உள்ளன என்பதைக் கவனிக்கவும். அவை எதிர்பார்த்தபடி வேலை செய்யாமல் போகலாம் அல்லது சில தளங்களில் வேலையே செய்யாமல் போகலாம்.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "குரல் அழைப்பு";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "ஆதரிக்கப்படாத Android பதிப்பு";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "திரைப் பகிர்வு";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "நீங்கள் TelVo-வில் உங்கள் திரையைப் பகிர்கிறீர்கள்";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "முன்புலச் சேவை இயங்கும்போது இந்த அறிவிப்பு தோன்றும்.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "பொது அறிவிப்பு அமைப்புகள்";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "உள்ளடக்க அறிவிப்பு அமைப்புகள்";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "பயனர் சார்ந்த அறிவிப்பு அமைப்புகள்";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "பிற அறிவிப்பு அமைப்புகள்";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "அறை அறிவிப்பு அமைப்புகள்";
   }
 
   override get more(): string {
-    return "More";
+    return "மேலும்";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `அறியப்படாத புஷ் விதி “${String(ruleId)}”`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "இந்த அறிவிப்பு அமைப்பை நீக்கினால், அதைத் திரும்பப் பெற முடியாது.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "பயனர் பெயரைக் கொண்டுள்ளது";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "ஒரு செய்தியில் பயனரின் பயனர் பெயர் இருக்கும்போது அவருக்கு அறிவிக்கும்.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "எல்லா அறிவிப்புகளையும் முடக்கு";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "மற்ற எல்லா விதிகளையும் மீறி எல்லா அறிவிப்புகளையும் முடக்கும்.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "தானியங்கு செய்திகளை அடக்கு";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "போட்கள் போன்ற தானியங்கு கிளையண்டுகளின் அறிவிப்புகளை அடக்கும்.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "எனக்கான அழைப்பு";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "பயனர் ஓர் அறைக்கு அழைக்கப்படும்போது அவருக்கு அறிவிக்கும்.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "உறுப்பினர் நிகழ்வு";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "உறுப்பினர் நிகழ்வுகளுக்கான அறிவிப்புகளை அடக்கும்.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "பயனர் குறிப்பீடு";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "ஒரு செய்தியில் பயனர் நேரடியாகக் குறிப்பிடப்படும்போது அவருக்கு அறிவிக்கும்.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "காட்சிப் பெயரைக் கொண்டுள்ளது";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "ஒரு செய்தியில் பயனரின் காட்சிப் பெயர் இருக்கும்போது அவருக்கு அறிவிக்கும்.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "அறை குறிப்பீடு";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "அறை முழுவதும் குறிப்பிடப்படும்போது பயனருக்கு அறிவிக்கும்.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "அறை அறிவிப்பு";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "ஒரு செய்தியில் “@room” இருக்கும்போது பயனருக்கு அறிவிக்கும்.";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "கல்லறைக் குறி";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "அறை செயலிழப்புச் செய்திகளைப் பற்றிப் பயனருக்கு அறிவிக்கும்.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "எதிர்வினை";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "எதிர்வினைகளுக்கான அறிவிப்புகளை அடக்கும்.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "அறை சேவையக ACL";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "அறை சேவையக அணுகல் கட்டுப்பாட்டுப் பட்டியல்களுக்கான (ACL) அறிவிப்புகளை அடக்கும்.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "திருத்தங்களை அடக்கு";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "திருத்தப்பட்ட செய்திகளுக்கான அறிவிப்புகளை அடக்கும்.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "அழைப்பு";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "அழைப்புகளைப் பற்றிப் பயனருக்கு அறிவிக்கும்.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "மறையாக்கப்பட்ட நேரடி அறை";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "மறையாக்கப்பட்ட நேரடி அறைகளில் உள்ள செய்திகளைப் பற்றிப் பயனருக்கு அறிவிக்கும்.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "நேரடி அறை";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "நேரடி அறைகளில் உள்ள செய்திகளைப் பற்றிப் பயனருக்கு அறிவிக்கும்.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "செய்தி";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "பொதுச் செய்திகளைப் பற்றிப் பயனருக்கு அறிவிக்கும்.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "மறையாக்கப்பட்டது";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "மறையாக்கப்பட்ட அறைகளில் உள்ள செய்திகளைப் பற்றிப் பயனருக்கு அறிவிக்கும்.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "சேவையக ACL நிகழ்வுகளை அடக்கு";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "சேவையக ACL நிகழ்வுகளுக்கான அறிவிப்புகளை அடக்கும்.";
   }
 
   override get notificationRuleJitsi(): string {
-    return "Jitsi";
+    return "ஜிட்சி";
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "ஜிட்சி விட்ஜெட் நிகழ்வுகளைப் பற்றிப் பயனருக்கு அறிவிக்கும்.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} விசைச் சரிபார்ப்பைக் கோரினார்`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} விசைச் சரிபார்ப்புக்குத் தயாராக உள்ளார்`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} விசைச் சரிபார்ப்பைத் தொடங்கினார்`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} விசைச் சரிபார்ப்பை ஏற்றார்`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} விசைச் சரிபார்ப்பை முடித்தார்`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} விசைச் சரிபார்ப்பை ரத்துசெய்தார்`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "நீங்கள் அரட்டையில் சேர்ந்தீர்கள்";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 உங்களை ${inviterName} அழைத்துள்ளார்`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 நீங்கள் அழைப்பை ஏற்றீர்கள்";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "நீங்கள் அழைப்பை நிராகரித்தீர்கள்";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 நீங்கள் ${inviteeName}-ஐ அழைத்தீர்கள்`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `${targetName}-க்கான அழைப்பை நீங்கள் திரும்பப் பெற்றீர்கள்`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 நீங்கள் ${targetName}-ஐ வெளியேற்றினீர்கள்`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `நீங்கள் ${targetName}-ஐத் தடைசெய்தீர்கள்`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `நீங்கள் ${targetName}-இன் தடையை நீக்கினீர்கள்`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} கதவைத் தட்டினார்`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} - ${senderName}-இடமிருந்து குரல் செய்தி`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} ${reaction} மூலம் எதிர்வினையாற்றினார்`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "இந்தச் சாதனத்தில் உங்கள் கணக்கில் உள்நுழைவதற்கு முன்பே செய்தி அனுப்பப்பட்டிருந்தால் இது நிகழலாம்.\n\nஅனுப்புநர் உங்கள் சாதனத்தைத் தடுத்திருக்கலாம் அல்லது இணைய இணைப்பில் ஏதோ தவறு நடந்திருக்கலாம்.\n\nவேறொரு அமர்வில் இந்தச் செய்தியைப் படிக்க முடிகிறதா? அப்படியானால் அங்கிருந்து செய்தியை மாற்றலாம்! அமைப்புகள் > சாதனங்கள் என்பதற்குச் சென்று உங்கள் சாதனங்கள் ஒன்றையொன்று சரிபார்த்துள்ளனவா என உறுதிசெய்யவும். அடுத்த முறை அறையைத் திறக்கும்போது இரண்டு அமர்வுகளும் முன்புலத்தில் இருந்தால், விசைகள் தானாகவே அனுப்பப்படும்.\n\nவெளியேறும்போது அல்லது சாதனங்களை மாற்றும்போது விசைகளை இழக்க விரும்பவில்லையா? அமைப்புகளில் அரட்டைக் காப்புப்பிரதியை இயக்கியுள்ளீர்கள் என்பதை உறுதிசெய்யவும்.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "அனுப்புதல் ரத்துசெய்யப்பட்டது";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `வெற்று அரட்டை (முன்பு ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "பயனர்கள் கதவைத் தட்ட வேண்டும்";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "யாரும் சேர முடியாது";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,103 +1493,103 @@ export class L10nTa extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "பொது அரட்டை முகவரிகள்";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "புதிய முகவரியை உருவாக்கு";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `${serverName}-இல் தேடுவதன் மூலம் அரட்டையைக் கண்டறியலாம்`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `அதன் பிறகு அரட்டை புதிய அறைப் பதிப்புடன் மீண்டும் உருவாக்கப்படும். புதிய அரட்டைக்கு மாற வேண்டும் என்று எல்லாப் பங்கேற்பாளர்களுக்கும் அறிவிக்கப்படும். அறைப் பதிப்புகளைப் பற்றி மேலும் அறிய: ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "கதவைத் தட்டு";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "நீங்கள் கதவைத் தட்டியுள்ளீர்கள்";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "அறையிலிருந்து யாராவது உங்களை அழைக்கும் வரை காத்திருக்கவும்.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "இந்த அரட்டையில் குறிப்பிட்ட செயல்களுக்கு எந்த அதிகார நிலை தேவை என்பதை வரையறுக்கவும். 0, 50, 100 ஆகிய அதிகார நிலைகள் பொதுவாகப் பயனர்கள், மட்டுறுத்துநர்கள், நிர்வாகிகளைக் குறிக்கின்றன, ஆனால் எந்த இடைநிலையும் சாத்தியம்.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "பொது அரட்டை அமைப்புகளை மாற்று";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "இந்த அரட்டைக்குப் பிற பயனர்களை அழை";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "@room அறிவிப்புகளை அனுப்பு";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "அரட்டையின் விளக்கத்தை மாற்று";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "அரட்டை அனுமதிகளை மாற்று";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "அரட்டை வரலாற்றின் தெரிவுநிலையை மாற்று";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "முதன்மைப் பொது அரட்டை முகவரியை மாற்று";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "0-ஐ விடப் பெரிய எண்ணை உள்ளிடவும்";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "ஒப்புதல் அளி";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "இந்தப் பயனரை நிர்வாகியாக்கினால், அவருக்கும் உங்களைப் போன்ற அதே அனுமதிகள் இருக்கும் என்பதால், இதைத் திரும்பப் பெற முடியாமல் போகலாம்.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "பயனர் அரட்டையிலிருந்து வெளியேற்றப்படுவார், ஆனால் தடைசெய்யப்படமாட்டார். பொது அரட்டைகளில் அவர் எப்போது வேண்டுமானாலும் மீண்டும் சேரலாம்.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "பயனர் அரட்டையிலிருந்து தடைசெய்யப்படுவார், தடை நீக்கப்படும் வரை மீண்டும் அரட்டைக்குள் நுழைய முடியாது.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "பயனர் முயன்றால் மீண்டும் அரட்டைக்குள் நுழைய முடியும்.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "பயனரைப் புகாரளி";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "அழை";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "#அரட்டைகள், @பயனர்களைத் தேடு...";
   }
 
   override get users(): string {
-    return "Users";
+    return "பயனர்கள்";
   }
 
   override get noMessagesYet(): string {
@@ -1597,603 +1597,603 @@ export class L10nTa extends L10n {
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 புதிய அரட்டைக் கோரிக்கை";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 குழு அரட்டை அழைப்பு";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "படிக்காதது எனக் குறி";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "@பயனர்களைத் தேடு...";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "உங்கள் உலகளாவிய பயனர் ID: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `துரதிர்ஷ்டவசமாக “${query}” என்பதுடன் எந்தப் பயனரும் கிடைக்கவில்லை. எழுத்துப்பிழை உள்ளதா எனச் சரிபார்க்கவும்.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "குழுவின் பெயர்";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "தேடல் மூலம் குழுவைக் கண்டறியலாம்";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "குழுவை உருவாக்கிப் பயனர்களை அழை";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "உரையாடலைத் தொடங்கு";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "படத்தொகுப்பு";
   }
 
   override get files(): string {
-    return "Files";
+    return "கோப்புகள்";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "முந்தையது";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "அனுப்புநர்";
   }
 
   override get time(): string {
-    return "Time";
+    return "நேரம்";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "இந்தச் செய்தியை ஏன் படிக்க முடியவில்லை?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `கோப்பு ${path}-இல் சேமிக்கப்பட்டது`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "கணக்கை நிர்வகி";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "வடிவமைக்கப்பட்ட செய்திகள்";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "தடித்த உரை போன்ற செழுமையான செய்தி உள்ளடக்கத்தை Markdown மூலம் காட்டு.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "வண்ணக் கருப்பொருளை அமை:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "பின்னணிப் படத்தை அமை";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "ஒளிபுகாமை:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "மங்கல்:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "குறிப்பு: உங்கள் எல்லாச் சாதனங்களையும் அரட்டைக் காப்புப்பிரதியுடன் இணைக்கும்போது, அவை தானாகவே சரிபார்க்கப்படும்.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "இந்தச் சாதனம்:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "வேறு சாதனங்கள் எதுவும் இல்லை";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "இந்தச் சாதனத்திலிருந்து நீங்கள் வெளியேற்றப்படுவீர்கள், இனி செய்திகளைப் பெற முடியாது.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "உங்கள் பழைய செய்திகளைத் திறக்க, முந்தைய அமர்வில் உருவாக்கப்பட்ட மீட்பு விசையை உள்ளிடவும். உங்கள் மீட்பு விசை உங்கள் கடவுச்சொல் அல்ல.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "பழைய செய்திகளைத் திற";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Android KeyStore-இல் சேமி";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "மீட்பு விசையை இந்தச் சாதனத்தின் பாதுகாப்பான சேமிப்பகத்தில் சேமி.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "கணினியின் பகிர்வு உரையாடல் அல்லது இடைநிலைப்பலகை மூலம் இந்த விசையைக் கைமுறையாகச் சேமிக்கவும்.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "தவறான உள்ளீடு!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `தவறான PIN உள்ளிடப்பட்டது! ${seconds} விநாடிகளில் மீண்டும் முயலவும்...`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "படத்தொகுப்பைத் திற";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `வெவ்வேறு தூதுச் செயலிகளில் உள்ள உங்கள் நண்பர்களுடன் அரட்டையடிக்க TelVo உதவுகிறது. மேலும் அறிய ${l10nConstants.matrixUrl} அல்லது *தொடர்க* என்பதைத் தட்டவும்.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "இணக்கமான வீட்டுச் சேவையகமாகத் தெரியவில்லை. தவறான URL-ஆ?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "சேவையகம் சரியான தொடர்புத் தகவல் எதையும் வழங்கவில்லை";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "மின்னஞ்சல் அல்லது பயனர் பெயர்";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "நீங்கள் உள்ளிட்ட கடவுச்சொல் தவறு";
   }
 
   override get website(): string {
-    return "Website";
+    return "இணையதளம்";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "சேவையகத்திற்காகக் காத்திருக்கிறது...";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "தரவுத்தளம் மேம்படுத்தப்படுகிறது";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "தயவுசெய்து காத்திருக்கவும். இதற்குச் சிறிது நேரம் ஆகலாம்.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `பயன்பாடு இப்போது காப்புப்பிரதியிலிருந்து உங்கள் அமர்வை மீட்டெடுக்க முயல்கிறது. இந்தப் பிழையை ${issueUrl}-இல் உருவாக்குநர்களிடம் புகாரளிக்கவும். பிழைச் செய்தி: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "இந்தத் தளத்தில் தரவுத்தள மறையாக்கம் ஆதரிக்கப்படவில்லை";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "உள்வரும் செய்திகள்";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 அடடா. ஏதோ தவறு நடந்தது. நீங்கள் விரும்பினால், இந்தப் பிழையை உருவாக்குநர்களிடம் புகாரளிக்கலாம்.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "இணைப்பை உலாவியில் திற";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "மற்றொரு கணக்கைச் சரிபார்க்கிறது";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "புதிய சரிபார்ப்புக் கோரிக்கை!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "நிராகரி";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "கடவுத்தொடர் அல்லது மீட்பு விசை";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "தவிர்";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "கோரிக்கையை மறுமுனையாளர் ஏற்கக் காத்திருக்கிறது…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "பொருந்தவில்லை";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "பொருந்துகின்றன";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "உணர்சித்திரங்களை மறுமுனையாளர் ஏற்கக் காத்திருக்கிறது…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "எண்களை மறுமுனையாளர் ஏற்கக் காத்திருக்கிறது…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "வெற்றிகரமாகச் சரிபார்த்தீர்கள்!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "மற்ற எல்லாச் சாதனங்களையும் அகற்று";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "சரிபார்க்கப்பட்டது";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "சரிபார்க்கப்படாதது";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "சரிபார்ப்பைத் தொடங்கு";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "சாதனத் தடையை நீக்கு";
   }
 
   override get or(): string {
-    return "Or";
+    return "அல்லது";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "மற்றொரு சாதனத்திலிருந்து மாற்று";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "புதிய மீட்பு விசையை உருவாக்க உங்கள் அரட்டைக் காப்புப்பிரதியை அழிக்கவா?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} அரட்டையை விட்டு வெளியேறினார்`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} அழைப்பை நிராகரித்தார்`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} ${targetName}-இன் தடையை நீக்கினார்`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} ஒரு படத்தை அனுப்பினார்`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} ஒரு காணொளியை அனுப்பினார்`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} ஓர் ஒலிக்கோப்பை அனுப்பினார்`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} ஒரு கோப்பை அனுப்பினார்`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} ஒரு ஸ்டிக்கரை அனுப்பினார்`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} தமது இருப்பிடத்தைப் பகிர்ந்தார்`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} அழைப்புத் தகவலை அனுப்பினார்`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "அறை மேம்படுத்தப்பட்டது";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} ஒரு நிகழ்வை நீக்கினார்`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "அறியப்படாத மறையாக்க வழிமுறை";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "எல்லாப் பங்கேற்பாளர்களுக்கும் தெரியும்";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "அனைவருக்கும் தெரியும்";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `${redactorName} நீக்கினார், காரணம்: “${reason}”`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} தட்டச்சு செய்கிறார்…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName}, ${secondUserName} தட்டச்சு செய்கிறார்கள்…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} மற்றும் ${othersCount} பேர் தட்டச்சு செய்கிறார்கள்…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "ஒத்திசைக்கிறது… தயவுசெய்து காத்திருக்கவும்.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` ஒத்திசைக்கிறது… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "அதிகமான கோரிக்கைகள். பிறகு மீண்டும் முயலவும்!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "உங்கள் கிளையண்டுகளில் ஒன்று வெளியேற்றப்பட்டது";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "மூலக் குறியீடு";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "பதிவுசெய்ய இந்தச் சேவையகம் உங்கள் மின்னஞ்சல் முகவரியைச் சரிபார்க்க வேண்டும்.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "இணையதளத்தில் உள்ள வழிமுறைகளைப் பின்பற்றி “அடுத்து” என்பதைத் தட்டவும்.";
   }
 
   override get password(): string {
-    return "Password";
+    return "கடவுச்சொல்";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "உங்கள் பயனர் பெயரை உள்ளிடவும்";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} ஒரு Matrix சேவையகம் அல்ல, அதற்குப் பதிலாக ${currentServer}-ஐப் பயன்படுத்தவா?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "உங்களுக்கு மின்னஞ்சல் அனுப்பியுள்ளோம்";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "மின்னஞ்சலில் உள்ள இணைப்பைச் சொடுக்கிப் பின் தொடரவும்.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "கடவுச்சொல் மாற்றப்பட்டது";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "உரையாக அனுப்பு";
   }
 
   override get link(): string {
-    return "Link";
+    return "இணைப்பு";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "மீண்டும் அனுப்ப முயல்";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `${count} படத்தை அனுப்பு`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "காணொளியை அனுப்பு";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "இருப்பிடத்தைப் பகிர்";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "இருப்பிடத்தைப் பெறுகிறது…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "வரைபடத்தில் திற";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "எச்சரிக்கை!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "காணொளி அழைப்பு";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "புண்படுத்தும்";
   }
 
   override get status(): string {
-    return "Status";
+    return "நிலை";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "கோப்பைச் சேமி";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "அறியப்படாத நிகழ்வு “File”";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "இந்த அரட்டையிலிருந்து நீங்கள் தடைசெய்யப்பட்டுள்ளீர்கள்";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "அரட்டையின் ஒலியை இயக்கு";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "பொது அறைகள்";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "அறியப்படாத சாதனம்";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "புதிய அரட்டை";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "அழைப்பு இணைப்பைப் பகிர்";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "செய்தி அனுப்பு";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "நேரடி அரட்டை";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "அரட்டை வரலாற்றின் தெரிவுநிலை";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "இந்தக் குழுவில் யார் சேரலாம்";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "அறைப் பதிப்பு";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "முதன்மை மாற்றுப்பெயராக அமை";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "செய்திகளை அனுப்பு";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "அரட்டைத் தடையை நீக்கு";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "பங்கேற்பாளர்";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "மேலோட்டம்";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "பிற பயனர்களின் நிலைச் செய்திகளைக் காட்டு";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "நேரடி அரட்டைகளையும் குழுக்களையும் பிரி";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "உங்கள் PIN-ஐ உள்ளிடவும்";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "தயவுசெய்து தேர்ந்தெடுக்கவும்";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} ${targetName}-ஐ வெளியேற்றினார்`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} அரட்டையில் சேர்ந்தார்`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} ${targetName}-ஐ அழைத்தார்`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${targetName}-க்கான அழைப்பை ${actorName} திரும்பப் பெற்றார்`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} அரட்டையை உருவாக்கினார்`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} அழைப்பை முடித்தார்`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `செய்தியை மறைநீக்க முடியவில்லை: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "மறையாக்கம் இயக்கப்படவில்லை";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `${memberNames} உடனான குழு`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "வெற்று அரட்டை";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "விருந்தினர்கள் சேரலாம்";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "விருந்தினர்களுக்கு அனுமதி இல்லை";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "அழைப்பிலிருந்து";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "சேர்ந்ததிலிருந்து";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "தட்டச்சு செய்கிறார்…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,403 +2201,403 @@ export class L10nTa extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "அரட்டை விளக்கம்";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "அரட்டை விளக்கம் மாற்றப்பட்டது";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "காட்சிப் பெயர் மாற்றப்பட்டது";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `மேலும் ${count} பங்கேற்பாளர்களை ஏற்று`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "அழைக்கப்பட்டவர்";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `${count} பேர் அழைக்கப்பட்டனர்`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `${roomName}-க்குத் தொடர்பை அழை`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "தொடர்பு குழுவிற்கு அழைக்கப்பட்டது";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "குழு பொதுவானது";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "உலகளாவிய அரட்டை ID";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "அறை மாற்றுப்பெயர்களைத் திருத்து";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "அரட்டையை உள்ளமை";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "புதிய பயனர்களுக்கான இயல்புநிலை அனுமதி நிலை";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "செய்தியை நீக்கு";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "அறைப் படத்தைத் திருத்து";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "மறையாக்கத்தை இயக்கு";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "தடுக்கப்பட்ட சேவையகங்களைத் திருத்து";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "அறையில் சேர்";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "குறிப்பிடு";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "வெளிர்";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "இருள்";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "செய்திகள்:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "எழுத்துரு அளவு";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "நீக்கப்பட்ட செய்திகளை மறை";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "யாராவது ஒரு செய்தியை நீக்கினால், அந்தச் செய்தி இனி அரட்டையில் தெரியாது.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "தவறான அல்லது அறியப்படாத செய்தி வடிவங்களை மறை";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "வீட்டுச் சேவையகம்";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "காப்புப்பிரதிக் கோப்பிலிருந்து மீட்டெடு";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "சாதனங்கள்";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "இடைநிலைப்பலகைக்கு நகலெடு";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "எல்லாம் தயார்!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "உணர்சித்திரங்களை ஒப்பிடவும்";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "எண்களை ஒப்பிடவும்";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "தவறான கடவுத்தொடர் அல்லது மீட்பு விசை";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "இருப்பிடச் சேவைகள் முடக்கப்பட்டுள்ளன. உங்கள் இருப்பிடத்தைப் பகிர அவற்றை இயக்கவும்.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "இருப்பிட அனுமதி மறுக்கப்பட்டது. உங்கள் இருப்பிடத்தைப் பகிர அனுமதி வழங்கவும்.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `இருப்பிடத்தைப் பெறுவதில் பிழை: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "இந்த உரையாடலில் உள்ள எல்லாப் பங்கேற்பாளர்களுக்கும் செய்தி நீக்கப்படும். இதைச் செயல்தவிர்க்க முடியாது.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(விருப்பத்தேர்வு) இந்தச் செய்தியை நீக்குவதற்கான காரணம்...";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "இந்த உள்ளடக்கம் எவ்வளவு புண்படுத்துகிறது?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "மிகவும் புண்படுத்தும்";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "புண்படுத்தாதது";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "சமீபத்தில் பயன்படுத்திய உணர்சித்திரங்கள் இங்கே தோன்றும்...";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "சரிபார்ப்புப் பட்டியல்";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "குழுக்கள்";
   }
 
   override get block(): string {
-    return "Block";
+    return "தடு";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `${homeserver}-இல் உள்நுழை`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "நான் இணைப்பைச் சொடுக்கினேன்";
   }
 
   override get help(): string {
-    return "Help";
+    return "உதவி";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} உங்களை TelVo-க்கு அழைத்துள்ளார்.\n1. ${l10nConstants.productWebHost}-க்குச் சென்று பயன்பாட்டை நிறுவவும் \n2. பதிவுசெய்யவும் அல்லது உள்நுழையவும் \n3. அழைப்பு இணைப்பைத் திறக்கவும்: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "தவறான கட்டளை";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} ஒரு கட்டளை அல்ல.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "உரையை அனுப்பு";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "உங்களை விவரியுங்கள்";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "நேரடி அரட்டையைத் தொடங்கு\nமறையாக்கத்தை முடக்க --no-encryption-ஐப் பயன்படுத்தவும்";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "வெற்றுக் குழு அரட்டையை உருவாக்கு\nமறையாக்கத்தை முடக்க --no-encryption-ஐப் பயன்படுத்தவும்";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "வடிவமைக்கப்படாத உரையை அனுப்பு";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "HTML வடிவ உரையை அனுப்பு";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "பதிலை எதிர்வினையாக அனுப்பு";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "கொடுக்கப்பட்ட அறையில் சேர்";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "இந்த அறையை விட்டு வெளியேறு";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "கொடுக்கப்பட்ட பயனரின் அதிகார நிலையை அமை (இயல்புநிலை: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "கொடுக்கப்பட்ட பயனரை இந்த அறையிலிருந்து அகற்று";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "கொடுக்கப்பட்ட பயனரை இந்த அறையிலிருந்து தடைசெய்";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "கொடுக்கப்பட்ட பயனரின் இந்த அறைத் தடையை நீக்கு";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "கொடுக்கப்பட்ட பயனரை இந்த அறைக்கு அழை";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "இந்த அறைக்கான உங்கள் காட்சிப் பெயரை அமை";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "இந்த அறைக்கான உங்கள் படத்தை அமை (mxc-uri மூலம்)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "அமர்வை நிராகரி";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "தற்காலிகச் சேமிப்பை அழி";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "கொடுக்கப்பட்ட Matrix ID-க்கான நேரடிச் செய்தி அறையாகக் குறி";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "குழுவாகக் குறி";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "ஓர் அணைப்பை அனுப்பு";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "வேடிக்கைக் கண்களை அனுப்பு";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "ஒரு கொஞ்சலை அனுப்பு";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "இந்த அறையைக் கொடுக்கப்பட்ட அறைப் பதிப்புக்கு மேம்படுத்து";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} உங்களை அணைக்கிறார்`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} உங்களைக் கொஞ்சுகிறார்`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} உங்களுக்கு வேடிக்கைக் கண்களை அனுப்புகிறார்`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} அரட்டையின் பெயரை “${chatName}” என மாற்றினார்`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} அரட்டையின் விளக்கத்தை “${description}” என மாற்றினார்`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} அரட்டைப் படத்தை மாற்றினார்`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} அறை மாற்றுப்பெயர்களை மாற்றினார்`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} அழைப்பு இணைப்பை மாற்றினார்`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} அரட்டை அனுமதிகளை மாற்றினார்`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} சேரும் விதிகளை மாற்றினார்: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} சேரும் விதிகளை மாற்றினார்`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "அழைக்கப்பட்ட பயனர்கள் மட்டும்";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} வரலாற்றுத் தெரிவுநிலையை மாற்றினார்: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} வரலாற்றுத் தெரிவுநிலையை மாற்றினார்`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} விருந்தினர் அணுகல் விதிகளை மாற்றினார்: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} விருந்தினர் அணுகல் விதிகளை மாற்றினார்`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} முனைக்கு முனை மறையாக்கத்தை இயக்கினார்`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} அழைப்பை ஏற்றார்`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} ${targetName}-ஐத் தடைசெய்தார்`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} தமது படத்தை மாற்றினார்`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} தமது காட்சிப் பெயரை “${newName}” என மாற்றினார்`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} அழைப்பைத் தொடங்கினார்`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} அழைப்புக்குப் பதிலளித்தார்`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `${redactorName} நீக்கினார்`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,107 +2605,107 @@ export class L10nTa extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "மறையாக்கம் சிதைந்துள்ளது";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} ஒரு ${eventType} நிகழ்வை அனுப்பினார்`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "அரட்டைக் காப்புப்பிரதி";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "உங்கள் பழைய செய்திகள் ஒரு மீட்பு விசையால் பாதுகாக்கப்பட்டுள்ளன. அதைத் தொலைக்காமல் பார்த்துக்கொள்ளவும்.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "உங்கள் அரட்டைக் காப்புப்பிரதி அமைக்கப்பட்டது.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "மீட்பு விசை தொலைந்ததா?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "மன்னிக்கவும்... இது சரியான மீட்பு விசையாகத் தெரியவில்லை.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 மற்றொரு சாதனத்தைச் சரிபார்";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "மற்றொரு சாதனத்தைச் சரிபார்க்கும்போது, அந்தச் சாதனங்கள் விசைகளைப் பரிமாறிக்கொள்ள முடியும், இது உங்கள் ஒட்டுமொத்தப் பாதுகாப்பை அதிகரிக்கும். 💪 சரிபார்ப்பைத் தொடங்கும்போது, இரண்டு சாதனங்களிலும் பயன்பாட்டில் ஒரு சாளரம் தோன்றும். அங்கே நீங்கள் ஒன்றோடொன்று ஒப்பிட வேண்டிய உணர்சித்திரங்கள் அல்லது எண்களின் வரிசையைக் காண்பீர்கள். சரிபார்ப்பைத் தொடங்கும் முன் இரண்டு சாதனங்களையும் கையில் வைத்திருப்பது நல்லது. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `${requesterName}-இடமிருந்து வந்த இந்தச் சரிபார்ப்புக் கோரிக்கையை ஏற்கவா?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "ஏற்றுக்கொள்";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "மற்றவரைக் கையொப்பமிட, உங்கள் பாதுகாப்பான சேமிப்பகக் கடவுத்தொடரையோ மீட்பு விசையையோ உள்ளிடவும்.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "சமர்ப்பி";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "தடுக்கப்பட்டது";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "சாதனத்தைத் தடு";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "அசைவூட்ட ஸ்டிக்கர்களையும் உணர்சித்திரங்களையும் தானாக இயக்கு";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Enter அழுத்தினால் அனுப்பு";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "பதிலளிக்க வலமிருந்து இடமாக இழுக்கவும்";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "கணினி";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "வெளியேறு";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "தனியுரிமை";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "உங்கள் கடவுச்சொல்லை உள்ளிடவும்";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "மின்னஞ்சல் முகவரியை உள்ளிடவும்";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "வலுவான கடவுச்சொல்லைத் தேர்ந்தெடுக்கவும்";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "சேவையகத்துடன் இணைப்பு இல்லை";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "அரட்டையில் சேர முடியவில்லை. மறுமுனையாளர் ஏற்கனவே உரையாடலை மூடியிருக்கலாம்.";
   }
 
   override badServerLoginTypesException(
@@ -2713,175 +2713,175 @@ export class L10nTa extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `வீட்டுச் சேவையகம் ஆதரிக்கும் உள்நுழைவு வகைகள்:\n${serverTypes}\nஆனால் இந்தப் பயன்பாடு ஆதரிப்பவை மட்டும்:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `உங்கள் அமர்வு இழக்கப்பட்டது. இந்தப் பிழையை ${issueUrl}-இல் உருவாக்குநர்களிடம் புகாரளிக்கவும். பிழைச் செய்தி: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "புகாரளி";
   }
 
   override get you(): string {
-    return "You";
+    return "நீங்கள்";
   }
 
   override get alwaysUse24HourFormat(): string {
-    return "false";
+    return "தவறு";
   }
 
   override get all(): string {
-    return "All";
+    return "அனைத்தும்";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "படிக்காதவை";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "அரட்டைகள்";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "இங்கே இன்னும் அரட்டைகள் இல்லை. கீழே உள்ள பொத்தானைப் பயன்படுத்தி ஒருவருடன் புதிய அரட்டையைத் தொடங்கவும். ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "மேலும் அரட்டைகள் இல்லை...";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "தொந்தரவு செய்ய வேண்டாம்";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "படித்தது எனக் குறி";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "பொருத்து";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "அரட்டை காப்பகத்திற்கு நகர்த்தப்படும். நீங்கள் அரட்டையை விட்டு வெளியேறியதைப் பிற பயனர்கள் காண முடியும்.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "உங்கள் நிலையை அழிக்க வெறுமையாக விடவும்.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "இன்று எப்படி இருக்கிறீர்கள்?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "அணுகல் மற்றும் தெரிவுநிலை";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "விருந்தினர் பயனர்கள் சேர அனுமதி உண்டா";
   }
 
   override get alias(): string {
-    return "alias";
+    return "மாற்றுப்பெயர்";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "அறையைப் புதிய பதிப்பால் மாற்று";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} - நிர்வாகி`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} - மட்டுறுத்துநர்`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - பயனர்`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "தனிப்பயன்";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "கீழே முன்வரையறுக்கப்பட்ட ஒரு பங்கைத் தேர்ந்தெடுக்கவும் அல்லது 0 முதல் 100 வரையிலான தனிப்பயன் அனுமதி நிலையை உள்ளிடவும்.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "தனிப்பயன் அனுமதி நிலையை அமை";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "மட்டுறுத்துநர்";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "சாதாரணப் பயனர்";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "அரட்டையிலிருந்து வெளியேற்று";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "கதவைத் தட்டுகிறார்";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "அரட்டையை விட்டு வெளியேறினார்";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "அரட்டை விளக்கத்தை அமை";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "இதுவரை அரட்டை விளக்கம் எதுவும் உருவாக்கப்படவில்லை.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "தற்போது செயலில்";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "அறைகள் எதுவும் இல்லை…";
   }
 
   override get group(): string {
-    return "Group";
+    return "குழு";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "QR குறியீட்டை வருடு";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "இந்த அம்சத்திற்குப் புதிய Android பதிப்பு தேவை. புதுப்பிப்புகளையோ Lineage OS ஆதரவையோ சரிபார்க்கவும்.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "ஒரு செய்தியை எழுதுக…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "பதிலளி";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "முன்னனுப்பு";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "நகலெடு";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "திருத்து";
   }
 
   override get replyInThread(): string {
@@ -2889,43 +2889,43 @@ export class L10nTa extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "செய்தியை அகற்று";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "செய்தித் தகவல்";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "செய்தியைப் புகாரளி";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "இதை ஏன் புகாரளிக்க விரும்புகிறீர்கள்?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "காரணம்";
   }
 
   override get select(): string {
-    return "Select";
+    return "தேர்ந்தெடு";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "தனிப்பயன் எதிர்வினை";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "மறையாக்கப்பட்டது";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "எதுவும் கிடைக்கவில்லை...";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "ஒலிக்கோப்பை அனுப்பு";
   }
 
   override get startPoll(): string {
@@ -2933,19 +2933,19 @@ export class L10nTa extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "இணைப்பை அனுப்பத் தயாராகிறது...";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `${total}-இல் ${index}-ஆவது இணைப்பை அனுப்புகிறது...`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `சேவையக வரம்பை எட்டியது! ${seconds} விநாடிகள் காத்திருக்கிறது...`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "இணைப்பை அனுப்புகிறது...";
   }
 }
 

@@ -11,7 +11,7 @@ export class L10nTh extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "ยกเลิก";
   }
 
   override get close(): string {
@@ -51,7 +51,7 @@ export class L10nTh extends L10n {
   }
 
   override get remove(): string {
-    return "Remove";
+    return "นำออก";
   }
 
   override get tryAgain(): string {
@@ -59,7 +59,7 @@ export class L10nTh extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "คุณแน่ใจหรือไม่?";
   }
 
   override get loadingPleaseWait(): string {
@@ -99,7 +99,7 @@ export class L10nTh extends L10n {
   }
 
   override get about(): string {
-    return "About";
+    return "เกี่ยวกับ";
   }
 
   override get chat(): string {
@@ -203,7 +203,7 @@ export class L10nTh extends L10n {
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "ทุกคนเข้าร่วมได้";
   }
 
   override cantOpenUri(address: string): string {
@@ -2393,7 +2393,7 @@ export class L10nTh extends L10n {
   }
 
   override get help(): string {
-    return "Help";
+    return "ความช่วยเหลือ";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
@@ -2489,15 +2489,15 @@ export class L10nTh extends L10n {
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "ส่งการกอด";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "ส่งตากลอกไปมา";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "ส่งการกอดรัด";
   }
 
   override get commandHint_roomupgrade(): string {
@@ -2505,15 +2505,15 @@ export class L10nTh extends L10n {
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} กอดคุณ`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} กอดรัดคุณ`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} ส่งตากลอกไปมาให้คุณ`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
@@ -2569,11 +2569,11 @@ export class L10nTh extends L10n {
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} เปิดใช้การเข้ารหัสแบบต้นทางถึงปลายทาง`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} ตอบรับคำเชิญแล้ว`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
@@ -2593,7 +2593,7 @@ export class L10nTh extends L10n {
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} รับสายแล้ว`;
   }
 
   override redactedBy(redactorName: string): string {
@@ -2641,15 +2641,15 @@ export class L10nTh extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `ยอมรับคำขอยืนยันนี้จาก ${requesterName} หรือไม่?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "ยอมรับ";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "หากต้องการลงนามให้อีกฝ่าย โปรดป้อนวลีรหัสผ่านของที่เก็บข้อมูลที่ปลอดภัยหรือคีย์กู้คืนของคุณ";
   }
 
   override get submit(): string {
@@ -2665,11 +2665,11 @@ export class L10nTh extends L10n {
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "เล่นสติกเกอร์และอีโมตแบบเคลื่อนไหวโดยอัตโนมัติ";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "ส่งเมื่อกด Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
@@ -2713,7 +2713,7 @@ export class L10nTh extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `โฮมเซิร์ฟเวอร์รองรับวิธีเข้าสู่ระบบดังนี้:\n${serverTypes}\nแต่แอปนี้รองรับเพียง:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2733,7 +2733,7 @@ export class L10nTh extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "ทั้งหมด";
   }
 
   override get unread(): string {
@@ -2761,7 +2761,7 @@ export class L10nTh extends L10n {
   }
 
   override get pin(): string {
-    return "Pin";
+    return "ปักหมุด";
   }
 
   override get archiveRoomDescription(): string {
@@ -2781,11 +2781,11 @@ export class L10nTh extends L10n {
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "อนุญาตให้ผู้เยี่ยมชมเข้าร่วมหรือไม่";
   }
 
   override get alias(): string {
-    return "alias";
+    return "ชื่อแทน";
   }
 
   override get replaceRoomWithNewerVersion(): string {
@@ -2877,11 +2877,11 @@ export class L10nTh extends L10n {
   }
 
   override get copy(): string {
-    return "Copy";
+    return "คัดลอก";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "แก้ไข";
   }
 
   override get replyInThread(): string {

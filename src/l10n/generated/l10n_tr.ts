@@ -7,31 +7,31 @@ export class L10nTr extends L10n {
   override readonly localeName: string = "tr";
 
   override get ok(): string {
-    return "Ok";
+    return "Tamam";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "İptal";
   }
 
   override get close(): string {
-    return "Close";
+    return "Kapat";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Evet";
   }
 
   override get no(): string {
-    return "No";
+    return "Hayır";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Onayla";
   }
 
   override get next(): string {
-    return "Next";
+    return "İleri";
   }
 
   override get open(): string {
@@ -39,139 +39,139 @@ export class L10nTr extends L10n {
   }
 
   override get send(): string {
-    return "Send";
+    return "Gönder";
   }
 
   override get share(): string {
-    return "Share";
+    return "Paylaş";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Sil";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Kaldır";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Tekrar dene";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Emin misiniz?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Yükleniyor… Lütfen bekleyin.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Hay aksi, bir şeyler ters gitti…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Panoya kopyalandı";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "İçerik sunucu yöneticilerine bildirildi";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "Karşı taraf şu anda oturum açmamış, bu yüzden mesaj alamıyor!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "İzin yok";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Uygulama başlatılırken bir hata oluştu";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Artık bu sohbete katılmıyorsunuz";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Ayarlar";
   }
 
   override get about(): string {
-    return "About";
+    return "Hakkında";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Sohbet";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Mesajlar";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Bildirimler";
   }
 
   override get login(): string {
-    return "Login";
+    return "Oturum aç";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Parolamı unuttum";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Sohbet ayrıntıları";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Stilini değiştir";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Durum belirle";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Grup oluştur";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Kişi davet et";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Dosyayı indir";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Dosya gönder";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Resim gönder";
   }
 
   override get search(): string {
-    return "Search";
+    return "Ara";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Daha fazla ara...";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Sabitlemeyi kaldır";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Cihaz adını değiştir";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Kurtarma anahtarı";
   }
 
   override get declineInvitation(): string {
@@ -179,51 +179,51 @@ export class L10nTr extends L10n {
   }
 
   override get user(): string {
-    return "User";
+    return "Kullanıcı";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Yönetici";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Yasaklı";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Sohbetten yasakla";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Sohbet izinleri";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Grubun adını değiştir";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Herkes katılabilir";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `${address} adresi açılamıyor`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Son etkinlik: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `“${chatName}” sohbetinde ara...`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Gönderilemedi! Sunucu yalnızca ${limit} boyutuna kadar ekleri kabul ediyor.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} katılımcı`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,19 +1043,19 @@ export class L10nTr extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Son okunan mesaja git";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Atla";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Arama yap";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Odaya sabitle";
   }
 
   override get enterNewChat(): string {
@@ -1063,7 +1063,7 @@ export class L10nTr extends L10n {
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Sohbeti yeniden aç";
   }
 
   override countReplies(count: number): string {
@@ -1074,7 +1074,7 @@ export class L10nTr extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Buraya kadar okundu";
   }
 
   override get moreEvents(): string {
@@ -1117,43 +1117,43 @@ export class L10nTr extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Emojiler";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Kalın metin";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "İtalik metin";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Üstü çizili";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Bağlantı ekle";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Lütfen doldurun";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "Geçersiz URL";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Belirtilen Matrix kimliğini yok say";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Belirtilen Matrix kimliğini yok saymayı bırak";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Ham JSON gönder";
   }
 
   override get commandHint_logout(): string {
@@ -1165,39 +1165,39 @@ export class L10nTr extends L10n {
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Video küçük resmi oluşturuluyor...";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Video sıkıştırılıyor...";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Bu etkinliğin sabitlemesini kalıcı olarak kaldırmak istediğinizden emin misiniz?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Görüntülü aramaların şu anda beta aşamasında olduğunu lütfen unutmayın. Beklendiği gibi çalışmayabilir veya bazı platformlarda hiç çalışmayabilirler.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Sesli arama";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Desteklenmeyen Android sürümü";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "ekran paylaşımı";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Ekranınızı TelVo'da paylaşıyorsunuz";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Bu bildirim, ön plan hizmeti çalışırken görünür.";
   }
 
   override get generalNotificationSettings(): string {
@@ -1393,67 +1393,67 @@ export class L10nTr extends L10n {
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} anahtar doğrulaması istedi`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} anahtar doğrulamasına hazır`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} anahtar doğrulamasını başlattı`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} anahtar doğrulamasını kabul etti`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} anahtar doğrulamasını tamamladı`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} anahtar doğrulamasını iptal etti`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Sohbete katıldınız";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 ${inviterName} sizi davet etti`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Daveti kabul ettiniz";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Daveti reddettiniz";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 ${inviteeName} adlı kişiyi davet ettiniz`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `${targetName} için daveti geri çektiniz`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 ${targetName} adlı kişiyi attınız`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `${targetName} adlı kişiyi yasakladınız`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `${targetName} adlı kişinin yasağını kaldırdınız`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} kapıyı çaldı`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
@@ -1461,27 +1461,27 @@ export class L10nTr extends L10n {
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName}, ${reaction} ile tepki verdi`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Bu durum, mesaj siz bu cihazda hesabınıza giriş yapmadan önce gönderildiyse yaşanabilir.\n\nGönderenin cihazınızı engellemiş olması veya internet bağlantısında bir sorun çıkmış olması da mümkündür.\n\nMesajı başka bir oturumda okuyabiliyor musunuz? O zaman mesajı oradan aktarabilirsiniz! Ayarlar > Cihazlar bölümüne gidin ve cihazlarınızın birbirini doğruladığından emin olun. Odayı bir sonraki açışınızda her iki oturum da ön plandaysa anahtarlar otomatik olarak aktarılır.\n\nOturumu kapatırken veya cihaz değiştirirken anahtarları kaybetmek istemiyor musunuz? Ayarlarda sohbet yedeklemesini etkinleştirdiğinizden emin olun.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Gönderme iptal edildi";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Boş sohbet (önceden ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Kullanıcılar kapıyı çalmalı";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Kimse katılamaz";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,23 +1493,23 @@ export class L10nTr extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Herkese açık sohbet adresleri";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Yeni adres oluştur";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Sohbet, ${serverName} üzerindeki arama ile bulunabilir`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Sohbet daha sonra yeni oda sürümüyle yeniden oluşturulacak. Tüm katılımcılara yeni sohbete geçmeleri gerektiği bildirilecek. Oda sürümleri hakkında daha fazla bilgiyi ${l10nConstants.roomVersionsUrl} adresinde bulabilirsiniz`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Kapı çalma";
   }
 
   override get youHaveKnocked(): string {
@@ -1521,39 +1521,39 @@ export class L10nTr extends L10n {
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Bu sohbette belirli eylemler için hangi yetki düzeyinin gerektiğini belirleyin. 0, 50 ve 100 yetki düzeyleri genellikle kullanıcıları, moderatörleri ve yöneticileri temsil eder, ancak her türlü ara düzey mümkündür.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Genel sohbet ayarlarını değiştir";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Bu sohbete başka kullanıcıları davet et";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "@room bildirimleri gönder";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Sohbetin açıklamasını değiştir";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Sohbet izinlerini değiştir";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Sohbet geçmişinin görünürlüğünü değiştir";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Ana herkese açık sohbet adresini değiştir";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Lütfen 0'dan büyük bir sayı girin";
   }
 
   override get approve(): string {
@@ -1561,35 +1561,35 @@ export class L10nTr extends L10n {
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Bu kullanıcıyı yönetici yaptığınızda, sizinle aynı izinlere sahip olacağı için bunu geri alamayabilirsiniz.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Kullanıcı sohbetten atılır ancak yasaklanmaz. Herkese açık sohbetlerde kullanıcı istediği zaman yeniden katılabilir.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Kullanıcı sohbetten yasaklanacak ve yasağı kaldırılana kadar sohbete yeniden giremeyecek.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Kullanıcı denerse sohbete yeniden girebilecek.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Kullanıcıyı bildir";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Davet et";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "#sohbetler, @kullanıcılar ara...";
   }
 
   override get users(): string {
-    return "Users";
+    return "Kullanıcılar";
   }
 
   override get noMessagesYet(): string {
@@ -1601,47 +1601,47 @@ export class L10nTr extends L10n {
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Grup sohbeti daveti";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Okunmadı olarak işaretle";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "@kullanıcılar ara...";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Genel kullanıcı kimliğiniz: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Maalesef “${query}” ile hiçbir kullanıcı bulunamadı. Lütfen yazım hatası yapıp yapmadığınızı kontrol edin.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Grup adı";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Grup aramayla bulunabilir";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Grup oluştur ve kullanıcıları davet et";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Sohbet başlat";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galeri";
   }
 
   override get files(): string {
-    return "Files";
+    return "Dosyalar";
   }
 
   override get previous(): string {
@@ -1649,43 +1649,43 @@ export class L10nTr extends L10n {
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Gönderen";
   }
 
   override get time(): string {
-    return "Time";
+    return "Zaman";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Bu mesaj neden okunamıyor?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Dosya şuraya kaydedildi: ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Hesabı yönet";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Biçimlendirilmiş mesajlar";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Kalın metin gibi zengin mesaj içeriğini Markdown kullanarak göster.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Renk temasını ayarla:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Duvar kâğıdı ayarla";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Opaklık:";
   }
 
   override get blur(): string {
@@ -1693,51 +1693,51 @@ export class L10nTr extends L10n {
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Not: Tüm cihazlarınızı sohbet yedeğine bağladığınızda otomatik olarak doğrulanırlar.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Bu cihaz:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Başka cihaz bulunamadı";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Bu cihazda oturumunuz kapatılacak ve artık mesaj alamayacaksınız.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Eski mesajlarınızın kilidini açmak için lütfen önceki bir oturumda oluşturulan kurtarma anahtarınızı girin. Kurtarma anahtarınız parolanız DEĞİLDİR.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Eski mesajların kilidini aç";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Android KeyStore'da sakla";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Kurtarma anahtarını bu cihazın güvenli depolama alanında sakla.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Bu anahtarı sistem paylaşım penceresi veya pano aracılığıyla elle kaydedin.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Geçersiz giriş!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Yanlış PIN girildi! ${seconds} saniye sonra tekrar deneyin...`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Galeriyi aç";
   }
 
   override get appIntroduction(): string {
@@ -1745,23 +1745,23 @@ export class L10nTr extends L10n {
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Uyumlu bir ana sunucu gibi görünmüyor. URL yanlış mı?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Sunucu geçerli bir iletişim bilgisi sağlamıyor";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "E-posta veya kullanıcı adı";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Girdiğiniz parola yanlış";
   }
 
   override get website(): string {
-    return "Website";
+    return "Web sitesi";
   }
 
   override get waitingForServer(): string {
@@ -1769,431 +1769,431 @@ export class L10nTr extends L10n {
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Veritabanı optimize edildi";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Lütfen bekleyin. Bu biraz zaman alabilir.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Uygulama şimdi oturumunuzu yedekten geri yüklemeye çalışıyor. Lütfen bu hatayı ${issueUrl} adresinden geliştiricilere bildirin. Hata mesajı: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Bu platformda veritabanı şifrelemesi desteklenmiyor";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Gelen mesajlar";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Olamaz. Bir şeyler ters gitti. İsterseniz bu hatayı geliştiricilere bildirebilirsiniz.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Bağlantıyı tarayıcıda aç";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Diğer hesap doğrulanıyor";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Yeni doğrulama isteği!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Reddet";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "parola ifadesi veya kurtarma anahtarı";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Atla";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Karşı tarafın isteği kabul etmesi bekleniyor…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Eşleşmiyor";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Eşleşiyor";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Karşı tarafın emojileri kabul etmesi bekleniyor…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Karşı tarafın sayıları kabul etmesi bekleniyor…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Başarıyla doğruladınız!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Diğer tüm cihazları kaldır";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Doğrulandı";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Doğrulanmadı";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Doğrulamayı başlat";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Cihazın engelini kaldır";
   }
 
   override get or(): string {
-    return "Or";
+    return "Veya";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Başka bir cihazdan aktar";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Yeni bir kurtarma anahtarı oluşturmak için sohbet yedeğiniz silinsin mi?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} sohbetten ayrıldı`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} daveti reddetti`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName}, ${targetName} adlı kişinin yasağını kaldırdı`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} bir resim gönderdi`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} bir video gönderdi`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} bir ses kaydı gönderdi`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} bir dosya gönderdi`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} bir çıkartma gönderdi`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} konumunu paylaştı`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} arama bilgilerini gönderdi`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Oda yükseltildi";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} bir etkinliği kaldırdı`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Bilinmeyen şifreleme algoritması";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Tüm katılımcılara görünür";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Herkese görünür";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `${redactorName} tarafından kaldırıldı, nedeni: “${reason}”`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} yazıyor…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} ve ${secondUserName} yazıyor…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} ve ${othersCount} kişi daha yazıyor…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Eşitleniyor… Lütfen bekleyin.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Eşitleniyor… (%${percentage})`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Çok fazla istek. Lütfen daha sonra tekrar deneyin!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "İstemcilerinizden birinin oturumu kapatıldı";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Kaynak kodu";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Bu sunucunun kayıt için e-posta adresinizi doğrulaması gerekiyor.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Lütfen web sitesindeki talimatları izleyin ve İleri'ye dokunun.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Parola";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Lütfen kullanıcı adınızı girin";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} bir Matrix sunucusu değil, bunun yerine ${currentServer} kullanılsın mı?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Size bir e-posta gönderdik";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Lütfen e-postadaki bağlantıya tıklayın ve ardından devam edin.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Parola değiştirildi";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Metin olarak gönder";
   }
 
   override get link(): string {
-    return "Link";
+    return "Bağlantı";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Yeniden göndermeyi dene";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `${count} resim gönder`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Video gönder";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Konumu paylaş";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Konum alınıyor…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Haritalarda aç";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Uyarı!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Görüntülü arama";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Saldırgan";
   }
 
   override get status(): string {
-    return "Status";
+    return "Durum";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Dosyayı kaydet";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Bilinmeyen etkinlik “File”";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Bu sohbetten yasaklandınız";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Sohbetin sesini aç";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Herkese açık odalar";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Bilinmeyen cihaz";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Yeni sohbet";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Davet bağlantısını paylaş";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Mesaj gönder";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Doğrudan sohbet";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Sohbet geçmişinin görünürlüğü";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Bu gruba kimler katılabilir";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Oda sürümü";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Ana takma ad olarak ayarla";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Mesaj gönder";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Sohbetteki yasağı kaldır";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Katılımcı";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Genel bakış";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Diğer kullanıcıların durum mesajlarını göster";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Doğrudan sohbetleri ve grupları ayır";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Lütfen PIN kodunuzu girin";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Lütfen seçin";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName}, ${targetName} adlı kişiyi attı`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} sohbete katıldı`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName}, ${targetName} adlı kişiyi davet etti`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName}, ${targetName} için daveti geri çekti`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} sohbeti oluşturdu`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} aramayı sonlandırdı`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Mesajın şifresi çözülemedi: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Şifreleme etkin değil";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `${memberNames} ile grup`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Boş sohbet";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Misafirler katılabilir";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Misafirler yasak";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Davet edildiği andan itibaren";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Katıldığı andan itibaren";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "yazıyor…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,403 +2201,403 @@ export class L10nTr extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Sohbet açıklaması";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Sohbet açıklaması değiştirildi";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Görünen ad değiştirildi";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `${count} katılımcı daha yükle`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Davet edildi";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `${count} davetli`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Kişiyi ${roomName} sohbetine davet et`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Kişi gruba davet edildi";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Grup herkese açık";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Genel sohbet kimliği";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Oda takma adlarını düzenle";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Sohbeti yapılandır";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Yeni kullanıcılar için varsayılan izin düzeyi";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Mesajı sil";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Oda resmini düzenle";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Şifrelemeyi etkinleştir";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Engellenen sunucuları düzenle";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Odaya katıl";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Bahset";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Açık";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Koyu";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Mesajlar:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Yazı tipi boyutu";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Kaldırılan mesajları gizle";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Biri bir mesajı kaldırırsa, bu mesaj artık sohbette görünmez.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Geçersiz veya bilinmeyen mesaj biçimlerini gizle";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Ana sunucu";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Yedek dosyasından geri yükle";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Cihazlar";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Panoya kopyala";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Her şey hazır!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Lütfen emojileri karşılaştırın";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Lütfen sayıları karşılaştırın";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Yanlış parola ifadesi veya kurtarma anahtarı";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Konum hizmetleri devre dışı. Konumunuzu paylaşabilmek için lütfen etkinleştirin.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Konum izni reddedildi. Konumunuzu paylaşabilmek için lütfen izin verin.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Konum alınırken hata oluştu: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Mesaj bu sohbetteki tüm katılımcılar için kaldırılacak. Bu işlem geri alınamaz.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(İsteğe bağlı) Bu mesajı kaldırma nedeni...";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Bu içerik ne kadar saldırgan?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Son derece saldırgan";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Zararsız";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Son kullanılan ifadeler burada görünecek...";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Yapılacaklar listesi";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Gruplar";
   }
 
   override get block(): string {
-    return "Block";
+    return "Engelle";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `${homeserver} sunucusunda oturum aç`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Bağlantıya tıkladım";
   }
 
   override get help(): string {
-    return "Help";
+    return "Yardım";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} sizi TelVo'ya davet etti.\n1. ${l10nConstants.productWebHost} adresini ziyaret edip uygulamayı yükleyin \n2. Kaydolun veya oturum açın \n3. Davet bağlantısını açın: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Geçersiz komut";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} bir komut değil.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Metin gönder";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Kendinizi tanımlayın";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Doğrudan sohbet başlat\nŞifrelemeyi devre dışı bırakmak için --no-encryption kullanın";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Boş bir grup sohbeti oluştur\nŞifrelemeyi devre dışı bırakmak için --no-encryption kullanın";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Biçimlendirilmemiş metin gönder";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "HTML biçimli metin gönder";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Yanıtı tepki olarak gönder";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Belirtilen odaya katıl";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Bu odadan ayrıl";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Belirtilen kullanıcının yetki düzeyini ayarla (varsayılan: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Belirtilen kullanıcıyı bu odadan çıkar";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Belirtilen kullanıcıyı bu odadan yasakla";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Belirtilen kullanıcının bu odadaki yasağını kaldır";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Belirtilen kullanıcıyı bu odaya davet et";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Bu oda için görünen adınızı ayarlayın";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Bu oda için resminizi ayarlayın (mxc-uri ile)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Oturumu at";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Önbelleği temizle";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Belirtilen Matrix kimliği için doğrudan mesaj odası olarak işaretle";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Grup olarak işaretle";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Sarılma gönder";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Şaşkın gözler gönder";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Kucaklama gönder";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Bu odayı belirtilen oda sürümüne yükselt";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} size sarılıyor`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} sizi kucaklıyor`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} size şaşkın gözler gönderiyor`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} sohbet adını “${chatName}” olarak değiştirdi`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} sohbet açıklamasını “${description}” olarak değiştirdi`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} sohbet resmini değiştirdi`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} oda takma adlarını değiştirdi`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} davet bağlantısını değiştirdi`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} sohbet izinlerini değiştirdi`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} katılım kurallarını değiştirdi: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} katılım kurallarını değiştirdi`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Yalnızca davet edilen kullanıcılar";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} geçmiş görünürlüğünü değiştirdi: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} geçmiş görünürlüğünü değiştirdi`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} misafir erişim kurallarını değiştirdi: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} misafir erişim kurallarını değiştirdi`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} uçtan uca şifrelemeyi etkinleştirdi`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} daveti kabul etti`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName}, ${targetName} adlı kişiyi yasakladı`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} profil resmini değiştirdi`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} görünen adını “${newName}” olarak değiştirdi`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} bir arama başlattı`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} aramayı yanıtladı`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `${redactorName} tarafından kaldırıldı`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,107 +2605,107 @@ export class L10nTr extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Şifreleme bozuldu";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} bir ${eventType} etkinliği gönderdi`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Sohbet yedeği";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Eski mesajlarınız bir kurtarma anahtarıyla korunuyor. Lütfen onu kaybetmediğinizden emin olun.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Sohbet yedeğiniz kuruldu.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Kurtarma anahtarını mı kaybettiniz?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Üzgünüz... bu doğru kurtarma anahtarı gibi görünmüyor.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Diğer cihazı doğrula";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Başka bir cihazı doğruladığınızda bu cihazlar anahtar alışverişi yapabilir ve genel güvenliğiniz artar. 💪 Doğrulamayı başlattığınızda her iki cihazda da uygulamada bir açılır pencere görünür. Orada birbiriyle karşılaştırmanız gereken bir dizi emoji veya sayı görürsünüz. Doğrulamayı başlatmadan önce her iki cihazı da yanınızda bulundurmanız en iyisidir. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `${requesterName} tarafından gelen bu doğrulama isteği kabul edilsin mi?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Kabul et";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Diğer kişiyi imzalayabilmek için lütfen güvenli depolama parola ifadenizi veya kurtarma anahtarınızı girin.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Gönder";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Yasaklı";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Cihazı engelle";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Hareketli çıkartmaları ve ifadeleri otomatik oynat";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Enter ile gönder";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Yanıtlamak için sağdan sola kaydırın";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Sistem";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Oturumu kapat";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Gizlilik";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Lütfen parolanızı girin";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Bir e-posta adresi girin";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Güçlü bir parola seçin";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Sunucuyla bağlantı yok";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Sohbete katılınamıyor. Karşı taraf sohbeti zaten kapatmış olabilir.";
   }
 
   override badServerLoginTypesException(
@@ -2713,19 +2713,19 @@ export class L10nTr extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Ana sunucu şu oturum açma türlerini destekliyor:\n${serverTypes}\nAncak bu uygulama yalnızca şunları destekliyor:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Oturumunuz kayboldu. Lütfen bu hatayı ${issueUrl} adresinden geliştiricilere bildirin. Hata mesajı: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "bildir";
   }
 
   override get you(): string {
-    return "You";
+    return "Siz";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,155 +2733,155 @@ export class L10nTr extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Tümü";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Okunmamış";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Sohbetler";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Burada henüz sohbet yok. Aşağıdaki düğmeyi kullanarak biriyle yeni bir sohbet başlatın. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Başka sohbet bulunamadı...";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Rahatsız etmeyin";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Okundu olarak işaretle";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Sabitle";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Sohbet arşive taşınacak. Diğer kullanıcılar sohbetten ayrıldığınızı görebilecek.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Durumunuzu temizlemek için boş bırakın.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Bugün nasılsınız?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Erişim ve görünürlük";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Misafir kullanıcıların katılmasına izin verilsin mi";
   }
 
   override get alias(): string {
-    return "alias";
+    return "takma ad";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Odayı daha yeni bir sürümle değiştir";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} - Yönetici`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} - Moderatör`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - Kullanıcı`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Özel";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Lütfen aşağıdan önceden tanımlanmış bir rol seçin veya 0 ile 100 arasında özel bir izin düzeyi girin.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Özel izin düzeyi ayarla";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Moderatör";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Normal kullanıcı";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Sohbetten at";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Kapı çalma";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Sohbetten ayrıldı";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Sohbet açıklamasını ayarla";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Henüz sohbet açıklaması oluşturulmadı.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Şu anda etkin";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Oda bulunamadı…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Grup";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "QR kodu tara";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Bu özellik daha yeni bir Android sürümü gerektiriyor. Lütfen güncellemeleri veya Lineage OS desteğini kontrol edin.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Bir mesaj yazın…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Yanıtla";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "İlet";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Kopyala";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Düzenle";
   }
 
   override get replyInThread(): string {
@@ -2889,27 +2889,27 @@ export class L10nTr extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Mesajı kaldır";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Mesaj bilgisi";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Mesajı bildir";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Bunu neden bildirmek istiyorsunuz?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Neden";
   }
 
   override get select(): string {
-    return "Select";
+    return "Seç";
   }
 
   override get customReaction(): string {
@@ -2917,15 +2917,15 @@ export class L10nTr extends L10n {
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Şifreli";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Hiçbir şey bulunamadı...";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Ses gönder";
   }
 
   override get startPoll(): string {
@@ -2933,19 +2933,19 @@ export class L10nTr extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Ek gönderilmeye hazırlanıyor...";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Ek gönderiliyor: ${index}/${total}...`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Sunucu sınırına ulaşıldı! ${seconds} saniye bekleniyor...`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Ek gönderiliyor...";
   }
 }
 

@@ -7,223 +7,223 @@ export class L10nUk extends L10n {
   override readonly localeName: string = "uk";
 
   override get ok(): string {
-    return "Ok";
+    return "Гаразд";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Скасувати";
   }
 
   override get close(): string {
-    return "Close";
+    return "Закрити";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Так";
   }
 
   override get no(): string {
-    return "No";
+    return "Ні";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Підтвердити";
   }
 
   override get next(): string {
-    return "Next";
+    return "Далі";
   }
 
   override get open(): string {
-    return "Open";
+    return "Відкрити";
   }
 
   override get send(): string {
-    return "Send";
+    return "Надіслати";
   }
 
   override get share(): string {
-    return "Share";
+    return "Поділитися";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Видалити";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Вилучити";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Спробувати знову";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Ви впевнені?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Завантаження… Зачекайте.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Ой, щось пішло не так…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Скопійовано в буфер обміну";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Про вміст повідомлено адміністраторам сервера";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "Співрозмовник зараз не в системі, тому не може отримувати повідомлення!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Немає дозволу";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Під час запуску застосунку сталася помилка";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Ви більше не берете участі в цьому чаті";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Налаштування";
   }
 
   override get about(): string {
-    return "About";
+    return "Про застосунок";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Чат";
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Повідомлення";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Сповіщення";
   }
 
   override get login(): string {
-    return "Login";
+    return "Увійти";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Забули пароль";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Інформація про чат";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Змінити стиль";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Задати статус";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Створити групу";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Запросити контакт";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Завантажити файл";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Надіслати файл";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Надіслати зображення";
   }
 
   override get search(): string {
-    return "Search";
+    return "Пошук";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Шукати ще…";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Відкріпити";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Змінити назву пристрою";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Ключ відновлення";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Відхилити запрошення";
   }
 
   override get user(): string {
-    return "User";
+    return "Користувач";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Адміністратор";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Заблоковано";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Заблокувати в чаті";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Права в чаті";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Змінити назву групи";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Будь-хто може приєднатися";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Не вдалося відкрити URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Остання активність: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `Пошук у чаті «${chatName}»…`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Не вдалося надіслати! Сервер підтримує вкладення розміром до ${limit}.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `Учасників: ${count}`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,27 +1043,27 @@ export class L10nUk extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "До останнього прочитаного повідомлення";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Перейти";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Зателефонувати";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Закріпити в кімнаті";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Перейти в новий чат";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Знову відкрити чат";
   }
 
   override countReplies(count: number): string {
@@ -1074,11 +1074,11 @@ export class L10nUk extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Прочитано до цього місця";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Більше подій";
   }
 
   override countVotes(count: number): string {
@@ -1117,271 +1117,271 @@ export class L10nUk extends L10n {
   }
 
   override get emojis(): string {
-    return "Emojis";
+    return "Емодзі";
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Жирний текст";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Курсив";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Закреслений";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Додати посилання";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Будь ласка, заповніть";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "Неправильна адреса";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Ігнорувати вказаний Matrix ID";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Припинити ігнорувати вказаний Matrix ID";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Надіслати сирий JSON";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Вийти на поточному пристрої";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Вийти на всіх активних пристроях";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Створення мініатюри відео…";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Стиснення відео…";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Ви впевнені, що хочете остаточно відкріпити цю подію?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Зверніть увагу, що відеодзвінки зараз у бета-версії. Вони можуть працювати не так, як очікується, або не працювати взагалі на деяких платформах.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Голосовий дзвінок";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Непідтримувана версія Android";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "демонстрація екрана";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Ви демонструєте свій екран у TelVo";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Це сповіщення з'являється, коли працює фонова служба.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Загальні налаштування сповіщень";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Налаштування сповіщень про вміст";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Налаштування сповіщень для користувача";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Інші налаштування сповіщень";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Налаштування сповіщень кімнат";
   }
 
   override get more(): string {
-    return "More";
+    return "Більше";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Невідоме правило сповіщень «${String(ruleId)}»`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Якщо ви видалите це налаштування сповіщень, цю дію не можна буде скасувати.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Містить ім'я користувача";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Сповіщає, коли повідомлення містить ім'я користувача.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Вимкнути всі сповіщення";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Перевизначає всі інші правила й вимикає всі сповіщення.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Приховувати автоматичні повідомлення";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Приховує сповіщення від автоматичних клієнтів, наприклад ботів.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Запрошення для мене";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Сповіщає, коли вас запрошують до кімнати.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Події учасників";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Приховує сповіщення про зміни учасників.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Згадка користувача";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Сповіщає, коли вас безпосередньо згадують у повідомленні.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Містить показуване ім'я";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Сповіщає, коли повідомлення містить ваше показуване ім'я.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Згадка кімнати";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Сповіщає, коли згадують усю кімнату.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Сповіщення кімнати";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Сповіщає, коли повідомлення містить «@room».";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Закриття кімнати";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Сповіщає про повідомлення щодо деактивації кімнати.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Реакція";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Приховує сповіщення про реакції.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "ACL серверів кімнати";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Приховує сповіщення про списки контролю доступу серверів (ACL) кімнати.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Приховувати редагування";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Приховує сповіщення про відредаговані повідомлення.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Дзвінок";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Сповіщає про дзвінки.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Зашифрована особиста кімната";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Сповіщає про повідомлення в зашифрованих особистих кімнатах.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Особиста кімната";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Сповіщає про повідомлення в особистих кімнатах.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Повідомлення";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Сповіщає про звичайні повідомлення.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Зашифровано";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Сповіщає про повідомлення в зашифрованих кімнатах.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Приховувати події ACL сервера";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Приховує сповіщення про події ACL сервера.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,99 +1389,99 @@ export class L10nUk extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Сповіщає про події віджета Jitsi.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} запитує верифікацію ключів`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} готовий до верифікації ключів`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} починає верифікацію ключів`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} приймає верифікацію ключів`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} завершує верифікацію ключів`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} скасовує верифікацію ключів`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Ви приєдналися до чату";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Вас запросив(-ла) ${inviterName}`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Ви прийняли запрошення";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Ви відхилили запрошення";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Ви запросили ${inviteeName}`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Ви відкликали запрошення для ${targetName}`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Ви вигнали ${targetName}`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Ви заблокували ${targetName}`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Ви розблокували ${targetName}`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} просить приєднатися`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} — голосове повідомлення від ${senderName}`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} реагує: ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Таке може статися, якщо повідомлення надіслали до того, як ви увійшли у свій обліковий запис на цьому пристрої.\n\nТакож можливо, що відправник заблокував ваш пристрій або щось пішло не так з інтернет-з'єднанням.\n\nВи можете прочитати повідомлення в іншому сеансі? Тоді ви можете передати його звідти! Перейдіть до Налаштування > Пристрої та переконайтеся, що ваші пристрої верифікували один одного. Коли ви наступного разу відкриєте кімнату й обидва сеанси будуть на передньому плані, ключі передадуться автоматично.\n\nНе хочете втрачати ключі під час виходу чи зміни пристрою? Переконайтеся, що в налаштуваннях увімкнено резервне копіювання чатів.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Надсилання скасовано";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Порожній чат (раніше ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Користувачі мають просити приєднатися";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Ніхто не може приєднатися";
   }
 
   override spaceMemberOf(spaceNames: string): string {
@@ -1493,103 +1493,103 @@ export class L10nUk extends L10n {
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Публічні адреси чату";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Створити нову адресу";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Чат можна знайти через пошук на ${serverName}`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Чат буде створено наново з новою версією кімнати. Усі учасники отримають сповіщення, що їм потрібно перейти до нового чату. Більше про версії кімнат можна дізнатися тут: ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Попросити приєднатися";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Ви попросили приєднатися";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Зачекайте, доки хтось із кімнати вас запросить.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Визначте, який рівень прав потрібен для певних дій у цьому чаті. Рівні 0, 50 і 100 зазвичай відповідають користувачам, модераторам і адміністраторам, але можлива будь-яка градація.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Змінювати загальні налаштування чату";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Запрошувати інших користувачів до цього чату";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "Надсилати сповіщення @room";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Змінювати опис чату";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Змінювати права в чаті";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Змінювати видимість історії чату";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Змінювати основну публічну адресу чату";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Введіть число, більше за 0";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Схвалити";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Якщо ви зробите цього користувача адміністратором, скасувати це, можливо, не вдасться, бо він матиме такі самі права, як і ви.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Користувача вигнано з чату, але не заблоковано. У публічних чатах він може повернутися будь-коли.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Користувача буде заблоковано в чаті, і він не зможе знову увійти, доки його не розблокують.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Користувач знову зможе увійти до чату, якщо спробує.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Поскаржитися на користувача";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Запросити";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "Пошук #чатів, @користувачів…";
   }
 
   override get users(): string {
-    return "Users";
+    return "Користувачі";
   }
 
   override get noMessagesYet(): string {
@@ -1597,603 +1597,603 @@ export class L10nUk extends L10n {
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Новий запит на чат";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Запрошення до групового чату";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Позначити непрочитаним";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "Пошук @користувачів…";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Ваш глобальний ID користувача: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `На жаль, за запитом «${query}» не знайдено жодного користувача. Перевірте, чи немає помилки.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Назва групи";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Групу можна знайти через пошук";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Створити групу й запросити користувачів";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Почати розмову";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Галерея";
   }
 
   override get files(): string {
-    return "Files";
+    return "Файли";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Попереднє";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Відправник";
   }
 
   override get time(): string {
-    return "Time";
+    return "Час";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Чому це повідомлення не можна прочитати?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Файл збережено в ${path}`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Керувати обліковим записом";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Форматовані повідомлення";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Показувати форматований вміст повідомлень, наприклад жирний текст, за допомогою Markdown.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Колірна тема:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Встановити шпалери";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Непрозорість:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Розмиття:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Примітка: коли ви під'єднаєте всі свої пристрої до резервної копії чатів, їх буде верифіковано автоматично.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Цей пристрій:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Інших пристроїв не знайдено";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Ви вийдете з цього пристрою й більше не зможете отримувати повідомлення.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Щоб розблокувати старі повідомлення, введіть ключ відновлення, створений у попередньому сеансі. Ключ відновлення — це НЕ ваш пароль.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Розблокувати старі повідомлення";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Зберегти в Android KeyStore";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Зберегти ключ відновлення в безпечному сховищі цього пристрою.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Збережіть цей ключ вручну через системне меню «Поділитися» або буфер обміну.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Неправильне введення!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Неправильний PIN-код! Спробуйте знову через ${seconds} с…`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Відкрити галерею";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo дає змогу спілкуватися з друзями в різних месенджерах. Дізнайтеся більше на ${l10nConstants.matrixUrl} або просто натисніть *Продовжити*.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Схоже, це несумісний домашній сервер. Неправильна адреса?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Сервер не надає жодної дійсної контактної інформації";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "Електронна пошта або ім'я користувача";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Ви ввели неправильний пароль";
   }
 
   override get website(): string {
-    return "Website";
+    return "Вебсайт";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Очікування сервера…";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Базу даних оптимізовано";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Зачекайте. Це може зайняти трохи часу.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Застосунок намагається відновити ваш сеанс із резервної копії. Повідомте про цю помилку розробникам на ${issueUrl}. Текст помилки: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Шифрування бази даних не підтримується на цій платформі";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Вхідні повідомлення";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Ой, щось пішло не так. Якщо хочете, можете повідомити про цю помилку розробникам.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Відкрити посилання в браузері";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Верифікація іншого облікового запису";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Новий запит на верифікацію!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Відхилити";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "парольна фраза або ключ відновлення";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Пропустити";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Очікуємо, поки співрозмовник прийме запит…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Не збігаються";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Збігаються";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Очікуємо, поки співрозмовник підтвердить емодзі…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Очікуємо, поки співрозмовник підтвердить числа…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Верифікацію успішно завершено!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Видалити всі інші пристрої";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Верифіковано";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Не верифіковано";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Почати верифікацію";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Розблокувати пристрій";
   }
 
   override get or(): string {
-    return "Or";
+    return "Або";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Перенести з іншого пристрою";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Стерти резервну копію чатів, щоб створити новий ключ відновлення?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} залишає чат`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} відхиляє запрошення`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} розблоковує ${targetName}`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} надсилає зображення`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} надсилає відео`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} надсилає аудіо`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} надсилає файл`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} надсилає наліпку`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} ділиться місцезнаходженням`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} надсилає інформацію про дзвінок`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Кімнату оновлено";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} видаляє подію`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Невідомий алгоритм шифрування";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Видно всім учасникам";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Видно всім";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `Видалено ${redactorName}, причина: «${reason}»`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} друкує…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} і ${secondUserName} друкують…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} та інші (${othersCount}) друкують…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Синхронізація… Зачекайте.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Синхронізація… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Забагато запитів. Спробуйте пізніше!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Один із ваших клієнтів вийшов із системи";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Вихідний код";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Для реєстрації цьому серверу потрібно підтвердити вашу адресу електронної пошти.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Виконайте інструкції на сайті й натисніть «Далі».";
   }
 
   override get password(): string {
-    return "Password";
+    return "Пароль";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Введіть ім'я користувача";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} — не сервер Matrix. Використати ${currentServer}?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Ми надіслали вам листа";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Перейдіть за посиланням у листі й продовжуйте.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Пароль змінено";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Надіслати як текст";
   }
 
   override get link(): string {
-    return "Link";
+    return "Посилання";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Спробувати надіслати знову";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `Надіслати зображення (${count})`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Надіслати відео";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Поділитися місцезнаходженням";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Визначення місцезнаходження…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Відкрити на карті";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Увага!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Відеодзвінок";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Образливо";
   }
 
   override get status(): string {
-    return "Status";
+    return "Статус";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Зберегти файл";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Невідома подія «File»";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Вас заблоковано в цьому чаті";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Увімкнути звук чату";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Публічні кімнати";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Невідомий пристрій";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Новий чат";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Поділитися посиланням-запрошенням";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Надіслати повідомлення";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Особистий чат";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Видимість історії чату";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Хто може приєднатися до цієї групи";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Версія кімнати";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Зробити основною адресою";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Надсилати повідомлення";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Розблокувати в чаті";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Учасник";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Огляд";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Показувати статуси інших користувачів";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Розділяти особисті чати й групи";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Введіть PIN-код";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Виберіть";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} виганяє ${targetName}`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} приєднується до чату`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} запрошує ${targetName}`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} відкликає запрошення для ${targetName}`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} створює чат`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} завершує дзвінок`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Не вдалося розшифрувати повідомлення: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Шифрування не ввімкнено";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `Група з ${memberNames}`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Порожній чат";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Гості можуть приєднуватися";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Гостям заборонено";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Від моменту запрошення";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Від моменту приєднання";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "друкує…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,403 +2201,403 @@ export class L10nUk extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Опис чату";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Опис чату змінено";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Показуване ім'я змінено";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Завантажити ще учасників: ${count}`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Запрошено";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `Запрошено: ${count}`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Запросити контакт до ${roomName}`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Контакт запрошено до групи";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Група публічна";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Глобальний ID чату";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Змінити адреси кімнати";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Налаштувати чат";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Типовий рівень прав для нових користувачів";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Видалити повідомлення";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Змінити аватар кімнати";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Увімкнути шифрування";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Змінити заблоковані сервери";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Приєднатися до кімнати";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Згадати";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Світла";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Темна";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Повідомлення:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Розмір шрифту";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Приховувати видалені повідомлення";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Якщо хтось видалить повідомлення, воно більше не буде видно в чаті.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Приховувати неправильні або невідомі формати повідомлень";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Домашній сервер";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Відновити з файлу резервної копії";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Пристрої";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Скопіювати в буфер обміну";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Усе готово!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Порівняйте емодзі";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Порівняйте числа";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Неправильна парольна фраза або ключ відновлення";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Служби геолокації вимкнено. Увімкніть їх, щоб ділитися місцезнаходженням.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Немає дозволу на доступ до місцезнаходження. Надайте дозвіл, щоб ділитися місцезнаходженням.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Помилка визначення місцезнаходження: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Повідомлення буде видалено для всіх учасників цієї розмови. Цю дію не можна скасувати.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Необов'язково) Причина видалення повідомлення…";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Наскільки образливий цей вміст?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Дуже образливий";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Не образливий";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Тут з'являться нещодавно використані емодзі…";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Список завдань";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Групи";
   }
 
   override get block(): string {
-    return "Block";
+    return "Заблокувати";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `Увійти на ${homeserver}`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Я перейшов за посиланням";
   }
 
   override get help(): string {
-    return "Help";
+    return "Довідка";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} запрошує вас до TelVo.\n1. Відвідайте ${l10nConstants.productWebHost} і встановіть застосунок \n2. Зареєструйтеся або увійдіть \n3. Відкрийте посилання-запрошення: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Неправильна команда";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} — це не команда.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Надіслати текст";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Описати себе";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Почати особистий чат\nВикористовуйте --no-encryption, щоб вимкнути шифрування";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Створити порожній груповий чат\nВикористовуйте --no-encryption, щоб вимкнути шифрування";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Надіслати неформатований текст";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "Надіслати текст у форматі HTML";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Надіслати відповідь як реакцію";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Приєднатися до вказаної кімнати";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Вийти з цієї кімнати";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Задати рівень прав указаного користувача (типово: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Вилучити вказаного користувача з цієї кімнати";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Заблокувати вказаного користувача в цій кімнаті";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Розблокувати вказаного користувача в цій кімнаті";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Запросити вказаного користувача до цієї кімнати";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Задати своє показуване ім'я в цій кімнаті";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Задати своє зображення в цій кімнаті (через mxc-uri)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Скинути сеанс";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Очистити кеш";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Позначити як особистий чат із вказаним Matrix ID";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Позначити як групу";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Надіслати обійми";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Надіслати витріщені очі";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Надіслати ніжні обійми";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Оновити цю кімнату до вказаної версії";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} обіймає вас`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} ніжно обіймає вас`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} витріщається на вас`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} змінює назву чату на «${chatName}»`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} змінює опис чату на «${description}»`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} змінює аватар чату`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} змінює адреси кімнати`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} змінює посилання-запрошення`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} змінює права в чаті`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} змінює правила приєднання на: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} змінює правила приєднання`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Лише запрошені користувачі";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} змінює видимість історії на: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} змінює видимість історії`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} змінює правила гостьового доступу на: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} змінює правила гостьового доступу`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} вмикає наскрізне шифрування`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} приймає запрошення`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} блокує ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} змінює свій аватар`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} змінює показуване ім'я на «${newName}»`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} починає дзвінок`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} відповідає на дзвінок`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `Видалено: ${redactorName}`;
   }
 
   override get pollHasBeenEnded(): string {
@@ -2605,107 +2605,107 @@ export class L10nUk extends L10n {
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Шифрування пошкоджено";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} надсилає подію ${eventType}`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Резервна копія чатів";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Ваші старі повідомлення захищено ключем відновлення. Переконайтеся, що ви його не втратите.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Резервне копіювання чатів налаштовано.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Втратили ключ відновлення?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Вибачте… схоже, це неправильний ключ відновлення.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Верифікувати інший пристрій";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Коли ви верифікуєте інший пристрій, пристрої зможуть обмінюватися ключами, і загальна безпека зросте. 💪 Коли ви почнете верифікацію, на обох пристроях у застосунку з'явиться вікно. Там ви побачите низку емодзі або чисел, які потрібно порівняти між собою. Найкраще тримати обидва пристрої під рукою, перш ніж почати верифікацію. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Прийняти цей запит на верифікацію від ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Прийняти";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Щоб підписати іншу особу, введіть парольну фразу безпечного сховища або ключ відновлення.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Надіслати";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Заблоковано";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Заблокувати пристрій";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Автоматично відтворювати анімовані наліпки й емодзі";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Надсилати клавішею Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Щоб відповісти, проведіть справа наліво";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Системна";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Вийти";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Конфіденційність";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Введіть пароль";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Введіть адресу електронної пошти";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Придумайте надійний пароль";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Немає з'єднання із сервером";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Не вдалося приєднатися до чату. Можливо, співрозмовник уже закрив розмову.";
   }
 
   override badServerLoginTypesException(
@@ -2713,19 +2713,19 @@ export class L10nUk extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Домашній сервер підтримує такі способи входу:\n${serverTypes}\nАле цей застосунок підтримує лише:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Ваш сеанс втрачено. Повідомте про цю помилку розробникам на ${issueUrl}. Текст помилки: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "повідомити";
   }
 
   override get you(): string {
-    return "You";
+    return "Ви";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,155 +2733,155 @@ export class L10nUk extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Усі";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Непрочитані";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Чати";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Тут ще немає чатів. Почніть новий чат за допомогою кнопки нижче. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Більше чатів не знайдено…";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Не турбувати";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Позначити прочитаним";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Закріпити";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Чат буде переміщено до архіву. Інші користувачі побачать, що ви залишили чат.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Залиште порожнім, щоб очистити статус.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Як справи сьогодні?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Доступ і видимість";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Чи можуть гості приєднуватися";
   }
 
   override get alias(): string {
-    return "alias";
+    return "адреса";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Замінити кімнату новішою версією";
   }
 
   override adminLevel(level: number): string {
-    return `${level} - Admin`;
+    return `${level} — адміністратор`;
   }
 
   override moderatorLevel(level: number): string {
-    return `${level} - Moderator`;
+    return `${level} — модератор`;
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} — користувач`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Власний";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Виберіть готову роль нижче або введіть власний рівень прав від 0 до 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Задати власний рівень прав";
   }
 
   override get moderator(): string {
-    return "Moderator";
+    return "Модератор";
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Звичайний користувач";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Вигнати з чату";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Просить приєднатися";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Залишив(-ла) чат";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Задати опис чату";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Опис чату ще не створено.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Зараз у мережі";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Кімнат не знайдено…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Група";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "Сканувати QR-код";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Для цієї функції потрібна новіша версія Android. Перевірте наявність оновлень або підтримку Lineage OS.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Напишіть повідомлення…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Відповісти";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Переслати";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Скопіювати";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Редагувати";
   }
 
   override get replyInThread(): string {
@@ -2889,43 +2889,43 @@ export class L10nUk extends L10n {
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Видалити повідомлення";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Інформація про повідомлення";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Поскаржитися на повідомлення";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Чому ви хочете поскаржитися?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Причина";
   }
 
   override get select(): string {
-    return "Select";
+    return "Вибрати";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Інша реакція";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Зашифровано";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Нічого не знайдено…";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Надіслати аудіо";
   }
 
   override get startPoll(): string {
@@ -2933,19 +2933,19 @@ export class L10nUk extends L10n {
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Підготовка до надсилання вкладення…";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `Надсилання вкладення ${index} з ${total}…`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Досягнуто ліміту сервера! Очікування ${seconds} с…`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Надсилання вкладення…";
   }
 }
 

@@ -7,99 +7,99 @@ export class L10nUz extends L10n {
   override readonly localeName: string = "uz";
 
   override get ok(): string {
-    return "Ok";
+    return "OK";
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Bekor qilish";
   }
 
   override get close(): string {
-    return "Close";
+    return "Yopish";
   }
 
   override get yes(): string {
-    return "Yes";
+    return "Ha";
   }
 
   override get no(): string {
-    return "No";
+    return "Yoʻq";
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Tasdiqlash";
   }
 
   override get next(): string {
-    return "Next";
+    return "Keyingi";
   }
 
   override get open(): string {
-    return "Open";
+    return "Ochish";
   }
 
   override get send(): string {
-    return "Send";
+    return "Yuborish";
   }
 
   override get share(): string {
-    return "Share";
+    return "Ulashish";
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Oʻchirish";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Olib tashlash";
   }
 
   override get tryAgain(): string {
-    return "Try again";
+    return "Qayta urinish";
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Ishonchingiz komilmi?";
   }
 
   override get loadingPleaseWait(): string {
-    return "Loading… Please wait.";
+    return "Yuklanmoqda… Iltimos, kuting.";
   }
 
   override get oopsSomethingWentWrong(): string {
-    return "Oops, something went wrong…";
+    return "Voy, nimadir xato ketdi…";
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Buferga nusxalandi";
   }
 
   override get contentHasBeenReported(): string {
-    return "The content has been reported to the server admins";
+    return "Kontent haqida server administratorlariga xabar berildi";
   }
 
   override get otherPartyNotLoggedIn(): string {
-    return "The other party is currently not logged in and therefore cannot receive messages!";
+    return "Suhbatdosh hozir tizimga kirmagan, shuning uchun xabarlarni qabul qila olmaydi!";
   }
 
   override get noPermission(): string {
-    return "No permission";
+    return "Ruxsat yoʻq";
   }
 
   override get initAppError(): string {
-    return "An error occured while init the app";
+    return "Ilovani ishga tushirishda xatolik yuz berdi";
   }
 
   override get youAreNoLongerParticipatingInThisChat(): string {
-    return "You are no longer participating in this chat";
+    return "Siz endi bu chatda ishtirok etmaysiz";
   }
 
   override get settings(): string {
-    return "Settings";
+    return "Sozlamalar";
   }
 
   override get about(): string {
-    return "About";
+    return "Ilova haqida";
   }
 
   override get chat(): string {
@@ -107,123 +107,123 @@ export class L10nUz extends L10n {
   }
 
   override get messages(): string {
-    return "Messages";
+    return "Xabarlar";
   }
 
   override get notifications(): string {
-    return "Notifications";
+    return "Bildirishnomalar";
   }
 
   override get login(): string {
-    return "Login";
+    return "Kirish";
   }
 
   override get passwordForgotten(): string {
-    return "Password forgotten";
+    return "Parolni unutdingizmi?";
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Chat tafsilotlari";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Uslubni oʻzgartirish";
   }
 
   override get setStatus(): string {
-    return "Set status";
+    return "Holatni belgilash";
   }
 
   override get createGroup(): string {
-    return "Create group";
+    return "Guruh yaratish";
   }
 
   override get inviteContact(): string {
-    return "Invite contact";
+    return "Kontaktni taklif qilish";
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Faylni yuklab olish";
   }
 
   override get sendFile(): string {
-    return "Send file";
+    return "Fayl yuborish";
   }
 
   override get sendImage(): string {
-    return "Send image";
+    return "Rasm yuborish";
   }
 
   override get search(): string {
-    return "Search";
+    return "Qidirish";
   }
 
   override get searchMore(): string {
-    return "Search more...";
+    return "Yana qidirish...";
   }
 
   override get unpin(): string {
-    return "Unpin";
+    return "Qadashdan olish";
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Qurilma nomini oʻzgartirish";
   }
 
   override get recoveryKey(): string {
-    return "Recovery key";
+    return "Tiklash kaliti";
   }
 
   override get declineInvitation(): string {
-    return "Decline invitation";
+    return "Taklifni rad etish";
   }
 
   override get user(): string {
-    return "User";
+    return "Foydalanuvchi";
   }
 
   override get admin(): string {
-    return "Admin";
+    return "Administrator";
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Taqiqlangan";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Chatga kirishni taqiqlash";
   }
 
   override get chatPermissions(): string {
-    return "Chat permissions";
+    return "Chat ruxsatlari";
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Guruh nomini oʻzgartirish";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Istalgan kishi qoʻshila oladi";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `${address} manzilini ochib boʻlmadi`;
   }
 
   override lastActiveAgo(time: string): string {
-    return `Last active: ${time}`;
+    return `Oxirgi faollik: ${time}`;
   }
 
   override searchIn(chatName: string): string {
-    return `Search in chat "${chatName}"...`;
+    return `«${chatName}» chatida qidirish...`;
   }
 
   override fileIsTooBigForServer(limit: string): string {
-    return `Unable to send! The server only supports attachments up to ${limit}.`;
+    return `Yuborib boʻlmadi! Server faqat ${limit} gacha boʻlgan biriktirmalarni qabul qiladi.`;
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} ishtirokchi`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1035,85 +1035,85 @@ export class L10nUz extends L10n {
   }
 
   override get thread(): string {
-    return "Thread";
+    return "Mavzu";
   }
 
   override get backToMainChat(): string {
-    return "Back to main chat";
+    return "Asosiy chatga qaytish";
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Oxirgi oʻqilgan xabarga oʻtish";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Oʻtish";
   }
 
   override get placeCall(): string {
-    return "Place call";
+    return "Qoʻngʻiroq qilish";
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Xonaga qadash";
   }
 
   override get enterNewChat(): string {
-    return "Enter new chat";
+    return "Yangi chatga kirish";
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Chatni qayta ochish";
   }
 
   override countReplies(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One reply",
-      other: `${count} replies`,
+      one: "Bitta javob",
+      other: `${count} ta javob`,
     });
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Shu yergacha oʻqildi";
   }
 
   override get moreEvents(): string {
-    return "More events";
+    return "Boshqa hodisalar";
   }
 
   override countVotes(count: number): string {
     return selectPlural(this.localeName, count, {
-      one: "One vote",
-      other: `${count} votes`,
+      one: "Bitta ovoz",
+      other: `${count} ta ovoz`,
     });
   }
 
   override get answersWillBeVisibleWhenPollHasEnded(): string {
-    return "Answers will be visible when poll has ended";
+    return "Javoblar soʻrovnoma tugagach koʻrinadi";
   }
 
   override get endPoll(): string {
-    return "End poll";
+    return "Soʻrovnomani yakunlash";
   }
 
   override get pollQuestion(): string {
-    return "Poll question";
+    return "Soʻrovnoma savoli";
   }
 
   override get answerOption(): string {
-    return "Answer option";
+    return "Javob varianti";
   }
 
   override get addAnswerOption(): string {
-    return "Add answer option";
+    return "Javob variantini qoʻshish";
   }
 
   override get answersVisible(): string {
-    return "Answers visible";
+    return "Javoblar koʻrinadi";
   }
 
   override get allowMultipleAnswers(): string {
-    return "Allow multiple answers";
+    return "Bir nechta javobga ruxsat berish";
   }
 
   override get emojis(): string {
@@ -1121,267 +1121,267 @@ export class L10nUz extends L10n {
   }
 
   override get boldText(): string {
-    return "Bold text";
+    return "Qalin matn";
   }
 
   override get italicText(): string {
-    return "Italic text";
+    return "Kursiv matn";
   }
 
   override get strikeThrough(): string {
-    return "Strikethrough";
+    return "Ustidan chizilgan";
   }
 
   override get addLink(): string {
-    return "Add link";
+    return "Havola qoʻshish";
   }
 
   override get pleaseFillOut(): string {
-    return "Please fill out";
+    return "Iltimos, toʻldiring";
   }
 
   override get invalidUrl(): string {
-    return "Invalid url";
+    return "Notoʻgʻri havola";
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Berilgan Matrix ID ni eʼtiborsiz qoldirish";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Berilgan Matrix ID ni eʼtiborsiz qoldirishni bekor qilish";
   }
 
   override get commandHint_sendraw(): string {
-    return "Send raw json";
+    return "Xom JSON yuborish";
   }
 
   override get commandHint_logout(): string {
-    return "Logout your current device";
+    return "Joriy qurilmadan chiqish";
   }
 
   override get commandHint_logoutall(): string {
-    return "Logout all active devices";
+    return "Barcha faol qurilmalardan chiqish";
   }
 
   override get generatingVideoThumbnail(): string {
-    return "Generating video thumbnail...";
+    return "Video eskizi yaratilmoqda...";
   }
 
   override get compressVideo(): string {
-    return "Compressing video...";
+    return "Video siqilmoqda...";
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Bu hodisani butunlay qadashdan olishni xohlaysizmi?";
   }
 
   override get videoCallsBetaWarning(): string {
-    return "Please note that video calls are currently in beta. They might not work as expected or work at all on all platforms.";
+    return "Eʼtibor bering, video qoʻngʻiroqlar hozircha beta sinov bosqichida. Ular kutilganidek ishlamasligi yoki baʼzi platformalarda umuman ishlamasligi mumkin.";
   }
 
   override get voiceCall(): string {
-    return "Voice call";
+    return "Ovozli qoʻngʻiroq";
   }
 
   override get unsupportedAndroidVersion(): string {
-    return "Unsupported Android version";
+    return "Qoʻllab-quvvatlanmaydigan Android versiyasi";
   }
 
   override get screenSharingTitle(): string {
-    return "screen sharing";
+    return "ekranni ulashish";
   }
 
   override get screenSharingDetail(): string {
-    return "You are sharing your screen in TelVo";
+    return "Siz TelVo ilovasida ekraningizni ulashyapsiz";
   }
 
   override get foregroundServiceRunning(): string {
-    return "This notification appears when the foreground service is running.";
+    return "Bu bildirishnoma faol xizmat ishlayotganda koʻrinadi.";
   }
 
   override get generalNotificationSettings(): string {
-    return "General notification settings";
+    return "Umumiy bildirishnoma sozlamalari";
   }
 
   override get contentNotificationSettings(): string {
-    return "Content notification settings";
+    return "Kontent bildirishnomalari sozlamalari";
   }
 
   override get userSpecificNotificationSettings(): string {
-    return "User specific notification settings";
+    return "Foydalanuvchiga xos bildirishnoma sozlamalari";
   }
 
   override get otherNotificationSettings(): string {
-    return "Other notification settings";
+    return "Boshqa bildirishnoma sozlamalari";
   }
 
   override get roomNotificationSettings(): string {
-    return "Room notification settings";
+    return "Xona bildirishnomalari sozlamalari";
   }
 
   override get more(): string {
-    return "More";
+    return "Batafsil";
   }
 
   override unknownPushRule(ruleId: unknown): string {
-    return `Unknown push rule '${String(ruleId)}'`;
+    return `Nomaʼlum push qoidasi «${String(ruleId)}»`;
   }
 
   override get deletePushRuleCanNotBeUndone(): string {
-    return "If you delete this notification setting, this can not be undone.";
+    return "Bu bildirishnoma sozlamasini oʻchirsangiz, uni qaytarib boʻlmaydi.";
   }
 
   override get notificationRuleContainsUserName(): string {
-    return "Contains User Name";
+    return "Foydalanuvchi nomi bor";
   }
 
   override get notificationRuleContainsUserNameDescription(): string {
-    return "Notifies the user when a message contains their username.";
+    return "Xabarda foydalanuvchi nomi boʻlsa, foydalanuvchiga xabar beradi.";
   }
 
   override get notificationRuleMaster(): string {
-    return "Mute all notifications";
+    return "Barcha bildirishnomalarni oʻchirish";
   }
 
   override get notificationRuleMasterDescription(): string {
-    return "Overrides all other rules and disables all notifications.";
+    return "Boshqa barcha qoidalarni bekor qiladi va barcha bildirishnomalarni oʻchiradi.";
   }
 
   override get notificationRuleSuppressNotices(): string {
-    return "Suppress Automated Messages";
+    return "Avtomatik xabarlarni bostirish";
   }
 
   override get notificationRuleSuppressNoticesDescription(): string {
-    return "Suppresses notifications from automated clients like bots.";
+    return "Botlar kabi avtomatik mijozlarning bildirishnomalarini bostiradi.";
   }
 
   override get notificationRuleInviteForMe(): string {
-    return "Invite for Me";
+    return "Menga taklif";
   }
 
   override get notificationRuleInviteForMeDescription(): string {
-    return "Notifies the user when they are invited to a room.";
+    return "Foydalanuvchi xonaga taklif qilinganda unga xabar beradi.";
   }
 
   override get notificationRuleMemberEvent(): string {
-    return "Member Event";
+    return "Aʼzolik hodisasi";
   }
 
   override get notificationRuleMemberEventDescription(): string {
-    return "Suppresses notifications for membership events.";
+    return "Aʼzolik hodisalari haqidagi bildirishnomalarni bostiradi.";
   }
 
   override get notificationRuleIsUserMention(): string {
-    return "User Mention";
+    return "Foydalanuvchi eslatilishi";
   }
 
   override get notificationRuleIsUserMentionDescription(): string {
-    return "Notifies the user when they are directly mentioned in a message.";
+    return "Foydalanuvchi xabarda bevosita eslatilganda unga xabar beradi.";
   }
 
   override get notificationRuleContainsDisplayName(): string {
-    return "Contains Display Name";
+    return "Koʻrsatiladigan ism bor";
   }
 
   override get notificationRuleContainsDisplayNameDescription(): string {
-    return "Notifies the user when a message contains their display name.";
+    return "Xabarda foydalanuvchining koʻrsatiladigan ismi boʻlsa, unga xabar beradi.";
   }
 
   override get notificationRuleIsRoomMention(): string {
-    return "Room Mention";
+    return "Xona eslatilishi";
   }
 
   override get notificationRuleIsRoomMentionDescription(): string {
-    return "Notifies the user when there is a room mention.";
+    return "Butun xona eslatilganda foydalanuvchiga xabar beradi.";
   }
 
   override get notificationRuleRoomnotif(): string {
-    return "Room Notification";
+    return "Xona bildirishnomasi";
   }
 
   override get notificationRuleRoomnotifDescription(): string {
-    return "Notifies the user when a message contains '@room'.";
+    return "Xabarda «@room» boʻlsa, foydalanuvchiga xabar beradi.";
   }
 
   override get notificationRuleTombstone(): string {
-    return "Tombstone";
+    return "Xona yopilishi";
   }
 
   override get notificationRuleTombstoneDescription(): string {
-    return "Notifies the user about room deactivation messages.";
+    return "Xona faolsizlantirilgani haqidagi xabarlar haqida foydalanuvchiga xabar beradi.";
   }
 
   override get notificationRuleReaction(): string {
-    return "Reaction";
+    return "Reaksiya";
   }
 
   override get notificationRuleReactionDescription(): string {
-    return "Suppresses notifications for reactions.";
+    return "Reaksiyalar haqidagi bildirishnomalarni bostiradi.";
   }
 
   override get notificationRuleRoomServerAcl(): string {
-    return "Room Server ACL";
+    return "Xona serverlari ACL";
   }
 
   override get notificationRuleRoomServerAclDescription(): string {
-    return "Suppresses notifications for room server access control lists (ACL).";
+    return "Xona serverlariga kirishni boshqarish roʻyxatlari (ACL) haqidagi bildirishnomalarni bostiradi.";
   }
 
   override get notificationRuleSuppressEdits(): string {
-    return "Suppress Edits";
+    return "Tahrirlarni bostirish";
   }
 
   override get notificationRuleSuppressEditsDescription(): string {
-    return "Suppresses notifications for edited messages.";
+    return "Tahrirlangan xabarlar haqidagi bildirishnomalarni bostiradi.";
   }
 
   override get notificationRuleCall(): string {
-    return "Call";
+    return "Qoʻngʻiroq";
   }
 
   override get notificationRuleCallDescription(): string {
-    return "Notifies the user about calls.";
+    return "Qoʻngʻiroqlar haqida foydalanuvchiga xabar beradi.";
   }
 
   override get notificationRuleEncryptedRoomOneToOne(): string {
-    return "Encrypted Room One-to-One";
+    return "Shifrlangan shaxsiy xona";
   }
 
   override get notificationRuleEncryptedRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in encrypted one-to-one rooms.";
+    return "Shifrlangan shaxsiy xonalardagi xabarlar haqida foydalanuvchiga xabar beradi.";
   }
 
   override get notificationRuleRoomOneToOne(): string {
-    return "Room One-to-One";
+    return "Shaxsiy xona";
   }
 
   override get notificationRuleRoomOneToOneDescription(): string {
-    return "Notifies the user about messages in one-to-one rooms.";
+    return "Shaxsiy xonalardagi xabarlar haqida foydalanuvchiga xabar beradi.";
   }
 
   override get notificationRuleMessage(): string {
-    return "Message";
+    return "Xabar";
   }
 
   override get notificationRuleMessageDescription(): string {
-    return "Notifies the user about general messages.";
+    return "Umumiy xabarlar haqida foydalanuvchiga xabar beradi.";
   }
 
   override get notificationRuleEncrypted(): string {
-    return "Encrypted";
+    return "Shifrlangan";
   }
 
   override get notificationRuleEncryptedDescription(): string {
-    return "Notifies the user about messages in encrypted rooms.";
+    return "Shifrlangan xonalardagi xabarlar haqida foydalanuvchiga xabar beradi.";
   }
 
   override get notificationRuleServerAcl(): string {
-    return "Suppress Server ACL Events";
+    return "Server ACL hodisalarini bostirish";
   }
 
   override get notificationRuleServerAclDescription(): string {
-    return "Suppresses notifications for Server ACL events.";
+    return "Server ACL hodisalari haqidagi bildirishnomalarni bostiradi.";
   }
 
   override get notificationRuleJitsi(): string {
@@ -1389,811 +1389,811 @@ export class L10nUz extends L10n {
   }
 
   override get notificationRuleJitsiDescription(): string {
-    return "Notifies the user about Jitsi widget events.";
+    return "Jitsi vidjeti hodisalari haqida foydalanuvchiga xabar beradi.";
   }
 
   override requestedKeyVerification(senderName: string): string {
-    return `${senderName} requested key verification`;
+    return `${senderName} kalitni tasdiqlashni soʻradi`;
   }
 
   override isReadyForKeyVerification(senderName: string): string {
-    return `${senderName} is ready for key verification`;
+    return `${senderName} kalitni tasdiqlashga tayyor`;
   }
 
   override startedKeyVerification(senderName: string): string {
-    return `${senderName} started key verification`;
+    return `${senderName} kalitni tasdiqlashni boshladi`;
   }
 
   override acceptedKeyVerification(senderName: string): string {
-    return `${senderName} accepted key verification`;
+    return `${senderName} kalitni tasdiqlashni qabul qildi`;
   }
 
   override completedKeyVerification(senderName: string): string {
-    return `${senderName} completed key verification`;
+    return `${senderName} kalitni tasdiqlashni yakunladi`;
   }
 
   override canceledKeyVerification(senderName: string): string {
-    return `${senderName} canceled key verification`;
+    return `${senderName} kalitni tasdiqlashni bekor qildi`;
   }
 
   override get youJoinedTheChat(): string {
-    return "You joined the chat";
+    return "Siz chatga qoʻshildingiz";
   }
 
   override youInvitedBy(inviterName: string): string {
-    return `📩 You have been invited by ${inviterName}`;
+    return `📩 Sizni ${inviterName} taklif qildi`;
   }
 
   override get youAcceptedTheInvitation(): string {
-    return "👍 You accepted the invitation";
+    return "👍 Siz taklifni qabul qildingiz";
   }
 
   override get youRejectedTheInvitation(): string {
-    return "You rejected the invitation";
+    return "Siz taklifni rad etdingiz";
   }
 
   override youInvitedUser(inviteeName: string): string {
-    return `📩 You invited ${inviteeName}`;
+    return `📩 Siz ${inviteeName}ni taklif qildingiz`;
   }
 
   override youHaveWithdrawnTheInvitationFor(targetName: string): string {
-    return `You have withdrawn the invitation for ${targetName}`;
+    return `Siz ${targetName} uchun taklifni bekor qildingiz`;
   }
 
   override youKicked(targetName: string): string {
-    return `👞 You kicked ${targetName}`;
+    return `👞 Siz ${targetName}ni chiqarib yubordingiz`;
   }
 
   override youBannedUser(targetName: string): string {
-    return `You banned ${targetName}`;
+    return `Siz ${targetName}ni taqiqladingiz`;
   }
 
   override youUnbannedUser(targetName: string): string {
-    return `You unbanned ${targetName}`;
+    return `Siz ${targetName} uchun taqiqni bekor qildingiz`;
   }
 
   override hasKnocked(userName: string): string {
-    return `🚪 ${userName} has knocked`;
+    return `🚪 ${userName} eshik qoqdi`;
   }
 
   override sentVoiceMessage(senderName: string, duration: string): string {
-    return `🎙️ ${duration} - Voice message from ${senderName}`;
+    return `🎙️ ${duration} - ${senderName}dan ovozli xabar`;
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} ${reaction} bilan munosabat bildirdi`;
   }
 
   override get noKeyForThisMessage(): string {
-    return "This can happen if the message was sent before you have signed in to your account at this device.\n\nIt is also possible that the sender has blocked your device or something went wrong with the internet connection.\n\nAre you able to read the message on another session? Then you can transfer the message from it! Go to Settings > Devices and make sure that your devices have verified each other. When you open the room the next time and both sessions are in the foreground, the keys will be transmitted automatically.\n\nDo you not want to lose the keys when logging out or switching devices? Make sure that you have enabled the chat backup in the settings.";
+    return "Bu xabar siz ushbu qurilmada hisobingizga kirishingizdan oldin yuborilgan boʻlsa, shunday boʻlishi mumkin.\n\nShuningdek, yuboruvchi qurilmangizni bloklagan yoki internet aloqasida nimadir xato ketgan boʻlishi ham mumkin.\n\nXabarni boshqa seansda oʻqiy olasizmi? Unda xabarni undan koʻchirib olishingiz mumkin! Sozlamalar > Qurilmalar boʻlimiga oʻting va qurilmalaringiz bir-birini tasdiqlaganiga ishonch hosil qiling. Keyingi safar xonani ochganingizda va ikkala seans ham faol boʻlsa, kalitlar avtomatik uzatiladi.\n\nTizimdan chiqishda yoki qurilmani almashtirishda kalitlarni yoʻqotishni xohlamaysizmi? Sozlamalarda chat zaxirasini yoqqaningizga ishonch hosil qiling.";
   }
 
   override get sendCanceled(): string {
-    return "Sending canceled";
+    return "Yuborish bekor qilindi";
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Boʻsh chat (avval ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
-    return "Users must knock";
+    return "Foydalanuvchilar eshik qoqishi kerak";
   }
 
   override get noOneCanJoin(): string {
-    return "No one can join";
+    return "Hech kim qoʻshila olmaydi";
   }
 
   override spaceMemberOf(spaceNames: string): string {
-    return `Space member of ${spaceNames}`;
+    return `${spaceNames} maydoni aʼzolari`;
   }
 
   override spaceMemberOfCanKnock(spaceNames: string): string {
-    return `Space member of ${spaceNames} can knock`;
+    return `${spaceNames} maydoni aʼzolari eshik qoqishi mumkin`;
   }
 
   override get publicChatAddresses(): string {
-    return "Public chat addresses";
+    return "Ochiq chat manzillari";
   }
 
   override get createNewAddress(): string {
-    return "Create new address";
+    return "Yangi manzil yaratish";
   }
 
   override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
-    return `Chat can be discovered via the search on ${serverName}`;
+    return `Chatni ${serverName} serveridagi qidiruv orqali topish mumkin`;
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Shundan soʻng chat yangi xona versiyasi bilan qayta yaratiladi. Barcha ishtirokchilarga yangi chatga oʻtishlari kerakligi haqida xabar beriladi. Xona versiyalari haqida batafsil: ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
-    return "Knock";
+    return "Eshik qoqish";
   }
 
   override get youHaveKnocked(): string {
-    return "You have knocked";
+    return "Siz eshik qoqdingiz";
   }
 
   override get pleaseWaitUntilInvited(): string {
-    return "Please wait now, until someone from the room invites you.";
+    return "Iltimos, xonadagi kimdir sizni taklif qilguncha kuting.";
   }
 
   override get chatPermissionsDescription(): string {
-    return "Define which power level is necessary for certain actions in this chat. The power levels 0, 50 and 100 are usually representing users, moderators and admins, but any gradation is possible.";
+    return "Bu chatda muayyan amallar uchun qaysi vakolat darajasi kerakligini belgilang. Odatda 0, 50 va 100 darajalari foydalanuvchilar, moderatorlar va administratorlarni bildiradi, ammo istalgan oraliq daraja ham mumkin.";
   }
 
   override get changeGeneralChatSettings(): string {
-    return "Change general chat settings";
+    return "Umumiy chat sozlamalarini oʻzgartirish";
   }
 
   override get inviteOtherUsers(): string {
-    return "Invite other users to this chat";
+    return "Bu chatga boshqa foydalanuvchilarni taklif qilish";
   }
 
   override get sendRoomNotifications(): string {
-    return "Send a @room notifications";
+    return "@room bildirishnomalarini yuborish";
   }
 
   override get changeTheDescriptionOfTheGroup(): string {
-    return "Change the description of the chat";
+    return "Chat tavsifini oʻzgartirish";
   }
 
   override get changeTheChatPermissions(): string {
-    return "Change the chat permissions";
+    return "Chat ruxsatlarini oʻzgartirish";
   }
 
   override get changeTheVisibilityOfChatHistory(): string {
-    return "Change the visibility of the chat history";
+    return "Chat tarixining koʻrinishini oʻzgartirish";
   }
 
   override get changeTheCanonicalRoomAlias(): string {
-    return "Change the main public chat address";
+    return "Asosiy ochiq chat manzilini oʻzgartirish";
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Iltimos, 0 dan katta son kiriting";
   }
 
   override get approve(): string {
-    return "Approve";
+    return "Tasdiqlash";
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Bu foydalanuvchini administrator qilsangiz, buni bekor qila olmasligingiz mumkin, chunki uning ham siz bilan bir xil ruxsatlari boʻladi.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Foydalanuvchi chatdan chiqarib yuboriladi, lekin taqiqlanmaydi. Ochiq chatlarda u istalgan vaqtda qayta qoʻshilishi mumkin.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Foydalanuvchi chatdan taqiqlanadi va taqiq bekor qilinmaguncha chatga qayta kira olmaydi.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Foydalanuvchi xohlasa, chatga qayta kira oladi.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Foydalanuvchi ustidan shikoyat qilish";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Taklif qilish";
   }
 
   override get searchChatsRooms(): string {
-    return "Search for #chats, @users...";
+    return "#chatlar, @foydalanuvchilarni qidirish...";
   }
 
   override get users(): string {
-    return "Users";
+    return "Foydalanuvchilar";
   }
 
   override get noMessagesYet(): string {
-    return "No messages yet";
+    return "Hozircha xabarlar yoʻq";
   }
 
   override get newChatRequest(): string {
-    return "📩 New chat request";
+    return "📩 Yangi chat soʻrovi";
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Guruh chatiga taklif";
   }
 
   override get markAsUnread(): string {
-    return "Mark as unread";
+    return "Oʻqilmagan deb belgilash";
   }
 
   override get searchForUsers(): string {
-    return "Search for @users...";
+    return "@foydalanuvchilarni qidirish...";
   }
 
   override get yourGlobalUserIdIs(): string {
-    return "Your global user-ID is: ";
+    return "Sizning global foydalanuvchi ID: ";
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Afsuski, «${query}» boʻyicha hech qanday foydalanuvchi topilmadi. Xato yozmaganingizni tekshiring.`;
   }
 
   override get groupName(): string {
-    return "Group name";
+    return "Guruh nomi";
   }
 
   override get groupCanBeFoundViaSearch(): string {
-    return "Group can be found via search";
+    return "Guruhni qidiruv orqali topish mumkin";
   }
 
   override get createGroupAndInviteUsers(): string {
-    return "Create a group and invite users";
+    return "Guruh yaratish va foydalanuvchilarni taklif qilish";
   }
 
   override get startConversation(): string {
-    return "Start conversation";
+    return "Suhbatni boshlash";
   }
 
   override get gallery(): string {
-    return "Gallery";
+    return "Galereya";
   }
 
   override get files(): string {
-    return "Files";
+    return "Fayllar";
   }
 
   override get previous(): string {
-    return "Previous";
+    return "Oldingi";
   }
 
   override get sender(): string {
-    return "Sender";
+    return "Yuboruvchi";
   }
 
   override get time(): string {
-    return "Time";
+    return "Vaqt";
   }
 
   override get whyIsThisMessageEncrypted(): string {
-    return "Why is this message unreadable?";
+    return "Nega bu xabarni oʻqib boʻlmaydi?";
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Fayl ${path} manziliga saqlandi`;
   }
 
   override get manageAccount(): string {
-    return "Manage account";
+    return "Hisobni boshqarish";
   }
 
   override get formattedMessages(): string {
-    return "Formatted messages";
+    return "Formatlangan xabarlar";
   }
 
   override get formattedMessagesDescription(): string {
-    return "Display rich message content like bold text using markdown.";
+    return "Qalin matn kabi boy xabar mazmunini Markdown yordamida koʻrsatish.";
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Rang mavzusini tanlash:";
   }
 
   override get setWallpaper(): string {
-    return "Set wallpaper";
+    return "Fon rasmini oʻrnatish";
   }
 
   override get opacity(): string {
-    return "Opacity:";
+    return "Shaffoflik:";
   }
 
   override get blur(): string {
-    return "Blur:";
+    return "Xiralik:";
   }
 
   override get noticeChatBackupDeviceVerification(): string {
-    return "Note: When you connect all your devices to the chat backup, they are automatically verified.";
+    return "Eslatma: barcha qurilmalaringizni chat zaxirasiga ulaganingizda, ular avtomatik tasdiqlanadi.";
   }
 
   override get thisDevice(): string {
-    return "This device:";
+    return "Bu qurilma:";
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Boshqa qurilmalar topilmadi";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Siz bu qurilmadan chiqarilasiz va endi xabarlarni qabul qila olmaysiz.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
-    return "To unlock your old messages, please enter your recovery key that has been generated in a previous session. Your recovery key is NOT your password.";
+    return "Eski xabarlaringizni ochish uchun oldingi seansda yaratilgan tiklash kalitingizni kiriting. Tiklash kaliti sizning parolingiz EMAS.";
   }
 
   override get unlockOldMessages(): string {
-    return "Unlock old messages";
+    return "Eski xabarlarni ochish";
   }
 
   override get storeInAndroidKeystore(): string {
-    return "Store in Android KeyStore";
+    return "Android KeyStore xotirasida saqlash";
   }
 
   override get storeInSecureStorageDescription(): string {
-    return "Store the recovery key in the secure storage of this device.";
+    return "Tiklash kalitini bu qurilmaning xavfsiz xotirasida saqlash.";
   }
 
   override get saveKeyManuallyDescription(): string {
-    return "Save this key manually by triggering the system share dialog or clipboard.";
+    return "Bu kalitni tizimning ulashish oynasi yoki bufer orqali qoʻlda saqlang.";
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Notoʻgʻri kiritish!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Notoʻgʻri PIN kiritildi! ${seconds} soniyadan keyin qayta urinib koʻring...`;
   }
 
   override get openGallery(): string {
-    return "Open gallery";
+    return "Galereyani ochish";
   }
 
   override get appIntroduction(): string {
-    return `TelVo lets you chat with your friends across different messengers. Learn more at ${l10nConstants.matrixUrl} or just tap *Continue*.`;
+    return `TelVo turli messenjerlardagi doʻstlaringiz bilan suhbatlashish imkonini beradi. Batafsil: ${l10nConstants.matrixUrl} yoki shunchaki *Davom etish* tugmasini bosing.`;
   }
 
   override get doesNotSeemToBeAValidHomeserver(): string {
-    return "Doesn't seem to be a compatible homeserver. Wrong URL?";
+    return "Mos uy serveriga oʻxshamaydi. URL notoʻgʻrimi?";
   }
 
   override get noContactInformationProvided(): string {
-    return "Server does not provide any valid contact information";
+    return "Server hech qanday yaroqli aloqa maʼlumotini bermaydi";
   }
 
   override get emailOrUsername(): string {
-    return "Email or username";
+    return "Email yoki foydalanuvchi nomi";
   }
 
   override get passwordIsWrong(): string {
-    return "Your entered password is wrong";
+    return "Kiritilgan parol notoʻgʻri";
   }
 
   override get website(): string {
-    return "Website";
+    return "Veb-sayt";
   }
 
   override get waitingForServer(): string {
-    return "Waiting for server...";
+    return "Server kutilmoqda...";
   }
 
   override get databaseMigrationTitle(): string {
-    return "Database is optimized";
+    return "Maʼlumotlar bazasi optimallashtirilmoqda";
   }
 
   override get databaseMigrationBody(): string {
-    return "Please wait. This may take a moment.";
+    return "Iltimos, kuting. Bu biroz vaqt olishi mumkin.";
   }
 
   override restoreSessionBody(issueUrl: string, errorText: string): string {
-    return `The app now tries to restore your session from the backup. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Ilova endi seansingizni zaxira nusxadan tiklashga harakat qilmoqda. Iltimos, bu xato haqida dasturchilarga ${issueUrl} manzili orqali xabar bering. Xato matni: ${errorText}`;
   }
 
   override get noDatabaseEncryption(): string {
-    return "Database encryption is not supported on this platform";
+    return "Bu platformada maʼlumotlar bazasini shifrlash qoʻllab-quvvatlanmaydi";
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Kiruvchi xabarlar";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Voy. Nimadir xato ketdi. Xohlasangiz, bu xato haqida dasturchilarga xabar berishingiz mumkin.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Havolani brauzerda ochish";
   }
 
   override get verifyTitle(): string {
-    return "Verifying other account";
+    return "Boshqa hisob tasdiqlanmoqda";
   }
 
   override get newVerificationRequest(): string {
-    return "New verification request!";
+    return "Yangi tasdiqlash soʻrovi!";
   }
 
   override get reject(): string {
-    return "Reject";
+    return "Rad etish";
   }
 
   override get passphraseOrKey(): string {
-    return "passphrase or recovery key";
+    return "parol iborasi yoki tiklash kaliti";
   }
 
   override get skip(): string {
-    return "Skip";
+    return "Oʻtkazib yuborish";
   }
 
   override get waitingPartnerAcceptRequest(): string {
-    return "Waiting for partner to accept the request…";
+    return "Suhbatdosh soʻrovni qabul qilishi kutilmoqda…";
   }
 
   override get theyDontMatch(): string {
-    return "They Don't Match";
+    return "Mos kelmaydi";
   }
 
   override get theyMatch(): string {
-    return "They Match";
+    return "Mos keladi";
   }
 
   override get waitingPartnerEmoji(): string {
-    return "Waiting for partner to accept the emoji…";
+    return "Suhbatdosh emojilarni tasdiqlashi kutilmoqda…";
   }
 
   override get waitingPartnerNumbers(): string {
-    return "Waiting for partner to accept the numbers…";
+    return "Suhbatdosh raqamlarni tasdiqlashi kutilmoqda…";
   }
 
   override get verifySuccess(): string {
-    return "You successfully verified!";
+    return "Tasdiqlash muvaffaqiyatli yakunlandi!";
   }
 
   override get removeAllOtherDevices(): string {
-    return "Remove all other devices";
+    return "Boshqa barcha qurilmalarni olib tashlash";
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Tasdiqlangan";
   }
 
   override get unverified(): string {
-    return "Unverified";
+    return "Tasdiqlanmagan";
   }
 
   override get verifyStart(): string {
-    return "Start Verification";
+    return "Tasdiqlashni boshlash";
   }
 
   override get unblockDevice(): string {
-    return "Unblock Device";
+    return "Qurilmani blokdan chiqarish";
   }
 
   override get or(): string {
-    return "Or";
+    return "Yoki";
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Boshqa qurilmadan koʻchirish";
   }
 
   override get wipeChatBackup(): string {
-    return "Wipe your chat backup to create a new recovery key?";
+    return "Yangi tiklash kalitini yaratish uchun chat zaxirasini oʻchirib tashlaysizmi?";
   }
 
   override userLeftTheChat(userName: string): string {
-    return `🚪 ${userName} left the chat`;
+    return `🚪 ${userName} chatni tark etdi`;
   }
 
   override rejectedTheInvitation(userName: string): string {
-    return `${userName} rejected the invitation`;
+    return `${userName} taklifni rad etdi`;
   }
 
   override unbannedUser(actorName: string, targetName: string): string {
-    return `${actorName} unbanned ${targetName}`;
+    return `${actorName} ${targetName} uchun taqiqni bekor qildi`;
   }
 
   override sentAPicture(senderName: string): string {
-    return `🖼️ ${senderName} sent a picture`;
+    return `🖼️ ${senderName} rasm yubordi`;
   }
 
   override sentAVideo(senderName: string): string {
-    return `🎥 ${senderName} sent a video`;
+    return `🎥 ${senderName} video yubordi`;
   }
 
   override sentAnAudio(senderName: string): string {
-    return `🎤 ${senderName} sent an audio`;
+    return `🎤 ${senderName} audio yubordi`;
   }
 
   override sentAFile(senderName: string): string {
-    return `📁 ${senderName} sent a file`;
+    return `📁 ${senderName} fayl yubordi`;
   }
 
   override sentASticker(senderName: string): string {
-    return `😊 ${senderName} sent a sticker`;
+    return `😊 ${senderName} stiker yubordi`;
   }
 
   override sharedTheLocation(senderName: string): string {
-    return `${senderName} shared their location`;
+    return `${senderName} oʻz joylashuvini ulashdi`;
   }
 
   override sentCallInformations(senderName: string): string {
-    return `${senderName} sent call information`;
+    return `${senderName} qoʻngʻiroq maʼlumotlarini yubordi`;
   }
 
   override get roomHasBeenUpgraded(): string {
-    return "Room has been upgraded";
+    return "Xona yangilandi";
   }
 
   override redactedAnEvent(redactorName: string): string {
-    return `${redactorName} redacted an event`;
+    return `${redactorName} hodisani oʻchirdi`;
   }
 
   override get unknownEncryptionAlgorithm(): string {
-    return "Unknown encryption algorithm";
+    return "Nomaʼlum shifrlash algoritmi";
   }
 
   override get visibleForAllParticipants(): string {
-    return "Visible for all participants";
+    return "Barcha ishtirokchilarga koʻrinadi";
   }
 
   override get visibleForEveryone(): string {
-    return "Visible for everyone";
+    return "Hammaga koʻrinadi";
   }
 
   override redactedByBecause(redactorName: string, reason: string): string {
-    return `Redacted by ${redactorName} because: "${reason}"`;
+    return `${redactorName} tomonidan oʻchirildi, sababi: «${reason}»`;
   }
 
   override userIsTyping(userName: string): string {
-    return `${userName} is typing…`;
+    return `${userName} yozmoqda…`;
   }
 
   override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
-    return `${firstUserName} and ${secondUserName} are typing…`;
+    return `${firstUserName} va ${secondUserName} yozmoqda…`;
   }
 
   override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
-    return `${firstUserName} and ${othersCount} others are typing…`;
+    return `${firstUserName} va yana ${othersCount} kishi yozmoqda…`;
   }
 
   override get synchronizingPleaseWait(): string {
-    return "Synchronizing… Please wait.";
+    return "Sinxronlanmoqda… Iltimos, kuting.";
   }
 
   override synchronizingPleaseWaitCounter(percentage: string): string {
-    return ` Synchronizing… (${percentage}%)`;
+    return ` Sinxronlanmoqda… (${percentage}%)`;
   }
 
   override get tooManyRequestsWarning(): string {
-    return "Too many requests. Please try again later!";
+    return "Soʻrovlar juda koʻp. Keyinroq qayta urinib koʻring!";
   }
 
   override get oneClientLoggedOut(): string {
-    return "One of your clients has been logged out";
+    return "Mijozlaringizdan biri tizimdan chiqdi";
   }
 
   override get sourceCode(): string {
-    return "Source code";
+    return "Manba kodi";
   }
 
   override get serverRequiresEmail(): string {
-    return "This server needs to validate your email address for registration.";
+    return "Roʻyxatdan oʻtish uchun bu server email manzilingizni tasdiqlashi kerak.";
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Iltimos, veb-saytdagi koʻrsatmalarga amal qiling va «Keyingi» tugmasini bosing.";
   }
 
   override get password(): string {
-    return "Password";
+    return "Parol";
   }
 
   override get pleaseEnterYourUsername(): string {
-    return "Please enter your username";
+    return "Iltimos, foydalanuvchi nomingizni kiriting";
   }
 
   override noMatrixServer(triedServer: string, currentServer: string): string {
-    return `${triedServer} is no matrix server, use ${currentServer} instead?`;
+    return `${triedServer} Matrix serveri emas, uning oʻrniga ${currentServer} ishlatilsinmi?`;
   }
 
   override get weSentYouAnEmail(): string {
-    return "We sent you an email";
+    return "Sizga email yubordik";
   }
 
   override get pleaseClickOnLink(): string {
-    return "Please click on the link in the email and then proceed.";
+    return "Iltimos, emaildagi havolani bosing va davom eting.";
   }
 
   override get passwordHasBeenChanged(): string {
-    return "Password has been changed";
+    return "Parol oʻzgartirildi";
   }
 
   override get sendAsText(): string {
-    return "Send as text";
+    return "Matn sifatida yuborish";
   }
 
   override get link(): string {
-    return "Link";
+    return "Havola";
   }
 
   override get tryToSendAgain(): string {
-    return "Try to send again";
+    return "Qayta yuborishga urinish";
   }
 
   override sendImages(count: number): string {
-    return `Send ${count} image`;
+    return `${count} ta rasm yuborish`;
   }
 
   override get sendVideo(): string {
-    return "Send video";
+    return "Video yuborish";
   }
 
   override get shareLocation(): string {
-    return "Share location";
+    return "Joylashuvni ulashish";
   }
 
   override get obtainingLocation(): string {
-    return "Obtaining location…";
+    return "Joylashuv aniqlanmoqda…";
   }
 
   override get openInMaps(): string {
-    return "Open in maps";
+    return "Xaritada ochish";
   }
 
   override get warning(): string {
-    return "Warning!";
+    return "Diqqat!";
   }
 
   override get videoCall(): string {
-    return "Video call";
+    return "Video qoʻngʻiroq";
   }
 
   override get offensive(): string {
-    return "Offensive";
+    return "Haqoratli";
   }
 
   override get status(): string {
-    return "Status";
+    return "Holat";
   }
 
   override get saveFile(): string {
-    return "Save file";
+    return "Faylni saqlash";
   }
 
   override unknownEvent(_itemType: string): string {
-    return "Unknown event 'File'";
+    return "Nomaʼlum hodisa";
   }
 
   override get youHaveBeenBannedFromThisChat(): string {
-    return "You have been banned from this chat";
+    return "Siz bu chatdan taqiqlangansiz";
   }
 
   override get unmuteChat(): string {
-    return "Unmute chat";
+    return "Chat ovozini yoqish";
   }
 
   override get publicRooms(): string {
-    return "Public Rooms";
+    return "Ochiq xonalar";
   }
 
   override get unknownDevice(): string {
-    return "Unknown device";
+    return "Nomaʼlum qurilma";
   }
 
   override get newChat(): string {
-    return "New chat";
+    return "Yangi chat";
   }
 
   override get shareInviteLink(): string {
-    return "Share invite link";
+    return "Taklif havolasini ulashish";
   }
 
   override get sendAMessage(): string {
-    return "Send a message";
+    return "Xabar yuborish";
   }
 
   override get directChat(): string {
-    return "Direct chat";
+    return "Shaxsiy chat";
   }
 
   override get visibilityOfTheChatHistory(): string {
-    return "Visibility of the chat history";
+    return "Chat tarixining koʻrinishi";
   }
 
   override get whoIsAllowedToJoinThisGroup(): string {
-    return "Who is allowed to join this group";
+    return "Bu guruhga kim qoʻshila oladi";
   }
 
   override get roomVersion(): string {
-    return "Room version";
+    return "Xona versiyasi";
   }
 
   override get setAsCanonicalAlias(): string {
-    return "Set as main alias";
+    return "Asosiy taxallus sifatida belgilash";
   }
 
   override get sendMessages(): string {
-    return "Send messages";
+    return "Xabarlar yuborish";
   }
 
   override get unbanFromChat(): string {
-    return "Unban from chat";
+    return "Chatdagi taqiqni bekor qilish";
   }
 
   override get participant(): string {
-    return "Participant";
+    return "Ishtirokchi";
   }
 
   override get overview(): string {
-    return "Overview";
+    return "Umumiy koʻrinish";
   }
 
   override get presencesToggle(): string {
-    return "Show status messages from other users";
+    return "Boshqa foydalanuvchilarning holat xabarlarini koʻrsatish";
   }
 
   override get separateChatTypes(): string {
-    return "Separate Direct Chats and Groups";
+    return "Shaxsiy chatlar va guruhlarni ajratish";
   }
 
   override get pleaseEnterYourPin(): string {
-    return "Please enter your pin";
+    return "Iltimos, PIN kodingizni kiriting";
   }
 
   override get pleaseChoose(): string {
-    return "Please choose";
+    return "Iltimos, tanlang";
   }
 
   override kicked(actorName: string, targetName: string): string {
-    return `👞 ${actorName} kicked ${targetName}`;
+    return `👞 ${actorName} ${targetName}ni chiqarib yubordi`;
   }
 
   override joinedTheChat(userName: string): string {
-    return `👋 ${userName} joined the chat`;
+    return `👋 ${userName} chatga qoʻshildi`;
   }
 
   override invitedUser(actorName: string, targetName: string): string {
-    return `📩 ${actorName} invited ${targetName}`;
+    return `📩 ${actorName} ${targetName}ni taklif qildi`;
   }
 
   override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
-    return `${actorName} has withdrawn the invitation for ${targetName}`;
+    return `${actorName} ${targetName} uchun taklifni bekor qildi`;
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} chatni yaratdi`;
   }
 
   override endedTheCall(userName: string): string {
-    return `${userName} ended the call`;
+    return `${userName} qoʻngʻiroqni yakunladi`;
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Xabarni shifrdan chiqarib boʻlmadi: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
-    return "Encryption is not enabled";
+    return "Shifrlash yoqilmagan";
   }
 
   override groupWith(memberNames: string): string {
-    return `Group with ${memberNames}`;
+    return `${memberNames} bilan guruh`;
   }
 
   override get emptyChat(): string {
-    return "Empty chat";
+    return "Boʻsh chat";
   }
 
   override get guestsCanJoin(): string {
-    return "Guests can join";
+    return "Mehmonlar qoʻshila oladi";
   }
 
   override get guestsAreForbidden(): string {
-    return "Guests are forbidden";
+    return "Mehmonlarga ruxsat yoʻq";
   }
 
   override get fromTheInvitation(): string {
-    return "From the invitation";
+    return "Taklif qilingan paytdan";
   }
 
   override get fromJoining(): string {
-    return "From joining";
+    return "Qoʻshilgan paytdan";
   }
 
   override get isTyping(): string {
-    return "is typing…";
+    return "yozmoqda…";
   }
 
   override dateAndTimeOfDay(date: string, timeOfDay: string): string {
@@ -2201,511 +2201,511 @@ export class L10nUz extends L10n {
   }
 
   override get chatDescription(): string {
-    return "Chat description";
+    return "Chat tavsifi";
   }
 
   override get chatDescriptionHasBeenChanged(): string {
-    return "Chat description changed";
+    return "Chat tavsifi oʻzgartirildi";
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Koʻrsatiladigan ism oʻzgartirildi";
   }
 
   override loadCountMoreParticipants(count: number): string {
-    return `Load ${count} more participants`;
+    return `Yana ${count} ta ishtirokchini yuklash`;
   }
 
   override get invited(): string {
-    return "Invited";
+    return "Taklif qilingan";
   }
 
   override countInvited(count: number): string {
-    return `${count} invited`;
+    return `${count} kishi taklif qilingan`;
   }
 
   override inviteContactToGroup(roomName: string): string {
-    return `Invite contact to ${roomName}`;
+    return `Kontaktni ${roomName} chatiga taklif qilish`;
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Kontakt guruhga taklif qilindi";
   }
 
   override get groupIsPublic(): string {
-    return "Group is public";
+    return "Guruh ochiq";
   }
 
   override get globalChatId(): string {
-    return "Global chat ID";
+    return "Chatning global identifikatori";
   }
 
   override get editRoomAliases(): string {
-    return "Edit room aliases";
+    return "Xona taxalluslarini tahrirlash";
   }
 
   override get configureChat(): string {
-    return "Configure chat";
+    return "Chatni sozlash";
   }
 
   override get defaultPermissionLevel(): string {
-    return "Default permission level for new users";
+    return "Yangi foydalanuvchilar uchun standart ruxsat darajasi";
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Xabarni oʻchirish";
   }
 
   override get editRoomAvatar(): string {
-    return "Edit room avatar";
+    return "Xona avatarini tahrirlash";
   }
 
   override get enableEncryption(): string {
-    return "Enable encryption";
+    return "Shifrlashni yoqish";
   }
 
   override get editBlockedServers(): string {
-    return "Edit blocked servers";
+    return "Bloklangan serverlarni tahrirlash";
   }
 
   override get joinRoom(): string {
-    return "Join room";
+    return "Xonaga qoʻshilish";
   }
 
   override get mention(): string {
-    return "Mention";
+    return "Eslatib oʻtish";
   }
 
   override get lightTheme(): string {
-    return "Light";
+    return "Yorugʻ";
   }
 
   override get darkTheme(): string {
-    return "Dark";
+    return "Qorongʻi";
   }
 
   override get messagesStyle(): string {
-    return "Messages:";
+    return "Xabarlar:";
   }
 
   override get fontSize(): string {
-    return "Font size";
+    return "Shrift oʻlchami";
   }
 
   override get hideRedactedMessages(): string {
-    return "Hide redacted messages";
+    return "Oʻchirilgan xabarlarni yashirish";
   }
 
   override get hideRedactedMessagesBody(): string {
-    return "If someone redacts a message, this message won't be visible in the chat anymore.";
+    return "Agar kimdir xabarni oʻchirsa, bu xabar endi chatda koʻrinmaydi.";
   }
 
   override get hideInvalidOrUnknownMessageFormats(): string {
-    return "Hide invalid or unknown message formats";
+    return "Notoʻgʻri yoki nomaʼlum xabar formatlarini yashirish";
   }
 
   override get homeserver(): string {
-    return "Homeserver";
+    return "Uy serveri";
   }
 
   override get hydrate(): string {
-    return "Restore from backup file";
+    return "Zaxira fayldan tiklash";
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Qurilmalar";
   }
 
   override get copyToClipboard(): string {
-    return "Copy to clipboard";
+    return "Buferga nusxalash";
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Hammasi tayyor!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Iltimos, emojilarni solishtiring";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Iltimos, raqamlarni solishtiring";
   }
 
   override get incorrectPassphraseOrKey(): string {
-    return "Incorrect passphrase or recovery key";
+    return "Parol iborasi yoki tiklash kaliti notoʻgʻri";
   }
 
   override get locationDisabledNotice(): string {
-    return "Location services are disabled. Please enable them to be able to share your location.";
+    return "Joylashuv xizmatlari oʻchirilgan. Joylashuvingizni ulashish uchun ularni yoqing.";
   }
 
   override get locationPermissionDeniedNotice(): string {
-    return "Location permission denied. Please grant them to be able to share your location.";
+    return "Joylashuvga ruxsat berilmadi. Joylashuvingizni ulashish uchun ruxsat bering.";
   }
 
   override errorObtainingLocation(error: string): string {
-    return `Error obtaining location: ${error}`;
+    return `Joylashuvni aniqlashda xato: ${error}`;
   }
 
   override get redactMessageDescription(): string {
-    return "The message will be redacted for all participants in this conversation. This cannot be undone.";
+    return "Xabar bu suhbatning barcha ishtirokchilari uchun oʻchiriladi. Buni qaytarib boʻlmaydi.";
   }
 
   override get optionalRedactReason(): string {
-    return "(Optional) Reason for redacting this message...";
+    return "(Ixtiyoriy) Bu xabarni oʻchirish sababi...";
   }
 
   override get howOffensiveIsThisContent(): string {
-    return "How offensive is this content?";
+    return "Bu kontent qanchalik haqoratli?";
   }
 
   override get extremeOffensive(): string {
-    return "Extremely offensive";
+    return "Juda haqoratli";
   }
 
   override get inoffensive(): string {
-    return "Inoffensive";
+    return "Haqoratli emas";
   }
 
   override get emoteKeyboardNoRecents(): string {
-    return "Recently-used emotes will appear here...";
+    return "Yaqinda ishlatilgan emotsiyalar shu yerda paydo boʻladi...";
   }
 
   override get checkList(): string {
-    return "Check list";
+    return "Nazorat roʻyxati";
   }
 
   override get groups(): string {
-    return "Groups";
+    return "Guruhlar";
   }
 
   override get block(): string {
-    return "Block";
+    return "Bloklash";
   }
 
   override logInTo(homeserver: string): string {
-    return `Log in to ${homeserver}`;
+    return `${homeserver} serveriga kirish`;
   }
 
   override get iHaveClickedOnLink(): string {
-    return "I have clicked on the link";
+    return "Men havolani bosdim";
   }
 
   override get help(): string {
-    return "Help";
+    return "Yordam";
   }
 
   override inviteText(inviterName: string, inviteLink: string): string {
-    return `${inviterName} invited you to TelVo.\n1. Visit ${l10nConstants.productWebHost} and install the app \n2. Sign up or sign in \n3. Open the invite link: \n ${inviteLink}`;
+    return `${inviterName} sizni TelVo ilovasiga taklif qildi.\n1. ${l10nConstants.productWebHost} saytiga kiring va ilovani oʻrnating \n2. Roʻyxatdan oʻting yoki tizimga kiring \n3. Taklif havolasini oching: \n ${inviteLink}`;
   }
 
   override get commandInvalid(): string {
-    return "Command invalid";
+    return "Notoʻgʻri buyruq";
   }
 
   override commandMissing(command: string): string {
-    return `${command} is not a command.`;
+    return `${command} buyruq emas.`;
   }
 
   override get commandHint_send(): string {
-    return "Send text";
+    return "Matn yuborish";
   }
 
   override get commandHint_me(): string {
-    return "Describe yourself";
+    return "Oʻzingizni tasvirlang";
   }
 
   override get commandHint_dm(): string {
-    return "Start a direct chat\nUse --no-encryption to disable encryption";
+    return "Shaxsiy chat boshlash\nShifrlashni oʻchirish uchun --no-encryption parametridan foydalaning";
   }
 
   override get commandHint_create(): string {
-    return "Create an empty group chat\nUse --no-encryption to disable encryption";
+    return "Boʻsh guruh chatini yaratish\nShifrlashni oʻchirish uchun --no-encryption parametridan foydalaning";
   }
 
   override get commandHint_plain(): string {
-    return "Send unformatted text";
+    return "Formatlanmagan matn yuborish";
   }
 
   override get commandHint_html(): string {
-    return "Send HTML-formatted text";
+    return "HTML formatidagi matn yuborish";
   }
 
   override get commandHint_react(): string {
-    return "Send reply as a reaction";
+    return "Javobni reaksiya sifatida yuborish";
   }
 
   override get commandHint_join(): string {
-    return "Join the given room";
+    return "Berilgan xonaga qoʻshilish";
   }
 
   override get commandHint_leave(): string {
-    return "Leave this room";
+    return "Bu xonani tark etish";
   }
 
   override get commandHint_op(): string {
-    return "Set the given user's power level (default: 50)";
+    return "Berilgan foydalanuvchining vakolat darajasini belgilash (standart: 50)";
   }
 
   override get commandHint_kick(): string {
-    return "Remove the given user from this room";
+    return "Berilgan foydalanuvchini bu xonadan olib tashlash";
   }
 
   override get commandHint_ban(): string {
-    return "Ban the given user from this room";
+    return "Berilgan foydalanuvchini bu xonada taqiqlash";
   }
 
   override get commandHint_unban(): string {
-    return "Unban the given user from this room";
+    return "Berilgan foydalanuvchi uchun bu xonadagi taqiqni bekor qilish";
   }
 
   override get commandHint_invite(): string {
-    return "Invite the given user to this room";
+    return "Berilgan foydalanuvchini bu xonaga taklif qilish";
   }
 
   override get commandHint_myroomnick(): string {
-    return "Set your display name for this room";
+    return "Bu xona uchun koʻrsatiladigan ismingizni belgilash";
   }
 
   override get commandHint_myroomavatar(): string {
-    return "Set your picture for this room (by mxc-uri)";
+    return "Bu xona uchun rasmingizni belgilash (mxc-uri orqali)";
   }
 
   override get commandHint_discardsession(): string {
-    return "Discard session";
+    return "Seansni bekor qilish";
   }
 
   override get commandHint_clearcache(): string {
-    return "Clear cache";
+    return "Keshni tozalash";
   }
 
   override get commandHint_markasdm(): string {
-    return "Mark as direct message room for the giving Matrix ID";
+    return "Berilgan Matrix ID uchun shaxsiy xabar xonasi sifatida belgilash";
   }
 
   override get commandHint_markasgroup(): string {
-    return "Mark as group";
+    return "Guruh sifatida belgilash";
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Quchoq yuborish";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "Qiziq koʻzlar yuborish";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Erkalash yuborish";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Bu xonani berilgan xona versiyasiga yangilash";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} sizni quchoqlaydi`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} sizni erkalaydi`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} sizga qiziq koʻzlar yubordi`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} chat nomini «${chatName}» deb oʻzgartirdi`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} chat tavsifini «${description}» deb oʻzgartirdi`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} chat avatarini oʻzgartirdi`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} xona taxalluslarini oʻzgartirdi`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} taklif havolasini oʻzgartirdi`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} chat ruxsatlarini oʻzgartirdi`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
-    return `${senderName} changed the join rules to: ${joinRule}`;
+    return `${senderName} qoʻshilish qoidalarini oʻzgartirdi: ${joinRule}`;
   }
 
   override changedTheJoinRules(senderName: string): string {
-    return `${senderName} changed the join rules`;
+    return `${senderName} qoʻshilish qoidalarini oʻzgartirdi`;
   }
 
   override get invitedUsersOnly(): string {
-    return "Invited users only";
+    return "Faqat taklif qilingan foydalanuvchilar";
   }
 
   override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
-    return `${senderName} changed the history visibility to: ${historyVisibility}`;
+    return `${senderName} tarix koʻrinishini oʻzgartirdi: ${historyVisibility}`;
   }
 
   override changedTheHistoryVisibility(senderName: string): string {
-    return `${senderName} changed the history visibility`;
+    return `${senderName} tarix koʻrinishini oʻzgartirdi`;
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} mehmonlar kirish qoidalarini oʻzgartirdi: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} mehmonlar kirish qoidalarini oʻzgartirdi`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} uchdan-uchga shifrlashni yoqdi`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} taklifni qabul qildi`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} ${targetName}ni taqiqladi`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} avatarini oʻzgartirdi`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
-    return `${previousName} changed their displayname to: '${newName}'`;
+    return `${previousName} koʻrsatiladigan ismini «${newName}» deb oʻzgartirdi`;
   }
 
   override startedACall(senderName: string): string {
-    return `${senderName} started a call`;
+    return `${senderName} qoʻngʻiroqni boshladi`;
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} qoʻngʻiroqqa javob berdi`;
   }
 
   override redactedBy(redactorName: string): string {
-    return `Redacted by ${redactorName}`;
+    return `${redactorName} tomonidan oʻchirildi`;
   }
 
   override get pollHasBeenEnded(): string {
-    return "Poll has been ended";
+    return "Soʻrovnoma yakunlandi";
   }
 
   override get channelCorruptedDecryptError(): string {
-    return "The encryption has been corrupted";
+    return "Shifrlash buzilgan";
   }
 
   override userSentUnknownEvent(senderName: string, eventType: string): string {
-    return `${senderName} sent a ${eventType} event`;
+    return `${senderName} ${eventType} hodisasini yubordi`;
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Chat zaxirasi";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Eski xabarlaringiz tiklash kaliti bilan himoyalangan. Uni yoʻqotmasligingizga ishonch hosil qiling.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
-    return "Your chat backup has been set up.";
+    return "Chat zaxirangiz sozlandi.";
   }
 
   override get recoveryKeyLost(): string {
-    return "Recovery key lost?";
+    return "Tiklash kaliti yoʻqoldimi?";
   }
 
   override get wrongRecoveryKey(): string {
-    return "Sorry... this does not seem to be the correct recovery key.";
+    return "Kechirasiz... bu toʻgʻri tiklash kalitiga oʻxshamaydi.";
   }
 
   override get verifyOtherDevice(): string {
-    return "🔐 Verify other device";
+    return "🔐 Boshqa qurilmani tasdiqlash";
   }
 
   override get verifyOtherDeviceDescription(): string {
-    return "When you verify another device, those devices can exchange keys, increasing your overall security. 💪 When you start a verification, a popup will appear in the app on both devices. There you will then see a series of emojis or numbers that you have to compare with each other. It's best to have both devices handy before you start the verification. 🤳";
+    return "Boshqa qurilmani tasdiqlaganingizda, bu qurilmalar kalit almashishi mumkin va bu umumiy xavfsizligingizni oshiradi. 💪 Tasdiqlashni boshlaganingizda, ikkala qurilmadagi ilovada oyna paydo boʻladi. U yerda bir-biri bilan solishtirishingiz kerak boʻlgan emojilar yoki raqamlar ketma-ketligini koʻrasiz. Tasdiqlashni boshlashdan oldin ikkala qurilmani yoningizda tutganingiz maʼqul. 🤳";
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `${requesterName}dan kelgan bu tasdiqlash soʻrovini qabul qilasizmi?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Qabul qilish";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Boshqa odamni imzolash uchun xavfsiz xotira parol iborasini yoki tiklash kalitini kiriting.";
   }
 
   override get submit(): string {
-    return "Submit";
+    return "Yuborish";
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Bloklangan";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Qurilmani bloklash";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Animatsiyali stikerlar va emotsiyalarni avtomatik ijro etish";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Enter bilan yuborish";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Javob berish uchun oʻngdan chapga suring";
   }
 
   override get systemTheme(): string {
-    return "System";
+    return "Tizim";
   }
 
   override get logout(): string {
-    return "Logout";
+    return "Chiqish";
   }
 
   override get privacy(): string {
-    return "Privacy";
+    return "Maxfiylik";
   }
 
   override get pleaseEnterYourPassword(): string {
-    return "Please enter your password";
+    return "Iltimos, parolingizni kiriting";
   }
 
   override get enterAnEmailAddress(): string {
-    return "Enter an email address";
+    return "Email manzilini kiriting";
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Kuchli parol tanlang";
   }
 
   override get noConnectionToTheServer(): string {
-    return "No connection to the server";
+    return "Server bilan aloqa yoʻq";
   }
 
   override get unableToJoinChat(): string {
-    return "Unable to join chat. Maybe the other party has already closed the conversation.";
+    return "Chatga qoʻshilib boʻlmadi. Ehtimol, suhbatdosh suhbatni allaqachon yopgan.";
   }
 
   override badServerLoginTypesException(
@@ -2713,19 +2713,19 @@ export class L10nUz extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Uy serveri quyidagi kirish turlarini qoʻllab-quvvatlaydi:\n${serverTypes}\nLekin bu ilova faqat quyidagilarni qoʻllab-quvvatlaydi:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
-    return `Your session is lost. Please report this error to the developers at ${issueUrl}. The error message is: ${errorText}`;
+    return `Seansingiz yoʻqoldi. Iltimos, bu xato haqida dasturchilarga ${issueUrl} manzili orqali xabar bering. Xato matni: ${errorText}`;
   }
 
   override get report(): string {
-    return "report";
+    return "shikoyat qilish";
   }
 
   override get you(): string {
-    return "You";
+    return "Siz";
   }
 
   override get alwaysUse24HourFormat(): string {
@@ -2733,63 +2733,63 @@ export class L10nUz extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "Hammasi";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "Oʻqilmagan";
   }
 
   override get chats(): string {
-    return "Chats";
+    return "Chatlar";
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "Bu yerda hali chatlar yoʻq. Quyidagi tugma orqali kimdir bilan yangi chat boshlang. ⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "Boshqa chatlar topilmadi...";
   }
 
   override get muteChat(): string {
-    return "Do Not Disturb";
+    return "Bezovta qilinmasin";
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Oʻqilgan deb belgilash";
   }
 
   override get pin(): string {
-    return "Pin";
+    return "Qadash";
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Chat arxivga koʻchiriladi. Boshqa foydalanuvchilar chatni tark etganingizni koʻra oladi.";
   }
 
   override get leaveEmptyToClearStatus(): string {
-    return "Leave empty to clear your status.";
+    return "Holatni tozalash uchun boʻsh qoldiring.";
   }
 
   override get statusExampleMessage(): string {
-    return "How are you today?";
+    return "Bugun qalaysiz?";
   }
 
   override get accessAndVisibility(): string {
-    return "Access and visibility";
+    return "Kirish va koʻrinish";
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Mehmon foydalanuvchilar qoʻshila oladimi";
   }
 
   override get alias(): string {
-    return "alias";
+    return "taxallus";
   }
 
   override get replaceRoomWithNewerVersion(): string {
-    return "Replace room with newer version";
+    return "Xonani yangiroq versiya bilan almashtirish";
   }
 
   override adminLevel(level: number): string {
@@ -2801,19 +2801,19 @@ export class L10nUz extends L10n {
   }
 
   override userLevel(level: number): string {
-    return `${level} - User`;
+    return `${level} - Foydalanuvchi`;
   }
 
   override get custom(): string {
-    return "Custom";
+    return "Maxsus";
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Quyida oldindan belgilangan rolni tanlang yoki 0 dan 100 gacha boʻlgan maxsus ruxsat darajasini kiriting.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Maxsus ruxsat darajasini belgilash";
   }
 
   override get moderator(): string {
@@ -2821,131 +2821,131 @@ export class L10nUz extends L10n {
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Oddiy foydalanuvchi";
   }
 
   override get kickFromChat(): string {
-    return "Kick from chat";
+    return "Chatdan chiqarib yuborish";
   }
 
   override get knocking(): string {
-    return "Knocking";
+    return "Eshik qoqmoqda";
   }
 
   override get leftTheChat(): string {
-    return "Left the chat";
+    return "Chatni tark etdi";
   }
 
   override get setChatDescription(): string {
-    return "Set chat description";
+    return "Chat tavsifini belgilash";
   }
 
   override get noChatDescriptionYet(): string {
-    return "No chat description created yet.";
+    return "Hali chat tavsifi yaratilmagan.";
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Hozir faol";
   }
 
   override get noRoomsFound(): string {
-    return "No rooms found…";
+    return "Xonalar topilmadi…";
   }
 
   override get group(): string {
-    return "Group";
+    return "Guruh";
   }
 
   override get scanQrCode(): string {
-    return "Scan QR code";
+    return "QR kodni skanerlash";
   }
 
   override get unsupportedAndroidVersionLong(): string {
-    return "This feature requires a newer Android version. Please check for updates or Lineage OS support.";
+    return "Bu funksiya uchun yangiroq Android versiyasi kerak. Yangilanishlarni yoki Lineage OS qoʻllab-quvvatlashini tekshiring.";
   }
 
   override get writeAMessage(): string {
-    return "Write a message…";
+    return "Xabar yozing…";
   }
 
   override get reply(): string {
-    return "Reply";
+    return "Javob berish";
   }
 
   override get forward(): string {
-    return "Forward";
+    return "Uzatish";
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Nusxalash";
   }
 
   override get edit(): string {
-    return "Edit";
+    return "Tahrirlash";
   }
 
   override get replyInThread(): string {
-    return "Reply in thread";
+    return "Mavzuda javob berish";
   }
 
   override get redactMessage(): string {
-    return "Redact message";
+    return "Xabarni olib tashlash";
   }
 
   override get messageInfo(): string {
-    return "Message info";
+    return "Xabar maʼlumotlari";
   }
 
   override get reportMessage(): string {
-    return "Report message";
+    return "Xabar ustidan shikoyat qilish";
   }
 
   override get whyDoYouWantToReportThis(): string {
-    return "Why do you want to report this?";
+    return "Nega bu ustidan shikoyat qilmoqchisiz?";
   }
 
   override get reason(): string {
-    return "Reason";
+    return "Sabab";
   }
 
   override get select(): string {
-    return "Select";
+    return "Tanlash";
   }
 
   override get customReaction(): string {
-    return "Custom reaction";
+    return "Maxsus reaksiya";
   }
 
   override get encrypted(): string {
-    return "Encrypted";
+    return "Shifrlangan";
   }
 
   override get nothingFound(): string {
-    return "Nothing found...";
+    return "Hech narsa topilmadi...";
   }
 
   override get sendAudio(): string {
-    return "Send audio";
+    return "Audio yuborish";
   }
 
   override get startPoll(): string {
-    return "Start poll";
+    return "Soʻrovnoma boshlash";
   }
 
   override get prepareSendingAttachment(): string {
-    return "Prepare sending attachment...";
+    return "Biriktirma yuborishga tayyorlanmoqda...";
   }
 
   override sendingAttachmentCountOfCount(index: number, total: number): string {
-    return `Sending attachment ${index} of ${total}...`;
+    return `${index}/${total} biriktirma yuborilmoqda...`;
   }
 
   override serverLimitReached(seconds: number): string {
-    return `Server limit reached! Waiting ${seconds} seconds...`;
+    return `Server chekloviga yetildi! ${seconds} soniya kutilmoqda...`;
   }
 
   override get sendingAttachment(): string {
-    return "Sending attachment...";
+    return "Biriktirma yuborilmoqda...";
   }
 }
 

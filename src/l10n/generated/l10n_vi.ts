@@ -11,11 +11,11 @@ export class L10nVi extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "Hủy";
   }
 
   override get close(): string {
-    return "Close";
+    return "Đóng";
   }
 
   override get yes(): string {
@@ -27,7 +27,7 @@ export class L10nVi extends L10n {
   }
 
   override get confirm(): string {
-    return "Confirm";
+    return "Xác nhận";
   }
 
   override get next(): string {
@@ -47,11 +47,11 @@ export class L10nVi extends L10n {
   }
 
   override get delete(): string {
-    return "Delete";
+    return "Xóa";
   }
 
   override get remove(): string {
-    return "Remove";
+    return "Gỡ bỏ";
   }
 
   override get tryAgain(): string {
@@ -59,7 +59,7 @@ export class L10nVi extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "Bạn có chắc không?";
   }
 
   override get loadingPleaseWait(): string {
@@ -71,7 +71,7 @@ export class L10nVi extends L10n {
   }
 
   override get copiedToClipboard(): string {
-    return "Copied to clipboard";
+    return "Đã sao chép vào bộ nhớ tạm";
   }
 
   override get contentHasBeenReported(): string {
@@ -99,11 +99,11 @@ export class L10nVi extends L10n {
   }
 
   override get about(): string {
-    return "About";
+    return "Giới thiệu";
   }
 
   override get chat(): string {
-    return "Chat";
+    return "Trò chuyện";
   }
 
   override get messages(): string {
@@ -123,11 +123,11 @@ export class L10nVi extends L10n {
   }
 
   override get chatDetails(): string {
-    return "Chat details";
+    return "Chi tiết cuộc trò chuyện";
   }
 
   override get changeTheme(): string {
-    return "Change your style";
+    return "Thay đổi phong cách";
   }
 
   override get setStatus(): string {
@@ -143,7 +143,7 @@ export class L10nVi extends L10n {
   }
 
   override get downloadFile(): string {
-    return "Download file";
+    return "Tải tệp xuống";
   }
 
   override get sendFile(): string {
@@ -167,7 +167,7 @@ export class L10nVi extends L10n {
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "Đổi tên thiết bị";
   }
 
   override get recoveryKey(): string {
@@ -187,11 +187,11 @@ export class L10nVi extends L10n {
   }
 
   override get banned(): string {
-    return "Banned";
+    return "Bị cấm";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "Cấm khỏi cuộc trò chuyện";
   }
 
   override get chatPermissions(): string {
@@ -199,15 +199,15 @@ export class L10nVi extends L10n {
   }
 
   override get changeTheNameOfTheGroup(): string {
-    return "Change the name of the group";
+    return "Đổi tên nhóm";
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "Ai cũng có thể tham gia";
   }
 
   override cantOpenUri(address: string): string {
-    return `Can't open the URI ${address}`;
+    return `Không thể mở URI ${address}`;
   }
 
   override lastActiveAgo(time: string): string {
@@ -223,7 +223,7 @@ export class L10nVi extends L10n {
   }
 
   override countParticipants(count: number): string {
-    return `${count} participants`;
+    return `${count} người tham gia`;
   }
 
   override get authCheckingLoginState(): string {
@@ -1043,11 +1043,11 @@ export class L10nVi extends L10n {
   }
 
   override get jumpToLastReadMessage(): string {
-    return "Jump to last read message";
+    return "Chuyển đến tin nhắn đã đọc gần nhất";
   }
 
   override get jump(): string {
-    return "Jump";
+    return "Chuyển đến";
   }
 
   override get placeCall(): string {
@@ -1055,7 +1055,7 @@ export class L10nVi extends L10n {
   }
 
   override get pinMessage(): string {
-    return "Pin to room";
+    return "Ghim vào phòng";
   }
 
   override get enterNewChat(): string {
@@ -1063,7 +1063,7 @@ export class L10nVi extends L10n {
   }
 
   override get reopenChat(): string {
-    return "Reopen chat";
+    return "Mở lại cuộc trò chuyện";
   }
 
   override countReplies(count: number): string {
@@ -1074,7 +1074,7 @@ export class L10nVi extends L10n {
   }
 
   override get readUpToHere(): string {
-    return "Read up to here";
+    return "Đã đọc đến đây";
   }
 
   override get moreEvents(): string {
@@ -1145,11 +1145,11 @@ export class L10nVi extends L10n {
   }
 
   override get commandHint_ignore(): string {
-    return "Ignore the given matrix ID";
+    return "Bỏ qua Matrix ID đã cho";
   }
 
   override get commandHint_unignore(): string {
-    return "Unignore the given matrix ID";
+    return "Bỏ bỏ qua Matrix ID đã cho";
   }
 
   override get commandHint_sendraw(): string {
@@ -1173,7 +1173,7 @@ export class L10nVi extends L10n {
   }
 
   override get confirmEventUnpin(): string {
-    return "Are you sure to permanently unpin the event?";
+    return "Bạn có chắc muốn bỏ ghim sự kiện này vĩnh viễn không?";
   }
 
   override get videoCallsBetaWarning(): string {
@@ -1461,7 +1461,7 @@ export class L10nVi extends L10n {
   }
 
   override reactedWith(senderName: string, reaction: string): string {
-    return `${senderName} reacted with ${reaction}`;
+    return `${senderName} đã bày tỏ cảm xúc ${reaction}`;
   }
 
   override get noKeyForThisMessage(): string {
@@ -1473,7 +1473,7 @@ export class L10nVi extends L10n {
   }
 
   override wasDirectChatDisplayName(formerMemberNames: string): string {
-    return `Empty chat (was ${formerMemberNames})`;
+    return `Cuộc trò chuyện trống (trước đây là ${formerMemberNames})`;
   }
 
   override get usersMustKnock(): string {
@@ -1505,7 +1505,7 @@ export class L10nVi extends L10n {
   }
 
   override get roomUpgradeDescription(): string {
-    return `The chat will then be recreated with the new room version. All participants will be notified that they need to switch to the new chat. You can find out more about room versions at ${l10nConstants.roomVersionsUrl}`;
+    return `Cuộc trò chuyện sẽ được tạo lại với phiên bản phòng mới. Tất cả người tham gia sẽ được thông báo rằng họ cần chuyển sang cuộc trò chuyện mới. Bạn có thể tìm hiểu thêm về các phiên bản phòng tại ${l10nConstants.roomVersionsUrl}`;
   }
 
   override get knock(): string {
@@ -1553,7 +1553,7 @@ export class L10nVi extends L10n {
   }
 
   override get pleaseEnterANumber(): string {
-    return "Please enter a number greater than 0";
+    return "Vui lòng nhập một số lớn hơn 0";
   }
 
   override get approve(): string {
@@ -1561,27 +1561,27 @@ export class L10nVi extends L10n {
   }
 
   override get makeAdminDescription(): string {
-    return "Once you make this user admin, you may not be able to undo this as they will then have the same permissions as you.";
+    return "Khi bạn đặt người dùng này làm quản trị viên, bạn có thể không hoàn tác được vì họ sẽ có các quyền giống như bạn.";
   }
 
   override get kickUserDescription(): string {
-    return "The user is kicked out of the chat but not banned. In public chats, the user can rejoin at any time.";
+    return "Người dùng bị mời ra khỏi cuộc trò chuyện nhưng không bị cấm. Trong cuộc trò chuyện công khai, người dùng có thể tham gia lại bất cứ lúc nào.";
   }
 
   override get banUserDescription(): string {
-    return "The user will be banned from the chat and will not be able to enter the chat again until they are unbanned.";
+    return "Người dùng sẽ bị cấm khỏi cuộc trò chuyện và không thể vào lại cho đến khi được bỏ cấm.";
   }
 
   override get unbanUserDescription(): string {
-    return "The user will be able to enter the chat again if they try.";
+    return "Người dùng sẽ có thể vào lại cuộc trò chuyện nếu họ muốn.";
   }
 
   override get reportUser(): string {
-    return "Report user";
+    return "Báo cáo người dùng";
   }
 
   override get invite(): string {
-    return "Invite";
+    return "Mời";
   }
 
   override get searchChatsRooms(): string {
@@ -1601,7 +1601,7 @@ export class L10nVi extends L10n {
   }
 
   override get inviteGroupChat(): string {
-    return "📨 Group chat invite";
+    return "📨 Lời mời trò chuyện nhóm";
   }
 
   override get markAsUnread(): string {
@@ -1617,7 +1617,7 @@ export class L10nVi extends L10n {
   }
 
   override noUsersFoundWithQuery(query: string): string {
-    return `Unfortunately no user could be found with "${query}". Please check whether you made a typo.`;
+    return `Rất tiếc, không tìm thấy người dùng nào với “${query}”. Vui lòng kiểm tra xem bạn có gõ nhầm không.`;
   }
 
   override get groupName(): string {
@@ -1661,7 +1661,7 @@ export class L10nVi extends L10n {
   }
 
   override fileHasBeenSavedAt(path: string): string {
-    return `File has been saved at ${path}`;
+    return `Tệp đã được lưu tại ${path}`;
   }
 
   override get manageAccount(): string {
@@ -1677,7 +1677,7 @@ export class L10nVi extends L10n {
   }
 
   override get setColorTheme(): string {
-    return "Set color theme:";
+    return "Đặt chủ đề màu:";
   }
 
   override get setWallpaper(): string {
@@ -1701,11 +1701,11 @@ export class L10nVi extends L10n {
   }
 
   override get noOtherDevicesFound(): string {
-    return "No other devices found";
+    return "Không tìm thấy thiết bị nào khác";
   }
 
   override get removeDevicesDescription(): string {
-    return "You will be logged out of this device and will no longer be able to receive messages.";
+    return "Bạn sẽ bị đăng xuất khỏi thiết bị này và sẽ không thể nhận tin nhắn nữa.";
   }
 
   override get pleaseEnterRecoveryKeyDescription(): string {
@@ -1729,11 +1729,11 @@ export class L10nVi extends L10n {
   }
 
   override get invalidInput(): string {
-    return "Invalid input!";
+    return "Dữ liệu nhập không hợp lệ!";
   }
 
   override wrongPinEntered(seconds: number): string {
-    return `Wrong pin entered! Try again in ${seconds} seconds...`;
+    return `Mã PIN không đúng! Hãy thử lại sau ${seconds} giây...`;
   }
 
   override get openGallery(): string {
@@ -1785,15 +1785,15 @@ export class L10nVi extends L10n {
   }
 
   override get incomingMessages(): string {
-    return "Incoming messages";
+    return "Tin nhắn đến";
   }
 
   override get reportErrorDescription(): string {
-    return "😭 Oh no. Something went wrong. If you want, you can report this bug to the developers.";
+    return "😭 Ôi không. Đã xảy ra lỗi. Nếu muốn, bạn có thể báo cáo lỗi này cho nhà phát triển.";
   }
 
   override get openLinkInBrowser(): string {
-    return "Open link in browser";
+    return "Mở liên kết trong trình duyệt";
   }
 
   override get verifyTitle(): string {
@@ -1845,7 +1845,7 @@ export class L10nVi extends L10n {
   }
 
   override get verified(): string {
-    return "Verified";
+    return "Đã xác minh";
   }
 
   override get unverified(): string {
@@ -1865,7 +1865,7 @@ export class L10nVi extends L10n {
   }
 
   override get transferFromAnotherDevice(): string {
-    return "Transfer from another device";
+    return "Chuyển từ thiết bị khác";
   }
 
   override get wipeChatBackup(): string {
@@ -1973,7 +1973,7 @@ export class L10nVi extends L10n {
   }
 
   override get pleaseFollowInstructionsOnWeb(): string {
-    return "Please follow the instructions on the website and tap on next.";
+    return "Vui lòng làm theo hướng dẫn trên trang web rồi nhấn tiếp theo.";
   }
 
   override get password(): string {
@@ -2153,7 +2153,7 @@ export class L10nVi extends L10n {
   }
 
   override createdTheChat(creatorName: string): string {
-    return `💬 ${creatorName} created the chat`;
+    return `💬 ${creatorName} đã tạo cuộc trò chuyện`;
   }
 
   override endedTheCall(userName: string): string {
@@ -2161,7 +2161,7 @@ export class L10nVi extends L10n {
   }
 
   override couldNotDecryptMessage(reason: unknown): string {
-    return `Could not decrypt message: ${String(reason)}`;
+    return `Không thể giải mã tin nhắn: ${String(reason)}`;
   }
 
   override get encryptionNotEnabled(): string {
@@ -2209,7 +2209,7 @@ export class L10nVi extends L10n {
   }
 
   override get displaynameHasBeenChanged(): string {
-    return "Displayname has been changed";
+    return "Tên hiển thị đã được thay đổi";
   }
 
   override loadCountMoreParticipants(count: number): string {
@@ -2229,7 +2229,7 @@ export class L10nVi extends L10n {
   }
 
   override get contactHasBeenInvitedToTheGroup(): string {
-    return "Contact has been invited to the group";
+    return "Đã mời liên hệ vào nhóm";
   }
 
   override get groupIsPublic(): string {
@@ -2253,7 +2253,7 @@ export class L10nVi extends L10n {
   }
 
   override get deleteMessage(): string {
-    return "Delete message";
+    return "Xóa tin nhắn";
   }
 
   override get editRoomAvatar(): string {
@@ -2313,7 +2313,7 @@ export class L10nVi extends L10n {
   }
 
   override get devices(): string {
-    return "Devices";
+    return "Thiết bị";
   }
 
   override get copyToClipboard(): string {
@@ -2321,15 +2321,15 @@ export class L10nVi extends L10n {
   }
 
   override get everythingReady(): string {
-    return "Everything ready!";
+    return "Mọi thứ đã sẵn sàng!";
   }
 
   override get compareEmojiMatch(): string {
-    return "Please compare the emojis";
+    return "Vui lòng so sánh các biểu tượng cảm xúc";
   }
 
   override get compareNumbersMatch(): string {
-    return "Please compare the numbers";
+    return "Vui lòng so sánh các con số";
   }
 
   override get incorrectPassphraseOrKey(): string {
@@ -2489,7 +2489,7 @@ export class L10nVi extends L10n {
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "Gửi một cái ôm";
   }
 
   override get commandHint_googly(): string {
@@ -2497,47 +2497,47 @@ export class L10nVi extends L10n {
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "Gửi một cái ôm ấp";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "Nâng cấp phòng này lên phiên bản phòng đã cho";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} ôm bạn`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} ôm ấp bạn`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} gửi cho bạn đôi mắt lồi`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
-    return `${senderName} changed the chat name to: '${chatName}'`;
+    return `${senderName} đã đổi tên cuộc trò chuyện thành: “${chatName}”`;
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} đã đổi mô tả cuộc trò chuyện thành: “${description}”`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} đã đổi ảnh đại diện của cuộc trò chuyện`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
-    return `${senderName} changed the room aliases`;
+    return `${senderName} đã đổi bí danh của phòng`;
   }
 
   override changedTheRoomInvitationLink(senderName: string): string {
-    return `${senderName} changed the invitation link`;
+    return `${senderName} đã đổi liên kết mời`;
   }
 
   override changedTheChatPermissions(senderName: string): string {
-    return `${senderName} changed the chat permissions`;
+    return `${senderName} đã đổi quyền của cuộc trò chuyện`;
   }
 
   override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
@@ -2561,27 +2561,27 @@ export class L10nVi extends L10n {
   }
 
   override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
-    return `${senderName} changed the guest access rules to: ${guestAccess}`;
+    return `${senderName} đã đổi quy tắc truy cập của khách thành: ${guestAccess}`;
   }
 
   override changedTheGuestAccessRules(senderName: string): string {
-    return `${senderName} changed the guest access rules`;
+    return `${senderName} đã đổi quy tắc truy cập của khách`;
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} đã bật mã hóa đầu cuối`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} đã chấp nhận lời mời`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} đã cấm ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
-    return `${userName} changed their avatar`;
+    return `${userName} đã đổi ảnh đại diện`;
   }
 
   override changedTheDisplaynameTo(previousName: string, newName: string): string {
@@ -2593,7 +2593,7 @@ export class L10nVi extends L10n {
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} đã trả lời cuộc gọi`;
   }
 
   override redactedBy(redactorName: string): string {
@@ -2613,11 +2613,11 @@ export class L10nVi extends L10n {
   }
 
   override get chatBackup(): string {
-    return "Chat backup";
+    return "Sao lưu trò chuyện";
   }
 
   override get chatBackupDescription(): string {
-    return "Your old messages are secured with a recovery key. Please make sure you don't lose it.";
+    return "Các tin nhắn cũ của bạn được bảo vệ bằng khóa khôi phục. Hãy đảm bảo bạn không làm mất nó.";
   }
 
   override get yourChatBackupHasBeenSetUp(): string {
@@ -2641,15 +2641,15 @@ export class L10nVi extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `Chấp nhận yêu cầu xác minh này từ ${requesterName}?`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "Chấp nhận";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "Để có thể ký cho người kia, vui lòng nhập cụm mật khẩu lưu trữ bảo mật hoặc khóa khôi phục của bạn.";
   }
 
   override get submit(): string {
@@ -2657,23 +2657,23 @@ export class L10nVi extends L10n {
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "Đã chặn";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "Chặn thiết bị";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "Tự động phát nhãn dán và biểu tượng động";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "Gửi khi nhấn Enter";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "Vuốt từ phải sang trái để trả lời";
   }
 
   override get systemTheme(): string {
@@ -2697,7 +2697,7 @@ export class L10nVi extends L10n {
   }
 
   override get chooseAStrongPassword(): string {
-    return "Choose a strong password";
+    return "Chọn một mật khẩu mạnh";
   }
 
   override get noConnectionToTheServer(): string {
@@ -2713,7 +2713,7 @@ export class L10nVi extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `Máy chủ nhà hỗ trợ các kiểu đăng nhập:\n${serverTypes}\nNhưng ứng dụng này chỉ hỗ trợ:\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2721,7 +2721,7 @@ export class L10nVi extends L10n {
   }
 
   override get report(): string {
-    return "report";
+    return "báo cáo";
   }
 
   override get you(): string {
@@ -2729,11 +2729,11 @@ export class L10nVi extends L10n {
   }
 
   override get alwaysUse24HourFormat(): string {
-    return "false";
+    return "sai";
   }
 
   override get all(): string {
-    return "All";
+    return "Tất cả";
   }
 
   override get unread(): string {
@@ -2757,7 +2757,7 @@ export class L10nVi extends L10n {
   }
 
   override get markAsRead(): string {
-    return "Mark as read";
+    return "Đánh dấu là đã đọc";
   }
 
   override get pin(): string {
@@ -2765,7 +2765,7 @@ export class L10nVi extends L10n {
   }
 
   override get archiveRoomDescription(): string {
-    return "The chat will be moved to the archive. Other users will be able to see that you have left the chat.";
+    return "Cuộc trò chuyện sẽ được chuyển vào kho lưu trữ. Những người dùng khác sẽ thấy rằng bạn đã rời khỏi cuộc trò chuyện.";
   }
 
   override get leaveEmptyToClearStatus(): string {
@@ -2781,11 +2781,11 @@ export class L10nVi extends L10n {
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "Có cho phép khách tham gia không";
   }
 
   override get alias(): string {
-    return "alias";
+    return "bí danh";
   }
 
   override get replaceRoomWithNewerVersion(): string {
@@ -2809,11 +2809,11 @@ export class L10nVi extends L10n {
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "Vui lòng chọn một vai trò định sẵn bên dưới hoặc nhập mức quyền tùy chỉnh từ 0 đến 100.";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "Đặt mức quyền tùy chỉnh";
   }
 
   override get moderator(): string {
@@ -2821,7 +2821,7 @@ export class L10nVi extends L10n {
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "Người dùng thường";
   }
 
   override get kickFromChat(): string {
@@ -2845,7 +2845,7 @@ export class L10nVi extends L10n {
   }
 
   override get currentlyActive(): string {
-    return "Currently active";
+    return "Đang hoạt động";
   }
 
   override get noRoomsFound(): string {
@@ -2877,7 +2877,7 @@ export class L10nVi extends L10n {
   }
 
   override get copy(): string {
-    return "Copy";
+    return "Sao chép";
   }
 
   override get edit(): string {

@@ -11,7 +11,7 @@ export class L10nYue extends L10n {
   }
 
   override get cancel(): string {
-    return "Cancel";
+    return "取消";
   }
 
   override get close(): string {
@@ -51,7 +51,7 @@ export class L10nYue extends L10n {
   }
 
   override get remove(): string {
-    return "Remove";
+    return "移除";
   }
 
   override get tryAgain(): string {
@@ -59,7 +59,7 @@ export class L10nYue extends L10n {
   }
 
   override get areYouSure(): string {
-    return "Are you sure?";
+    return "你肯定嗎？";
   }
 
   override get loadingPleaseWait(): string {
@@ -99,7 +99,7 @@ export class L10nYue extends L10n {
   }
 
   override get about(): string {
-    return "About";
+    return "關於";
   }
 
   override get chat(): string {
@@ -167,7 +167,7 @@ export class L10nYue extends L10n {
   }
 
   override get changeDeviceName(): string {
-    return "Change device name";
+    return "改裝置名稱";
   }
 
   override get recoveryKey(): string {
@@ -187,11 +187,11 @@ export class L10nYue extends L10n {
   }
 
   override get banned(): string {
-    return "Banned";
+    return "已封鎖";
   }
 
   override get banFromChat(): string {
-    return "Ban from chat";
+    return "喺聊天度封鎖";
   }
 
   override get chatPermissions(): string {
@@ -203,7 +203,7 @@ export class L10nYue extends L10n {
   }
 
   override get anyoneCanJoin(): string {
-    return "Anyone can join";
+    return "任何人都可以加入";
   }
 
   override cantOpenUri(address: string): string {
@@ -2489,31 +2489,31 @@ export class L10nYue extends L10n {
   }
 
   override get commandHint_hug(): string {
-    return "Send a hug";
+    return "送個攬攬";
   }
 
   override get commandHint_googly(): string {
-    return "Send some googly eyes";
+    return "送對大眼仔";
   }
 
   override get commandHint_cuddle(): string {
-    return "Send a cuddle";
+    return "送個攬實實";
   }
 
   override get commandHint_roomupgrade(): string {
-    return "Upgrade this room to the given room version";
+    return "將呢個聊天室升級到指定嘅聊天室版本";
   }
 
   override hugContent(senderName: string): string {
-    return `${senderName} hugs you`;
+    return `${senderName} 攬咗你一下`;
   }
 
   override cuddleContent(senderName: string): string {
-    return `${senderName} cuddles you`;
+    return `${senderName} 攬實咗你`;
   }
 
   override googlyEyesContent(senderName: string): string {
-    return `${senderName} sends you googly eyes`;
+    return `${senderName} 向你送咗對大眼仔`;
   }
 
   override changedTheChatNameTo(senderName: string, chatName: string): string {
@@ -2521,11 +2521,11 @@ export class L10nYue extends L10n {
   }
 
   override changedTheChatDescriptionTo(senderName: string, description: string): string {
-    return `${senderName} changed the chat description to: '${description}'`;
+    return `${senderName} 將聊天描述改咗做：「${description}」`;
   }
 
   override changedTheChatAvatar(senderName: string): string {
-    return `${senderName} changed the chat avatar`;
+    return `${senderName} 改咗聊天頭像`;
   }
 
   override changedTheRoomAliases(senderName: string): string {
@@ -2569,15 +2569,15 @@ export class L10nYue extends L10n {
   }
 
   override activatedEndToEndEncryption(senderName: string): string {
-    return `🔐 ${senderName} activated end to end encryption`;
+    return `🔐 ${senderName} 啟用咗端對端加密`;
   }
 
   override acceptedTheInvitation(userName: string): string {
-    return `👍 ${userName} accepted the invitation`;
+    return `👍 ${userName} 接受咗邀請`;
   }
 
   override bannedUser(actorName: string, targetName: string): string {
-    return `${actorName} banned ${targetName}`;
+    return `${actorName} 封鎖咗 ${targetName}`;
   }
 
   override changedTheProfileAvatar(userName: string): string {
@@ -2593,7 +2593,7 @@ export class L10nYue extends L10n {
   }
 
   override answeredTheCall(senderName: string): string {
-    return `${senderName} answered the call`;
+    return `${senderName} 接聽咗通話`;
   }
 
   override redactedBy(redactorName: string): string {
@@ -2641,15 +2641,15 @@ export class L10nYue extends L10n {
   }
 
   override askVerificationRequest(requesterName: string): string {
-    return `Accept this verification request from ${requesterName}?`;
+    return `要唔要接受 ${requesterName} 嘅驗證請求？`;
   }
 
   override get accept(): string {
-    return "Accept";
+    return "接受";
   }
 
   override get askSSSSSign(): string {
-    return "To be able to sign the other person, please enter your secure store passphrase or recovery key.";
+    return "如果要幫對方簽署，請輸入你嘅安全儲存密語或者復原金鑰。";
   }
 
   override get submit(): string {
@@ -2657,23 +2657,23 @@ export class L10nYue extends L10n {
   }
 
   override get blocked(): string {
-    return "Blocked";
+    return "已封鎖";
   }
 
   override get blockDevice(): string {
-    return "Block Device";
+    return "封鎖裝置";
   }
 
   override get autoplayImages(): string {
-    return "Automatically play animated stickers and emotes";
+    return "自動播放動態貼圖同表情";
   }
 
   override get sendOnEnter(): string {
-    return "Send on enter";
+    return "撳 Enter 傳送";
   }
 
   override get swipeRightToLeftToReply(): string {
-    return "Swipe right to left to reply";
+    return "由右向左掃就可以回覆";
   }
 
   override get systemTheme(): string {
@@ -2713,7 +2713,7 @@ export class L10nYue extends L10n {
     supportedTypes: string,
     _supportedTypesAgain: string,
   ): string {
-    return `The homeserver supports the login types:\n${serverTypes}\nBut this app supports only:\n${supportedTypes}`;
+    return `主伺服器支援以下登入方式：\n${serverTypes}\n但係呢個 app 只支援：\n${supportedTypes}`;
   }
 
   override sessionLostBody(issueUrl: string, errorText: string): string {
@@ -2733,11 +2733,11 @@ export class L10nYue extends L10n {
   }
 
   override get all(): string {
-    return "All";
+    return "全部";
   }
 
   override get unread(): string {
-    return "Unread";
+    return "未讀";
   }
 
   override get chats(): string {
@@ -2745,11 +2745,11 @@ export class L10nYue extends L10n {
   }
 
   override get noChatsFoundHere(): string {
-    return "No chats found here yet. Start a new chat with someone by using the button below. ⤵️";
+    return "呢度仲未有任何聊天。用下面個掣同人開始新聊天啦。⤵️";
   }
 
   override get noMoreChatsFound(): string {
-    return "No more chats found...";
+    return "搵唔到更多聊天…";
   }
 
   override get muteChat(): string {
@@ -2781,11 +2781,11 @@ export class L10nYue extends L10n {
   }
 
   override get areGuestsAllowedToJoin(): string {
-    return "Are guest users allowed to join";
+    return "容唔容許訪客加入";
   }
 
   override get alias(): string {
-    return "alias";
+    return "別名";
   }
 
   override get replaceRoomWithNewerVersion(): string {
@@ -2809,11 +2809,11 @@ export class L10nYue extends L10n {
   }
 
   override get setPermissionsLevelDescription(): string {
-    return "Please choose a predefined role below or enter a custom permission level between 0 and 100.";
+    return "請喺下面揀一個預設角色，或者輸入 0 至 100 之間嘅自訂權限等級。";
   }
 
   override get setCustomPermissionLevel(): string {
-    return "Set custom permission level";
+    return "設定自訂權限等級";
   }
 
   override get moderator(): string {
@@ -2821,7 +2821,7 @@ export class L10nYue extends L10n {
   }
 
   override get normalUser(): string {
-    return "Normal user";
+    return "普通用戶";
   }
 
   override get kickFromChat(): string {

@@ -2952,6 +2952,18 @@ export class L10nZh extends L10n {
 export class L10nZhHant extends L10nZh {
   override readonly localeName: string = "zh_Hant";
 
+  override get chat(): string {
+    return "聊天";
+  }
+
+  override get messages(): string {
+    return "訊息";
+  }
+
+  override get user(): string {
+    return "使用者";
+  }
+
   override get employeeSlacking(): string {
     return "摸魚中";
   }
@@ -2978,6 +2990,1730 @@ export class L10nZhHant extends L10nZh {
 
   override get employeeSleepingHint(): string {
     return "啟用員工需要一些時間";
+  }
+
+  override get jumpToLastReadMessage(): string {
+    return "跳至上次讀到的訊息";
+  }
+
+  override get jump(): string {
+    return "前往";
+  }
+
+  override get placeCall(): string {
+    return "撥打電話";
+  }
+
+  override get pinMessage(): string {
+    return "釘選到聊天室";
+  }
+
+  override get enterNewChat(): string {
+    return "進入新聊天";
+  }
+
+  override get reopenChat(): string {
+    return "重新開啟聊天";
+  }
+
+  override get readUpToHere(): string {
+    return "已讀到這裡";
+  }
+
+  override get emojis(): string {
+    return "表情符號";
+  }
+
+  override get boldText(): string {
+    return "粗體";
+  }
+
+  override get italicText(): string {
+    return "斜體";
+  }
+
+  override get strikeThrough(): string {
+    return "刪除線";
+  }
+
+  override get addLink(): string {
+    return "新增連結";
+  }
+
+  override get pleaseFillOut(): string {
+    return "請填寫";
+  }
+
+  override get invalidUrl(): string {
+    return "無效的網址";
+  }
+
+  override get commandHint_ignore(): string {
+    return "忽略指定的 Matrix ID";
+  }
+
+  override get commandHint_unignore(): string {
+    return "取消忽略指定的 Matrix ID";
+  }
+
+  override get commandHint_sendraw(): string {
+    return "傳送原始 JSON";
+  }
+
+  override get generatingVideoThumbnail(): string {
+    return "正在產生影片縮圖…";
+  }
+
+  override get compressVideo(): string {
+    return "正在壓縮影片…";
+  }
+
+  override get confirmEventUnpin(): string {
+    return "確定要永久取消釘選此事件嗎？";
+  }
+
+  override get videoCallsBetaWarning(): string {
+    return "請注意，視訊通話目前仍處於測試階段，可能無法如預期運作，或無法在所有平台上使用。";
+  }
+
+  override get voiceCall(): string {
+    return "語音通話";
+  }
+
+  override get unsupportedAndroidVersion(): string {
+    return "不支援的 Android 版本";
+  }
+
+  override get screenSharingTitle(): string {
+    return "螢幕分享";
+  }
+
+  override get screenSharingDetail(): string {
+    return "你正在 TelVo 中分享螢幕";
+  }
+
+  override get foregroundServiceRunning(): string {
+    return "前景服務執行時會顯示此通知。";
+  }
+
+  override get generalNotificationSettings(): string {
+    return "一般通知設定";
+  }
+
+  override get contentNotificationSettings(): string {
+    return "內容通知設定";
+  }
+
+  override get userSpecificNotificationSettings(): string {
+    return "特定使用者通知設定";
+  }
+
+  override get otherNotificationSettings(): string {
+    return "其他通知設定";
+  }
+
+  override get roomNotificationSettings(): string {
+    return "聊天室通知設定";
+  }
+
+  override unknownPushRule(ruleId: unknown): string {
+    return `未知的推播規則「${String(ruleId)}」`;
+  }
+
+  override get deletePushRuleCanNotBeUndone(): string {
+    return "刪除此通知設定後將無法復原。";
+  }
+
+  override get notificationRuleContainsUserName(): string {
+    return "包含使用者名稱";
+  }
+
+  override get notificationRuleContainsUserNameDescription(): string {
+    return "當訊息包含使用者名稱時通知該使用者。";
+  }
+
+  override get notificationRuleMaster(): string {
+    return "將所有通知設為靜音";
+  }
+
+  override get notificationRuleMasterDescription(): string {
+    return "覆寫其他所有規則並停用所有通知。";
+  }
+
+  override get notificationRuleSuppressNotices(): string {
+    return "隱藏自動訊息";
+  }
+
+  override get notificationRuleSuppressNoticesDescription(): string {
+    return "隱藏來自機器人等自動用戶端的通知。";
+  }
+
+  override get notificationRuleInviteForMe(): string {
+    return "給我的邀請";
+  }
+
+  override get notificationRuleInviteForMeDescription(): string {
+    return "當使用者被邀請加入聊天室時通知該使用者。";
+  }
+
+  override get notificationRuleMemberEvent(): string {
+    return "成員事件";
+  }
+
+  override get notificationRuleMemberEventDescription(): string {
+    return "隱藏成員身分事件的通知。";
+  }
+
+  override get notificationRuleIsUserMentionDescription(): string {
+    return "當使用者在訊息中被直接提及時通知該使用者。";
+  }
+
+  override get notificationRuleContainsDisplayName(): string {
+    return "包含顯示名稱";
+  }
+
+  override get notificationRuleContainsDisplayNameDescription(): string {
+    return "當訊息包含使用者的顯示名稱時通知該使用者。";
+  }
+
+  override get notificationRuleIsRoomMentionDescription(): string {
+    return "當有人提及整個聊天室時通知使用者。";
+  }
+
+  override get notificationRuleRoomnotifDescription(): string {
+    return "當訊息包含「@room」時通知使用者。";
+  }
+
+  override get notificationRuleTombstoneDescription(): string {
+    return "通知使用者聊天室停用的訊息。";
+  }
+
+  override get notificationRuleReaction(): string {
+    return "回應";
+  }
+
+  override get notificationRuleReactionDescription(): string {
+    return "隱藏回應的通知。";
+  }
+
+  override get notificationRuleRoomServerAcl(): string {
+    return "聊天室伺服器 ACL";
+  }
+
+  override get notificationRuleRoomServerAclDescription(): string {
+    return "隱藏聊天室伺服器存取控制清單（ACL）的通知。";
+  }
+
+  override get notificationRuleSuppressEdits(): string {
+    return "隱藏編輯";
+  }
+
+  override get notificationRuleSuppressEditsDescription(): string {
+    return "隱藏已編輯訊息的通知。";
+  }
+
+  override get notificationRuleCall(): string {
+    return "通話";
+  }
+
+  override get notificationRuleCallDescription(): string {
+    return "通知使用者有來電。";
+  }
+
+  override get notificationRuleEncryptedRoomOneToOne(): string {
+    return "加密的一對一聊天室";
+  }
+
+  override get notificationRuleEncryptedRoomOneToOneDescription(): string {
+    return "通知使用者加密的一對一聊天室中的訊息。";
+  }
+
+  override get notificationRuleRoomOneToOne(): string {
+    return "一對一聊天室";
+  }
+
+  override get notificationRuleRoomOneToOneDescription(): string {
+    return "通知使用者一對一聊天室中的訊息。";
+  }
+
+  override get notificationRuleMessage(): string {
+    return "訊息";
+  }
+
+  override get notificationRuleMessageDescription(): string {
+    return "通知使用者一般訊息。";
+  }
+
+  override get notificationRuleEncryptedDescription(): string {
+    return "通知使用者加密聊天室中的訊息。";
+  }
+
+  override get notificationRuleServerAcl(): string {
+    return "隱藏伺服器 ACL 事件";
+  }
+
+  override get notificationRuleServerAclDescription(): string {
+    return "隱藏伺服器 ACL 事件的通知。";
+  }
+
+  override get notificationRuleJitsiDescription(): string {
+    return "通知使用者 Jitsi 小工具事件。";
+  }
+
+  override requestedKeyVerification(senderName: string): string {
+    return `${senderName} 要求金鑰驗證`;
+  }
+
+  override isReadyForKeyVerification(senderName: string): string {
+    return `${senderName} 已準備好進行金鑰驗證`;
+  }
+
+  override startedKeyVerification(senderName: string): string {
+    return `${senderName} 開始了金鑰驗證`;
+  }
+
+  override acceptedKeyVerification(senderName: string): string {
+    return `${senderName} 接受了金鑰驗證`;
+  }
+
+  override completedKeyVerification(senderName: string): string {
+    return `${senderName} 完成了金鑰驗證`;
+  }
+
+  override canceledKeyVerification(senderName: string): string {
+    return `${senderName} 取消了金鑰驗證`;
+  }
+
+  override get youJoinedTheChat(): string {
+    return "你加入了聊天";
+  }
+
+  override youInvitedBy(inviterName: string): string {
+    return `📩 ${inviterName} 邀請了你`;
+  }
+
+  override get youAcceptedTheInvitation(): string {
+    return "👍 你接受了邀請";
+  }
+
+  override get youRejectedTheInvitation(): string {
+    return "你拒絕了邀請";
+  }
+
+  override youInvitedUser(inviteeName: string): string {
+    return `📩 你邀請了 ${inviteeName}`;
+  }
+
+  override youHaveWithdrawnTheInvitationFor(targetName: string): string {
+    return `你撤回了對 ${targetName} 的邀請`;
+  }
+
+  override youKicked(targetName: string): string {
+    return `👞 你踢出了 ${targetName}`;
+  }
+
+  override youBannedUser(targetName: string): string {
+    return `你封禁了 ${targetName}`;
+  }
+
+  override youUnbannedUser(targetName: string): string {
+    return `你解除了對 ${targetName} 的封禁`;
+  }
+
+  override hasKnocked(userName: string): string {
+    return `🚪 ${userName} 請求加入`;
+  }
+
+  override reactedWith(senderName: string, reaction: string): string {
+    return `${senderName} 以 ${reaction} 回應`;
+  }
+
+  override get noKeyForThisMessage(): string {
+    return "如果這則訊息是在你於此裝置登入帳號之前傳送的，就可能發生這種情況。\n\n也有可能是傳送者封鎖了你的裝置，或是網路連線出了問題。\n\n你能在另一個工作階段中讀取這則訊息嗎？如果可以，就能從那裡轉移訊息！前往「設定 > 裝置」，確認你的裝置已互相驗證。下次開啟聊天室時，只要兩個工作階段都在前景，金鑰就會自動傳送。\n\n不想在登出或更換裝置時遺失金鑰嗎？請確認已在設定中啟用聊天備份。";
+  }
+
+  override get sendCanceled(): string {
+    return "已取消傳送";
+  }
+
+  override wasDirectChatDisplayName(formerMemberNames: string): string {
+    return `空的聊天（曾是 ${formerMemberNames}）`;
+  }
+
+  override get usersMustKnock(): string {
+    return "使用者必須請求加入";
+  }
+
+  override get noOneCanJoin(): string {
+    return "沒有人可以加入";
+  }
+
+  override get publicChatAddresses(): string {
+    return "公開聊天地址";
+  }
+
+  override get createNewAddress(): string {
+    return "建立新地址";
+  }
+
+  override chatCanBeDiscoveredViaSearchOnServer(serverName: string): string {
+    return `可透過 ${serverName} 上的搜尋找到此聊天`;
+  }
+
+  override get roomUpgradeDescription(): string {
+    return `系統將以新的聊天室版本重新建立此聊天，所有參與者都會收到通知，提醒他們切換到新的聊天。如需進一步了解聊天室版本，請前往 ${l10nConstants.roomVersionsUrl}`;
+  }
+
+  override get knock(): string {
+    return "請求加入";
+  }
+
+  override get youHaveKnocked(): string {
+    return "你已請求加入";
+  }
+
+  override get pleaseWaitUntilInvited(): string {
+    return "請稍候，直到聊天室中有人邀請你。";
+  }
+
+  override get chatPermissionsDescription(): string {
+    return "設定此聊天中的特定操作需要哪個權限等級。權限等級 0、50 和 100 通常代表使用者、版主和管理員，但也可以設定任何等級。";
+  }
+
+  override get changeGeneralChatSettings(): string {
+    return "變更一般聊天設定";
+  }
+
+  override get inviteOtherUsers(): string {
+    return "邀請其他使用者加入此聊天";
+  }
+
+  override get sendRoomNotifications(): string {
+    return "傳送 @room 通知";
+  }
+
+  override get changeTheDescriptionOfTheGroup(): string {
+    return "變更聊天描述";
+  }
+
+  override get changeTheChatPermissions(): string {
+    return "變更聊天權限";
+  }
+
+  override get changeTheVisibilityOfChatHistory(): string {
+    return "變更聊天記錄的可見度";
+  }
+
+  override get changeTheCanonicalRoomAlias(): string {
+    return "變更主要的公開聊天地址";
+  }
+
+  override get pleaseEnterANumber(): string {
+    return "請輸入大於 0 的數字";
+  }
+
+  override get approve(): string {
+    return "核准";
+  }
+
+  override get makeAdminDescription(): string {
+    return "一旦將此使用者設為管理員，你可能無法撤銷，因為對方將擁有與你相同的權限。";
+  }
+
+  override get kickUserDescription(): string {
+    return "此使用者會被踢出聊天，但不會被封禁。在公開聊天中，對方可以隨時重新加入。";
+  }
+
+  override get banUserDescription(): string {
+    return "此使用者將被封禁，在解除封禁之前都無法再進入此聊天。";
+  }
+
+  override get unbanUserDescription(): string {
+    return "此使用者若嘗試，將可以再次進入聊天。";
+  }
+
+  override get reportUser(): string {
+    return "檢舉使用者";
+  }
+
+  override get invite(): string {
+    return "邀請";
+  }
+
+  override get searchChatsRooms(): string {
+    return "搜尋 #聊天、@使用者…";
+  }
+
+  override get users(): string {
+    return "使用者";
+  }
+
+  override get newChatRequest(): string {
+    return "📩 新的聊天請求";
+  }
+
+  override get inviteGroupChat(): string {
+    return "📨 群組聊天邀請";
+  }
+
+  override get markAsUnread(): string {
+    return "標示為未讀";
+  }
+
+  override get searchForUsers(): string {
+    return "搜尋 @使用者…";
+  }
+
+  override get yourGlobalUserIdIs(): string {
+    return "你的全域使用者 ID 是：";
+  }
+
+  override noUsersFoundWithQuery(query: string): string {
+    return `很抱歉，找不到符合「${query}」的使用者。請檢查是否有錯字。`;
+  }
+
+  override get groupName(): string {
+    return "群組名稱";
+  }
+
+  override get groupCanBeFoundViaSearch(): string {
+    return "可透過搜尋找到此群組";
+  }
+
+  override get createGroupAndInviteUsers(): string {
+    return "建立群組並邀請使用者";
+  }
+
+  override get startConversation(): string {
+    return "開始對話";
+  }
+
+  override get gallery(): string {
+    return "圖庫";
+  }
+
+  override get previous(): string {
+    return "上一個";
+  }
+
+  override get sender(): string {
+    return "傳送者";
+  }
+
+  override get time(): string {
+    return "時間";
+  }
+
+  override get whyIsThisMessageEncrypted(): string {
+    return "為什麼無法讀取這則訊息？";
+  }
+
+  override get manageAccount(): string {
+    return "管理帳號";
+  }
+
+  override get formattedMessages(): string {
+    return "格式化訊息";
+  }
+
+  override get formattedMessagesDescription(): string {
+    return "使用 Markdown 顯示粗體等豐富的訊息內容。";
+  }
+
+  override get setColorTheme(): string {
+    return "設定主題顏色：";
+  }
+
+  override get setWallpaper(): string {
+    return "設定桌布";
+  }
+
+  override get opacity(): string {
+    return "不透明度：";
+  }
+
+  override get blur(): string {
+    return "模糊：";
+  }
+
+  override get noticeChatBackupDeviceVerification(): string {
+    return "注意：將所有裝置連接到聊天備份後，這些裝置會自動完成驗證。";
+  }
+
+  override get thisDevice(): string {
+    return "此裝置：";
+  }
+
+  override get noOtherDevicesFound(): string {
+    return "找不到其他裝置";
+  }
+
+  override get removeDevicesDescription(): string {
+    return "你將從此裝置登出，且無法再接收訊息。";
+  }
+
+  override get pleaseEnterRecoveryKeyDescription(): string {
+    return "若要解鎖舊訊息，請輸入先前工作階段中產生的復原金鑰。復原金鑰「不是」你的密碼。";
+  }
+
+  override get unlockOldMessages(): string {
+    return "解鎖舊訊息";
+  }
+
+  override get storeInAndroidKeystore(): string {
+    return "儲存在 Android KeyStore 中";
+  }
+
+  override get storeInSecureStorageDescription(): string {
+    return "將復原金鑰儲存在此裝置的安全儲存空間中。";
+  }
+
+  override get saveKeyManuallyDescription(): string {
+    return "透過系統分享對話框或剪貼簿手動儲存此金鑰。";
+  }
+
+  override get invalidInput(): string {
+    return "輸入無效！";
+  }
+
+  override wrongPinEntered(seconds: number): string {
+    return `PIN 碼錯誤！請於 ${seconds} 秒後再試…`;
+  }
+
+  override get openGallery(): string {
+    return "開啟圖庫";
+  }
+
+  override get appIntroduction(): string {
+    return `TelVo 讓你跨越不同的通訊軟體與朋友聊天。前往 ${l10nConstants.matrixUrl} 了解更多，或直接輕觸「繼續」。`;
+  }
+
+  override get doesNotSeemToBeAValidHomeserver(): string {
+    return "這似乎不是相容的主伺服器。網址是否有誤？";
+  }
+
+  override get noContactInformationProvided(): string {
+    return "伺服器未提供任何有效的聯絡資訊";
+  }
+
+  override get emailOrUsername(): string {
+    return "電子郵件或使用者名稱";
+  }
+
+  override get passwordIsWrong(): string {
+    return "你輸入的密碼錯誤";
+  }
+
+  override get website(): string {
+    return "網站";
+  }
+
+  override get waitingForServer(): string {
+    return "正在等待伺服器…";
+  }
+
+  override get databaseMigrationTitle(): string {
+    return "資料庫已最佳化";
+  }
+
+  override get databaseMigrationBody(): string {
+    return "請稍候，這可能需要一點時間。";
+  }
+
+  override restoreSessionBody(issueUrl: string, errorText: string): string {
+    return `應用程式正在嘗試從備份還原你的工作階段。請將此錯誤回報給開發人員：${issueUrl}。錯誤訊息：${errorText}`;
+  }
+
+  override get noDatabaseEncryption(): string {
+    return "此平台不支援資料庫加密";
+  }
+
+  override get incomingMessages(): string {
+    return "收到的訊息";
+  }
+
+  override get reportErrorDescription(): string {
+    return "😭 糟糕，發生錯誤了。如果你願意，可以將此錯誤回報給開發人員。";
+  }
+
+  override get openLinkInBrowser(): string {
+    return "在瀏覽器中開啟連結";
+  }
+
+  override get verifyTitle(): string {
+    return "正在驗證其他帳號";
+  }
+
+  override get newVerificationRequest(): string {
+    return "新的驗證請求！";
+  }
+
+  override get reject(): string {
+    return "拒絕";
+  }
+
+  override get passphraseOrKey(): string {
+    return "密語或復原金鑰";
+  }
+
+  override get skip(): string {
+    return "略過";
+  }
+
+  override get waitingPartnerAcceptRequest(): string {
+    return "正在等待對方接受請求…";
+  }
+
+  override get theyDontMatch(): string {
+    return "不相符";
+  }
+
+  override get theyMatch(): string {
+    return "相符";
+  }
+
+  override get waitingPartnerEmoji(): string {
+    return "正在等待對方確認表情符號…";
+  }
+
+  override get waitingPartnerNumbers(): string {
+    return "正在等待對方確認數字…";
+  }
+
+  override get verifySuccess(): string {
+    return "驗證成功！";
+  }
+
+  override get removeAllOtherDevices(): string {
+    return "移除其他所有裝置";
+  }
+
+  override get verified(): string {
+    return "已驗證";
+  }
+
+  override get unverified(): string {
+    return "未驗證";
+  }
+
+  override get verifyStart(): string {
+    return "開始驗證";
+  }
+
+  override get unblockDevice(): string {
+    return "解除封鎖裝置";
+  }
+
+  override get transferFromAnotherDevice(): string {
+    return "從其他裝置轉移";
+  }
+
+  override get wipeChatBackup(): string {
+    return "要清除聊天備份以建立新的復原金鑰嗎？";
+  }
+
+  override userLeftTheChat(userName: string): string {
+    return `🚪 ${userName} 離開了聊天`;
+  }
+
+  override rejectedTheInvitation(userName: string): string {
+    return `${userName} 拒絕了邀請`;
+  }
+
+  override unbannedUser(actorName: string, targetName: string): string {
+    return `${actorName} 解除了對 ${targetName} 的封禁`;
+  }
+
+  override sentAPicture(senderName: string): string {
+    return `🖼️ ${senderName} 傳送了圖片`;
+  }
+
+  override sentAVideo(senderName: string): string {
+    return `🎥 ${senderName} 傳送了影片`;
+  }
+
+  override sentAnAudio(senderName: string): string {
+    return `🎤 ${senderName} 傳送了音訊`;
+  }
+
+  override sentAFile(senderName: string): string {
+    return `📁 ${senderName} 傳送了檔案`;
+  }
+
+  override sentASticker(senderName: string): string {
+    return `😊 ${senderName} 傳送了貼圖`;
+  }
+
+  override sentCallInformations(senderName: string): string {
+    return `${senderName} 傳送了通話資訊`;
+  }
+
+  override get roomHasBeenUpgraded(): string {
+    return "聊天室已升級";
+  }
+
+  override redactedAnEvent(redactorName: string): string {
+    return `${redactorName} 刪除了一個事件`;
+  }
+
+  override get unknownEncryptionAlgorithm(): string {
+    return "未知的加密演算法";
+  }
+
+  override get visibleForAllParticipants(): string {
+    return "所有參與者可見";
+  }
+
+  override get visibleForEveryone(): string {
+    return "所有人可見";
+  }
+
+  override redactedByBecause(redactorName: string, reason: string): string {
+    return `已被 ${redactorName} 刪除，原因：「${reason}」`;
+  }
+
+  override userIsTyping(userName: string): string {
+    return `${userName} 正在輸入…`;
+  }
+
+  override userAndUserAreTyping(firstUserName: string, secondUserName: string): string {
+    return `${firstUserName} 和 ${secondUserName} 正在輸入…`;
+  }
+
+  override userAndOthersAreTyping(firstUserName: string, othersCount: number): string {
+    return `${firstUserName} 和其他 ${othersCount} 人正在輸入…`;
+  }
+
+  override get synchronizingPleaseWait(): string {
+    return "同步中…請稍候。";
+  }
+
+  override get tooManyRequestsWarning(): string {
+    return "請求次數過多，請稍後再試！";
+  }
+
+  override get oneClientLoggedOut(): string {
+    return "你的其中一個用戶端已登出";
+  }
+
+  override get sourceCode(): string {
+    return "原始碼";
+  }
+
+  override get serverRequiresEmail(): string {
+    return "此伺服器需要驗證你的電子郵件地址才能註冊。";
+  }
+
+  override get pleaseFollowInstructionsOnWeb(): string {
+    return "請依照網站上的指示操作，然後輕觸「下一步」。";
+  }
+
+  override get password(): string {
+    return "密碼";
+  }
+
+  override get pleaseEnterYourUsername(): string {
+    return "請輸入你的使用者名稱";
+  }
+
+  override noMatrixServer(triedServer: string, currentServer: string): string {
+    return `${triedServer} 不是 Matrix 伺服器，要改用 ${currentServer} 嗎？`;
+  }
+
+  override get weSentYouAnEmail(): string {
+    return "我們已寄送電子郵件給你";
+  }
+
+  override get pleaseClickOnLink(): string {
+    return "請點擊電子郵件中的連結，然後繼續。";
+  }
+
+  override get passwordHasBeenChanged(): string {
+    return "密碼已變更";
+  }
+
+  override get sendAsText(): string {
+    return "以文字傳送";
+  }
+
+  override get link(): string {
+    return "連結";
+  }
+
+  override get tryToSendAgain(): string {
+    return "嘗試重新傳送";
+  }
+
+  override sendImages(count: number): string {
+    return `傳送 ${count} 張圖片`;
+  }
+
+  override get sendVideo(): string {
+    return "傳送影片";
+  }
+
+  override get obtainingLocation(): string {
+    return "正在取得位置…";
+  }
+
+  override get openInMaps(): string {
+    return "在地圖中開啟";
+  }
+
+  override get videoCall(): string {
+    return "視訊通話";
+  }
+
+  override get status(): string {
+    return "狀態";
+  }
+
+  override get saveFile(): string {
+    return "儲存檔案";
+  }
+
+  override unknownEvent(_itemType: string): string {
+    return "未知的事件「File」";
+  }
+
+  override get youHaveBeenBannedFromThisChat(): string {
+    return "你已被此聊天封禁";
+  }
+
+  override get unmuteChat(): string {
+    return "取消聊天靜音";
+  }
+
+  override get publicRooms(): string {
+    return "公開聊天室";
+  }
+
+  override get unknownDevice(): string {
+    return "未知的裝置";
+  }
+
+  override get newChat(): string {
+    return "新聊天";
+  }
+
+  override get shareInviteLink(): string {
+    return "分享邀請連結";
+  }
+
+  override get sendAMessage(): string {
+    return "傳送一則訊息";
+  }
+
+  override get directChat(): string {
+    return "私人聊天";
+  }
+
+  override get visibilityOfTheChatHistory(): string {
+    return "聊天記錄的可見度";
+  }
+
+  override get whoIsAllowedToJoinThisGroup(): string {
+    return "誰可以加入此群組";
+  }
+
+  override get roomVersion(): string {
+    return "聊天室版本";
+  }
+
+  override get setAsCanonicalAlias(): string {
+    return "設為主要別名";
+  }
+
+  override get sendMessages(): string {
+    return "傳送訊息";
+  }
+
+  override get unbanFromChat(): string {
+    return "解除聊天封禁";
+  }
+
+  override get participant(): string {
+    return "參與者";
+  }
+
+  override get overview(): string {
+    return "概覽";
+  }
+
+  override get presencesToggle(): string {
+    return "顯示其他使用者的狀態訊息";
+  }
+
+  override get separateChatTypes(): string {
+    return "分開顯示私人聊天與群組";
+  }
+
+  override get pleaseEnterYourPin(): string {
+    return "請輸入你的 PIN 碼";
+  }
+
+  override get pleaseChoose(): string {
+    return "請選擇";
+  }
+
+  override kicked(actorName: string, targetName: string): string {
+    return `👞 ${actorName} 踢出了 ${targetName}`;
+  }
+
+  override joinedTheChat(userName: string): string {
+    return `👋 ${userName} 加入了聊天`;
+  }
+
+  override invitedUser(actorName: string, targetName: string): string {
+    return `📩 ${actorName} 邀請了 ${targetName}`;
+  }
+
+  override hasWithdrawnTheInvitationFor(actorName: string, targetName: string): string {
+    return `${actorName} 撤回了對 ${targetName} 的邀請`;
+  }
+
+  override createdTheChat(creatorName: string): string {
+    return `💬 ${creatorName} 建立了聊天`;
+  }
+
+  override endedTheCall(userName: string): string {
+    return `${userName} 結束了通話`;
+  }
+
+  override couldNotDecryptMessage(reason: unknown): string {
+    return `無法解密訊息：${String(reason)}`;
+  }
+
+  override get encryptionNotEnabled(): string {
+    return "未啟用加密";
+  }
+
+  override groupWith(memberNames: string): string {
+    return `與 ${memberNames} 的群組`;
+  }
+
+  override get emptyChat(): string {
+    return "空的聊天";
+  }
+
+  override get guestsCanJoin(): string {
+    return "訪客可以加入";
+  }
+
+  override get guestsAreForbidden(): string {
+    return "禁止訪客加入";
+  }
+
+  override get fromTheInvitation(): string {
+    return "自受邀起";
+  }
+
+  override get isTyping(): string {
+    return "正在輸入…";
+  }
+
+  override dateAndTimeOfDay(date: string, timeOfDay: string): string {
+    return `${date} ${timeOfDay}`;
+  }
+
+  override get chatDescription(): string {
+    return "聊天描述";
+  }
+
+  override get chatDescriptionHasBeenChanged(): string {
+    return "聊天描述已變更";
+  }
+
+  override get displaynameHasBeenChanged(): string {
+    return "顯示名稱已變更";
+  }
+
+  override loadCountMoreParticipants(count: number): string {
+    return selectPlural(this.localeName, count, {
+      other: `再載入 ${count} 位參與者`,
+    });
+  }
+
+  override get invited(): string {
+    return "已邀請";
+  }
+
+  override countInvited(count: number): string {
+    return selectPlural(this.localeName, count, {
+      other: `已邀請 ${count} 人`,
+    });
+  }
+
+  override inviteContactToGroup(roomName: string): string {
+    return `邀請聯絡人加入 ${roomName}`;
+  }
+
+  override get contactHasBeenInvitedToTheGroup(): string {
+    return "已邀請聯絡人加入群組";
+  }
+
+  override get groupIsPublic(): string {
+    return "群組為公開";
+  }
+
+  override get globalChatId(): string {
+    return "全域聊天 ID";
+  }
+
+  override get editRoomAliases(): string {
+    return "編輯聊天室別名";
+  }
+
+  override get configureChat(): string {
+    return "設定聊天";
+  }
+
+  override get defaultPermissionLevel(): string {
+    return "新使用者的預設權限等級";
+  }
+
+  override get deleteMessage(): string {
+    return "刪除訊息";
+  }
+
+  override get editRoomAvatar(): string {
+    return "編輯聊天室頭像";
+  }
+
+  override get enableEncryption(): string {
+    return "啟用加密";
+  }
+
+  override get editBlockedServers(): string {
+    return "編輯已封鎖的伺服器";
+  }
+
+  override get lightTheme(): string {
+    return "淺色";
+  }
+
+  override get darkTheme(): string {
+    return "深色";
+  }
+
+  override get messagesStyle(): string {
+    return "訊息：";
+  }
+
+  override get fontSize(): string {
+    return "字型大小";
+  }
+
+  override get hideRedactedMessages(): string {
+    return "隱藏已刪除的訊息";
+  }
+
+  override get hideRedactedMessagesBody(): string {
+    return "如果有人刪除了訊息，該訊息將不再顯示於聊天中。";
+  }
+
+  override get hideInvalidOrUnknownMessageFormats(): string {
+    return "隱藏無效或未知的訊息格式";
+  }
+
+  override get homeserver(): string {
+    return "主伺服器";
+  }
+
+  override get hydrate(): string {
+    return "從備份檔案還原";
+  }
+
+  override get devices(): string {
+    return "裝置";
+  }
+
+  override get copyToClipboard(): string {
+    return "複製到剪貼簿";
+  }
+
+  override get everythingReady(): string {
+    return "一切就緒！";
+  }
+
+  override get compareEmojiMatch(): string {
+    return "請比對表情符號";
+  }
+
+  override get compareNumbersMatch(): string {
+    return "請比對數字";
+  }
+
+  override get incorrectPassphraseOrKey(): string {
+    return "密語或復原金鑰不正確";
+  }
+
+  override get locationDisabledNotice(): string {
+    return "定位服務已停用。請啟用定位服務才能分享你的位置。";
+  }
+
+  override get locationPermissionDeniedNotice(): string {
+    return "位置權限遭拒。請授予權限才能分享你的位置。";
+  }
+
+  override errorObtainingLocation(error: string): string {
+    return `取得位置時發生錯誤：${error}`;
+  }
+
+  override get redactMessageDescription(): string {
+    return "此訊息將對這段對話中的所有參與者刪除，且無法復原。";
+  }
+
+  override get optionalRedactReason(): string {
+    return "（選填）刪除此訊息的原因…";
+  }
+
+  override get howOffensiveIsThisContent(): string {
+    return "這則內容有多冒犯？";
+  }
+
+  override get extremeOffensive(): string {
+    return "極度冒犯";
+  }
+
+  override get emoteKeyboardNoRecents(): string {
+    return "最近使用的表情會顯示在這裡…";
+  }
+
+  override get groups(): string {
+    return "群組";
+  }
+
+  override get block(): string {
+    return "封鎖";
+  }
+
+  override logInTo(homeserver: string): string {
+    return `登入 ${homeserver}`;
+  }
+
+  override get iHaveClickedOnLink(): string {
+    return "我已點擊連結";
+  }
+
+  override get help(): string {
+    return "說明";
+  }
+
+  override inviteText(inviterName: string, inviteLink: string): string {
+    return `${inviterName} 邀請你使用 TelVo。\n1. 前往 ${l10nConstants.productWebHost} 並安裝應用程式 \n2. 註冊或登入 \n3. 開啟邀請連結：\n ${inviteLink}`;
+  }
+
+  override get commandInvalid(): string {
+    return "指令無效";
+  }
+
+  override commandMissing(command: string): string {
+    return `${command} 不是指令。`;
+  }
+
+  override get commandHint_send(): string {
+    return "傳送文字";
+  }
+
+  override get commandHint_me(): string {
+    return "描述你自己";
+  }
+
+  override get commandHint_dm(): string {
+    return "開始私人聊天\n使用 --no-encryption 以停用加密";
+  }
+
+  override get commandHint_create(): string {
+    return "建立空的群組聊天\n使用 --no-encryption 以停用加密";
+  }
+
+  override get commandHint_plain(): string {
+    return "傳送未格式化的文字";
+  }
+
+  override get commandHint_html(): string {
+    return "傳送 HTML 格式的文字";
+  }
+
+  override get commandHint_react(): string {
+    return "以回應的形式傳送回覆";
+  }
+
+  override get commandHint_join(): string {
+    return "加入指定的聊天室";
+  }
+
+  override get commandHint_op(): string {
+    return "設定指定使用者的權限等級（預設：50）";
+  }
+
+  override get commandHint_kick(): string {
+    return "將指定使用者從此聊天室移除";
+  }
+
+  override get commandHint_ban(): string {
+    return "將指定使用者從此聊天室封禁";
+  }
+
+  override get commandHint_unban(): string {
+    return "解除指定使用者在此聊天室的封禁";
+  }
+
+  override get commandHint_invite(): string {
+    return "邀請指定使用者加入此聊天室";
+  }
+
+  override get commandHint_myroomnick(): string {
+    return "設定你在此聊天室的顯示名稱";
+  }
+
+  override get commandHint_myroomavatar(): string {
+    return "設定你在此聊天室的頭像（使用 mxc-uri）";
+  }
+
+  override get commandHint_discardsession(): string {
+    return "捨棄工作階段";
+  }
+
+  override get commandHint_clearcache(): string {
+    return "清除快取";
+  }
+
+  override get commandHint_markasdm(): string {
+    return "標示為與指定 Matrix ID 的私訊聊天室";
+  }
+
+  override get commandHint_markasgroup(): string {
+    return "標示為群組";
+  }
+
+  override get commandHint_hug(): string {
+    return "傳送擁抱";
+  }
+
+  override get commandHint_googly(): string {
+    return "傳送大眼睛";
+  }
+
+  override get commandHint_cuddle(): string {
+    return "傳送依偎";
+  }
+
+  override get commandHint_roomupgrade(): string {
+    return "將此聊天室升級到指定的聊天室版本";
+  }
+
+  override hugContent(senderName: string): string {
+    return `${senderName} 擁抱了你`;
+  }
+
+  override cuddleContent(senderName: string): string {
+    return `${senderName} 依偎著你`;
+  }
+
+  override googlyEyesContent(senderName: string): string {
+    return `${senderName} 對你眨了眨大眼睛`;
+  }
+
+  override changedTheChatNameTo(senderName: string, chatName: string): string {
+    return `${senderName} 將聊天名稱變更為：「${chatName}」`;
+  }
+
+  override changedTheChatDescriptionTo(senderName: string, description: string): string {
+    return `${senderName} 將聊天描述變更為：「${description}」`;
+  }
+
+  override changedTheChatAvatar(senderName: string): string {
+    return `${senderName} 變更了聊天頭像`;
+  }
+
+  override changedTheRoomAliases(senderName: string): string {
+    return `${senderName} 變更了聊天室別名`;
+  }
+
+  override changedTheRoomInvitationLink(senderName: string): string {
+    return `${senderName} 變更了邀請連結`;
+  }
+
+  override changedTheChatPermissions(senderName: string): string {
+    return `${senderName} 變更了聊天權限`;
+  }
+
+  override changedTheJoinRulesTo(senderName: string, joinRule: string): string {
+    return `${senderName} 將加入規則變更為：${joinRule}`;
+  }
+
+  override changedTheJoinRules(senderName: string): string {
+    return `${senderName} 變更了加入規則`;
+  }
+
+  override get invitedUsersOnly(): string {
+    return "僅限受邀使用者";
+  }
+
+  override changedTheHistoryVisibilityTo(senderName: string, historyVisibility: string): string {
+    return `${senderName} 將記錄可見度變更為：${historyVisibility}`;
+  }
+
+  override changedTheHistoryVisibility(senderName: string): string {
+    return `${senderName} 變更了記錄可見度`;
+  }
+
+  override changedTheGuestAccessRulesTo(senderName: string, guestAccess: string): string {
+    return `${senderName} 將訪客存取規則變更為：${guestAccess}`;
+  }
+
+  override changedTheGuestAccessRules(senderName: string): string {
+    return `${senderName} 變更了訪客存取規則`;
+  }
+
+  override activatedEndToEndEncryption(senderName: string): string {
+    return `🔐 ${senderName} 啟用了端對端加密`;
+  }
+
+  override acceptedTheInvitation(userName: string): string {
+    return `👍 ${userName} 接受了邀請`;
+  }
+
+  override bannedUser(actorName: string, targetName: string): string {
+    return `${actorName} 封禁了 ${targetName}`;
+  }
+
+  override changedTheProfileAvatar(userName: string): string {
+    return `${userName} 變更了頭像`;
+  }
+
+  override changedTheDisplaynameTo(previousName: string, newName: string): string {
+    return `${previousName} 將顯示名稱變更為：「${newName}」`;
+  }
+
+  override startedACall(senderName: string): string {
+    return `${senderName} 發起了通話`;
+  }
+
+  override answeredTheCall(senderName: string): string {
+    return `${senderName} 接聽了通話`;
+  }
+
+  override redactedBy(redactorName: string): string {
+    return `已被 ${redactorName} 刪除`;
+  }
+
+  override get channelCorruptedDecryptError(): string {
+    return "加密已損毀";
+  }
+
+  override userSentUnknownEvent(senderName: string, eventType: string): string {
+    return `${senderName} 傳送了 ${eventType} 事件`;
+  }
+
+  override get chatBackup(): string {
+    return "聊天備份";
+  }
+
+  override get chatBackupDescription(): string {
+    return "你的舊訊息受到復原金鑰保護，請務必妥善保管，不要遺失。";
+  }
+
+  override get yourChatBackupHasBeenSetUp(): string {
+    return "你的聊天備份已設定完成。";
+  }
+
+  override get recoveryKeyLost(): string {
+    return "遺失復原金鑰？";
+  }
+
+  override get wrongRecoveryKey(): string {
+    return "抱歉…這似乎不是正確的復原金鑰。";
+  }
+
+  override get verifyOtherDevice(): string {
+    return "🔐 驗證其他裝置";
+  }
+
+  override get verifyOtherDeviceDescription(): string {
+    return "驗證其他裝置後，這些裝置就能交換金鑰，提升整體安全性。💪 開始驗證時，兩部裝置的應用程式中都會跳出視窗，並顯示一系列表情符號或數字，你需要比對兩邊是否相同。建議在開始驗證前，先將兩部裝置準備在手邊。🤳";
+  }
+
+  override askVerificationRequest(requesterName: string): string {
+    return `要接受來自 ${requesterName} 的驗證請求嗎？`;
+  }
+
+  override get accept(): string {
+    return "接受";
+  }
+
+  override get askSSSSSign(): string {
+    return "若要為對方簽署，請輸入你的安全儲存密語或復原金鑰。";
+  }
+
+  override get submit(): string {
+    return "提交";
+  }
+
+  override get blocked(): string {
+    return "已封鎖";
+  }
+
+  override get blockDevice(): string {
+    return "封鎖裝置";
+  }
+
+  override get autoplayImages(): string {
+    return "自動播放動態貼圖與表情";
+  }
+
+  override get sendOnEnter(): string {
+    return "按 Enter 傳送";
+  }
+
+  override get swipeRightToLeftToReply(): string {
+    return "由右向左滑動以回覆";
+  }
+
+  override get systemTheme(): string {
+    return "系統";
+  }
+
+  override get logout(): string {
+    return "登出";
+  }
+
+  override get privacy(): string {
+    return "隱私";
+  }
+
+  override get pleaseEnterYourPassword(): string {
+    return "請輸入你的密碼";
+  }
+
+  override get enterAnEmailAddress(): string {
+    return "輸入電子郵件地址";
+  }
+
+  override get chooseAStrongPassword(): string {
+    return "選擇一組高強度密碼";
+  }
+
+  override get noConnectionToTheServer(): string {
+    return "無法連線到伺服器";
+  }
+
+  override get unableToJoinChat(): string {
+    return "無法加入聊天。對方可能已經關閉了對話。";
+  }
+
+  override badServerLoginTypesException(
+    serverTypes: string,
+    supportedTypes: string,
+    _supportedTypesAgain: string,
+  ): string {
+    return `主伺服器支援的登入方式：\n${serverTypes}\n但此應用程式僅支援：\n${supportedTypes}`;
+  }
+
+  override sessionLostBody(issueUrl: string, errorText: string): string {
+    return `你的工作階段已遺失。請將此錯誤回報給開發人員：${issueUrl}。錯誤訊息：${errorText}`;
+  }
+
+  override get report(): string {
+    return "檢舉";
+  }
+
+  override get you(): string {
+    return "你";
+  }
+
+  override get unread(): string {
+    return "未讀";
+  }
+
+  override get chats(): string {
+    return "聊天";
+  }
+
+  override get noChatsFoundHere(): string {
+    return "這裡還沒有任何聊天。使用下方按鈕與某人開始新的聊天。⤵️";
+  }
+
+  override get noMoreChatsFound(): string {
+    return "找不到更多聊天…";
+  }
+
+  override get muteChat(): string {
+    return "勿擾";
+  }
+
+  override get markAsRead(): string {
+    return "標示為已讀";
+  }
+
+  override get pin(): string {
+    return "釘選";
+  }
+
+  override get archiveRoomDescription(): string {
+    return "此聊天將移至封存。其他使用者將能看到你已離開聊天。";
+  }
+
+  override get leaveEmptyToClearStatus(): string {
+    return "留空即可清除你的狀態。";
+  }
+
+  override get statusExampleMessage(): string {
+    return "你今天好嗎？";
+  }
+
+  override get accessAndVisibility(): string {
+    return "存取與可見度";
+  }
+
+  override get areGuestsAllowedToJoin(): string {
+    return "是否允許訪客加入";
+  }
+
+  override get alias(): string {
+    return "別名";
+  }
+
+  override get replaceRoomWithNewerVersion(): string {
+    return "以較新版本取代聊天室";
+  }
+
+  override adminLevel(level: number): string {
+    return `${level} - 管理員`;
+  }
+
+  override moderatorLevel(level: number): string {
+    return `${level} - 版主`;
+  }
+
+  override userLevel(level: number): string {
+    return `${level} - 使用者`;
+  }
+
+  override get custom(): string {
+    return "自訂";
+  }
+
+  override get setPermissionsLevelDescription(): string {
+    return "請在下方選擇預設角色，或輸入 0 到 100 之間的自訂權限等級。";
+  }
+
+  override get setCustomPermissionLevel(): string {
+    return "設定自訂權限等級";
+  }
+
+  override get moderator(): string {
+    return "版主";
+  }
+
+  override get kickFromChat(): string {
+    return "踢出聊天";
+  }
+
+  override get knocking(): string {
+    return "請求加入";
+  }
+
+  override get leftTheChat(): string {
+    return "已離開聊天";
+  }
+
+  override get setChatDescription(): string {
+    return "設定聊天描述";
+  }
+
+  override get noChatDescriptionYet(): string {
+    return "尚未建立聊天描述。";
+  }
+
+  override get currentlyActive(): string {
+    return "目前在線上";
+  }
+
+  override get noRoomsFound(): string {
+    return "找不到聊天室…";
+  }
+
+  override get group(): string {
+    return "群組";
+  }
+
+  override get scanQrCode(): string {
+    return "掃描 QR 碼";
+  }
+
+  override get unsupportedAndroidVersionLong(): string {
+    return "此功能需要較新的 Android 版本。請檢查是否有更新，或是否支援 Lineage OS。";
+  }
+
+  override get writeAMessage(): string {
+    return "輸入訊息…";
+  }
+
+  override get reply(): string {
+    return "回覆";
+  }
+
+  override get forward(): string {
+    return "轉傳";
+  }
+
+  override get copy(): string {
+    return "複製";
+  }
+
+  override get edit(): string {
+    return "編輯";
+  }
+
+  override get redactMessage(): string {
+    return "收回訊息";
+  }
+
+  override get messageInfo(): string {
+    return "訊息資訊";
+  }
+
+  override get reportMessage(): string {
+    return "檢舉訊息";
+  }
+
+  override get whyDoYouWantToReportThis(): string {
+    return "你為什麼要檢舉這則內容？";
+  }
+
+  override get select(): string {
+    return "選取";
+  }
+
+  override get encrypted(): string {
+    return "已加密";
+  }
+
+  override get nothingFound(): string {
+    return "找不到任何內容…";
+  }
+
+  override get sendAudio(): string {
+    return "傳送音訊";
+  }
+
+  override get prepareSendingAttachment(): string {
+    return "正在準備傳送附件…";
+  }
+
+  override sendingAttachmentCountOfCount(index: number, total: number): string {
+    return `正在傳送第 ${index} 個附件，共 ${total} 個…`;
+  }
+
+  override serverLimitReached(seconds: number): string {
+    return `已達伺服器上限！等待 ${seconds} 秒…`;
+  }
+
+  override get sendingAttachment(): string {
+    return "正在傳送附件…";
   }
 }
 
