@@ -23,6 +23,7 @@ async function teardown(): Promise<void> {
     new Promise<void>((r) => (control ? control.close(() => r()) : r())),
   ]);
   await stack?.stop();
+  if (stack) fs.rmSync(stack.dataDir, { recursive: true, force: true });
 }
 
 export default async function setup(project: TestProject) {
@@ -35,7 +36,8 @@ export default async function setup(project: TestProject) {
     ]);
     const executablePath = findChromium();
     stack = await startStack({
-      name: "e2e",
+      // One data folder per run, so runs side by side never share a database.
+      name: `e2e-${process.pid}`,
       synapsePort,
       accountServicePort,
       testControls: true,
@@ -83,6 +85,7 @@ export default async function setup(project: TestProject) {
       browserWsEndpoint: browser.wsEndpoint(),
       artefactsDir,
       controlUrl: `http://127.0.0.1:${controlPort}`,
+      synapseSharedSecretFile: stack.synapse.sharedSecretPath,
     });
   } catch (e) {
     await teardown();

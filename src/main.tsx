@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { main } from "./utils/app_main.ts";
+import { wireAppServices } from "./utils/app_services.ts";
 import { StartupErrorPage } from "./utils/startup_error_page.tsx";
 import { startupErrorFilter } from "./utils/startup_error_filter.ts";
 import { TelvoApp } from "./widgets/telvo_app.tsx";
@@ -12,6 +13,7 @@ const root = createRoot(container, {
   onCaughtError: startupErrorFilter,
 });
 
+wireAppServices();
 void main({
   renderApp: ({ clients, pin, store }) =>
     root.render(

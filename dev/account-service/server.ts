@@ -11,10 +11,12 @@ import {
 } from "./http.ts";
 import { MatrixAdmin } from "./matrix_admin.ts";
 import { registerAccountRoutes } from "./routes/account.ts";
+import { registerAgentRoutes } from "./routes/agents.ts";
 import { registerAgreementRoutes } from "./routes/agreements.ts";
 import { registerAppVersionRoutes } from "./routes/app_version.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerFeedbackRoutes } from "./routes/feedback.ts";
+import { registerPush } from "./routes/push.ts";
 import { registerUserRoutes } from "./routes/user.ts";
 import { registerTestControlRoutes, TestControls } from "./test_controls.ts";
 
@@ -101,11 +103,13 @@ export async function startAccountService(options: AccountServiceOptions): Promi
   const router = new Router();
   router.on("GET", "/__health", () => ({ code: 0, message: "ok" }));
   registerAuthRoutes(router, { db, matrix, controls, log });
-  registerAgreementRoutes(router, { db });
+  registerAgreementRoutes(router, { db, controls });
   registerAppVersionRoutes(router, { db });
   registerUserRoutes(router, { db });
   registerFeedbackRoutes(router, { db });
   registerAccountRoutes(router, { db, log });
+  const agents = registerAgentRoutes(router, { db, matrix, controls, log });
+  registerPush(router, { db, matrix, sharedSecretFile: options.sharedSecretFile, log });
   if (controls) registerTestControlRoutes(router, controls, db);
 
   const server = http.createServer(async (req, res) => {
@@ -180,6 +184,7 @@ export async function startAccountService(options: AccountServiceOptions): Promi
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      agents.close();
       db.close();
     },
   };

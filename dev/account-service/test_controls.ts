@@ -35,7 +35,14 @@ export interface RecordedRequest {
   contentType: string | null;
 }
 
-const RECORDED_HEADERS = ["content-type", "accept-language", "cache-control", "pragma", "expires"];
+const RECORDED_HEADERS = [
+  "content-type",
+  "accept-language",
+  "cache-control",
+  "pragma",
+  "expires",
+  "idempotency-key",
+];
 const HASHED_BODY_KEYS = new Set(["access_token", "refresh_token", "code", "password"]);
 const MAX_RECORDED = 2000;
 
@@ -45,8 +52,17 @@ export class TestControls {
   #queue: NextAnswer[] = [];
   readonly lastSmsCodes = new Map<string, string>();
   readonly requests: RecordedRequest[] = [];
+  /** Other route groups' test state, cleared with the rest. */
+  readonly onReset: (() => void)[] = [];
+  /** Users (row ids) whose agreement status reads not accepted until they sign in again. */
+  readonly pendingAgreementUsers = new Set<number>();
+  /** Phone numbers whose next sign-in answer leaves out "matrix_user_id". */
+  readonly signInWithoutMatrixUserId = new Set<string>();
 
   reset(): void {
+    for (const hook of this.onReset) hook();
+    this.pendingAgreementUsers.clear();
+    this.signInWithoutMatrixUserId.clear();
     this.fixedSmsCode = null;
     this.#queue = [];
     this.lastSmsCodes.clear();
@@ -193,7 +209,19 @@ export function registerTestControlRoutes(router: Router, controls: TestControls
       const changelog = optionalText(body, "changelog");
       if (downloadUrl !== undefined) release.download_url = downloadUrl;
       if (changelog !== undefined) release.changelog = changelog;
-      setRelease(db, release);
+      setRelease(db, release, optionalText(body, "for_version"));
+      return ok();
+    })
+    // As if a new agreement version were in force for this user alone.
+    .on("POST", "/__test/agreements/pending", ({ body }) => {
+      const id = ServiceDb.userRowId(field(body, "user_id"));
+      if (id === null || !db.userById(id)) throw new ServiceError(Codes.notFound, "unknown user", 404);
+      if (body.pending === false) controls.pendingAgreementUsers.delete(id);
+      else controls.pendingAgreementUsers.add(id);
+      return ok();
+    })
+    .on("POST", "/__test/sign-in-without-matrix-user-id", ({ body }) => {
+      controls.signInWithoutMatrixUserId.add(field(body, "phone").trim());
       return ok();
     })
     .on("POST", "/__test/agreements", ({ body }) => {

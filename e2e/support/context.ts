@@ -6,6 +6,8 @@ export interface StackUrls {
   devUrl: string;
   browserWsEndpoint: string;
   artefactsDir: string;
+  /** The registration secret of the test Synapse, for users with a known password. */
+  synapseSharedSecretFile: string;
   /** Loopback control of the set-up process (stop/start Synapse). */
   controlUrl: string;
 }

@@ -152,7 +152,8 @@ describe("sign-in", () => {
   it("sends the same device id on every sign-in, also after logging out", async () => {
     await api.sendVerificationCode("13800138000");
     await state.markLoggedOut();
-    await api.sendVerificationCode("13800138000");
+    // Another number: the stand-in sends one code per number per minute.
+    await api.sendVerificationCode("13800138001");
     const [first, second] = await service.requests("/api/auth/send-sms-code");
     expect(first!.body).toEqual({
       phone: "13800138000",

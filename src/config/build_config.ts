@@ -11,4 +11,6 @@ export const BuildConfig = {
   pushGatewayUrl: read("VITE_PUSH_GATEWAY_URL", "http://127.0.0.1:8090/_matrix/push/v1/notify"),
   productWebUrl: read("VITE_PRODUCT_WEB_URL", "https://telvo.app"),
   newIssueUrl: read("VITE_NEW_ISSUE_URL", "https://telvo.example.com/issues/new"),
+  vendorPushAppKey: read("VITE_VENDOR_PUSH_APP_KEY", "702814583"),
+  vendorPushAppSecret: read("VITE_VENDOR_PUSH_APP_SECRET", "a1f0b7e4d2c6a9f3b8e1d4c7a0f5b2e9"),
 } as const;

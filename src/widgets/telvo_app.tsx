@@ -15,7 +15,8 @@ import type { PreferencesStore } from "../platform/preferences/preferences_store
 import type { Color } from "../utils/color_value.ts";
 import { ThemeBuilder } from "./theme_builder.tsx";
 import { ApiClientProvider, AuthStateProvider } from "../backend/account_service_scope.tsx";
-import { AppLockSlot, AuthGateSlot, MatrixSlot } from "./telvo_app/app_slots.tsx";
+import { AppLockSlot, AuthGateSlot } from "./telvo_app/app_slots.tsx";
+import { Matrix } from "./matrix/matrix.tsx";
 import { DialogHost } from "./dialogs/dialog_host.tsx";
 import { SnackHost } from "./dialogs/snack_host.tsx";
 import { useDeviceLocales } from "../platform/locale/device_locales.ts";
@@ -45,7 +46,7 @@ function AppChain() {
     <AuthStateProvider>
       <ApiClientProvider>
         <AppLockSlot clients={clients} pin={pin}>
-          <MatrixSlot clients={clients} store={store}>
+          <Matrix clients={clients} store={store}>
             <AuthGateSlot clients={clients} store={store}>
               <Box sx={{ position: "relative", width: "100%", height: "100dvh", overflow: "hidden" }}>
                 <Outlet />
@@ -54,7 +55,7 @@ function AppChain() {
             {/* Outside the gate, so dialogs stay open whatever screen the gate shows. */}
             <DialogHost />
             <SnackHost />
-          </MatrixSlot>
+          </Matrix>
         </AppLockSlot>
       </ApiClientProvider>
     </AuthStateProvider>

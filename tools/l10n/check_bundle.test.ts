@@ -12,6 +12,7 @@ const texts = {
     greet: { params: { name: "String" }, text: "Hello {name}, welcome back" },
   },
   zh: { settings: "设置", deleteInfo: "注销后，您的账号将被永久删除", greet: "你好 {name}，欢迎回来吧朋友" },
+  pt: { chat: "Conversa aberta" },
   ru: { greet: { one: "Привет, {name}!", other: "Здравствуйте, {name}!" } },
 };
 
@@ -23,6 +24,9 @@ function build(files: Record<string, string>): string {
   dir = mkdtempSync(join(tmpdir(), "check-bundle-"));
   mkdirSync(join(dir, "texts"));
   mkdirSync(join(dir, "dist/assets"), { recursive: true });
+  mkdirSync(join(dir, "src/backend"), { recursive: true });
+  // The app's own code may carry a text that a language file also has.
+  writeFileSync(join(dir, "src/backend/client.ts"), 'const fallback = "你好 {name}，欢迎回来吧朋友";');
   for (const [name, file] of Object.entries(texts))
     writeFileSync(join(dir, "texts", `${name}.json`), JSON.stringify(file));
   writeFileSync(
@@ -33,7 +37,7 @@ function build(files: Record<string, string>): string {
   return join(dir, "dist");
 }
 
-const check = (dist: string) => checkEntryChunkHasOnlyEnglish(dist, join(dir, "texts"));
+const check = (dist: string) => checkEntryChunkHasOnlyEnglish(dist, join(dir, "texts"), join(dir, "src"));
 const english = `class E{get deleteInfo(){return"${LONG}"}}`;
 
 describe("checkEntryChunkHasOnlyEnglish", () => {
@@ -63,6 +67,17 @@ describe("checkEntryChunkHasOnlyEnglish", () => {
     const problems = check(build({ "vendor-b2.js": "", "shared-c3.js": "", ...files }));
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(`holds ${locale} text`);
+  });
+
+  it("passes a piece inside a longer word and a text the app's own code carries", () => {
+    const dist = build({
+      "index-a1.js": `${english};const a="ConversationStarted";const b="你好 ";const c="，欢迎回来吧朋友";`,
+      "vendor-b2.js": "",
+    });
+    expect(check(dist)).toEqual([]);
+    expect(
+      check(build({ "index-a1.js": `${english};const a="Conversa aberta!"`, "vendor-b2.js": "" })),
+    ).toEqual(['start-up code holds pt text "Conversa aberta"']);
   });
 
   it("finds a second English-text class and a missing English catalogue", () => {

@@ -6,6 +6,7 @@ import { dirname, join, normalize, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const DEFAULT_TEXTS_DIR = fileURLToPath(new URL("../../src/l10n/texts/", import.meta.url));
+const DEFAULT_SOURCE_DIR = fileURLToPath(new URL("../../src/", import.meta.url));
 
 // Pieces shorter than this could turn up in other code by chance.
 const MIN_PIECE = 6;
@@ -50,6 +51,35 @@ function escapedForms(piece: string): string[] {
       )
       .join("");
   return [...new Set([piece, escape(false), escape(true)])];
+}
+
+// The app's code outside the catalogue: texts it carries itself (a server's fallback message,
+// say) are not a language that slipped in.
+function ownSources(dir: string): string {
+  if (!existsSync(dir)) return "";
+  const parts: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name)) continue;
+    const file = join(entry.parentPath, entry.name);
+    if (relative(dir, file).split(/[\\/]/).includes("l10n")) continue;
+    parts.push(readFileSync(file, "utf8"));
+  }
+  return parts.join("\n");
+}
+
+const WORD_CHAR = /[A-Za-z0-9]/;
+
+// A piece that begins or ends with a Latin letter counts only as a whole word:
+// "Conversa" inside "Conversation" is not Portuguese.
+function holdsPiece(code: string, form: string): boolean {
+  const guardStart = WORD_CHAR.test(form[0] ?? "");
+  const guardEnd = WORD_CHAR.test(form[form.length - 1] ?? "");
+  for (let at = code.indexOf(form); at >= 0; at = code.indexOf(form, at + 1)) {
+    const before = code[at - 1] ?? "";
+    const after = code[at + form.length] ?? "";
+    if ((!guardStart || !WORD_CHAR.test(before)) && (!guardEnd || !WORD_CHAR.test(after))) return true;
+  }
+  return false;
 }
 
 function countIn(haystack: string, needle: string): number {
@@ -104,6 +134,7 @@ function startupFiles(distDir: string, problems: string[]): string[] {
 export function checkEntryChunkHasOnlyEnglish(
   distDir: string,
   textsDir: string = DEFAULT_TEXTS_DIR,
+  sourceDir: string = DEFAULT_SOURCE_DIR,
 ): string[] {
   const problems: string[] = [];
   const files = startupFiles(distDir, problems);
@@ -117,14 +148,17 @@ export function checkEntryChunkHasOnlyEnglish(
       .flatMap(piecesOf),
   );
   const englishText = [...englishPieces].join("\n");
+  const ownText = ownSources(sourceDir);
 
   for (const [localeName, file] of Object.entries(texts)) {
     if (localeName === "en") continue;
     const found = Object.values(file)
       .flatMap(templatesOf)
       .flatMap(piecesOf)
-      .filter((piece) => piece.length >= MIN_PIECE && !englishText.includes(piece))
-      .find((piece) => escapedForms(piece).some((form) => code.includes(form)));
+      .filter(
+        (piece) => piece.length >= MIN_PIECE && !englishText.includes(piece) && !ownText.includes(piece),
+      )
+      .find((piece) => escapedForms(piece).some((form) => holdsPiece(code, form)));
     if (found !== undefined) problems.push(`start-up code holds ${localeName} text ${JSON.stringify(found)}`);
   }
 

@@ -1,5 +1,6 @@
 import { ServiceDb, type AgreementRow } from "../db.ts";
 import { Codes, ok, Router, ServiceError, type RequestContext } from "../http.ts";
+import type { TestControls } from "../test_controls.ts";
 import { isoTime, requireUser } from "./session.ts";
 
 const TITLES: Record<string, string> = { terms: "用户协议", privacy: "隐私政策" };
@@ -16,7 +17,10 @@ function agreementUrl(ctx: RequestContext, row: AgreementRow): string {
   return `${origin}/agreements/${encodeURIComponent(row.type)}/${encodeURIComponent(row.version)}`;
 }
 
-export function registerAgreementRoutes(router: Router, deps: { db: ServiceDb }): void {
+export function registerAgreementRoutes(
+  router: Router,
+  deps: { db: ServiceDb; controls?: TestControls | null },
+): void {
   router
     .on("GET", "/api/agreements", (ctx) =>
       ok(
@@ -32,8 +36,9 @@ export function registerAgreementRoutes(router: Router, deps: { db: ServiceDb })
     .on("GET", "/api/agreements/status", (ctx) => {
       const user = requireUser(deps.db, ctx);
       const accepted = deps.db.acceptances(user.id);
+      const pending = deps.controls?.pendingAgreementUsers.has(user.id) ?? false;
       const agreements = deps.db.activeAgreements().map((row) => {
-        const at = accepted.get(row.id);
+        const at = pending ? undefined : accepted.get(row.id);
         return {
           agreement_id: row.id,
           type: row.type,

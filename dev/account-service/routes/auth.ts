@@ -8,6 +8,8 @@ export const ACCESS_TOKEN_TTL_SEC = 2 * 60 * 60;
 export const REFRESH_TOKEN_TTL_SEC = 30 * 24 * 60 * 60;
 const SMS_CODE_TTL_SEC = 5 * 60;
 const SMS_MAX_ATTEMPTS = 5;
+// One code per number per minute; a code used for a sign-in lifts the wait.
+const SMS_RESEND_INTERVAL_MS = 60_000;
 
 export interface AuthDeps {
   db: ServiceDb;
@@ -42,13 +44,15 @@ async function signInAnswer(deps: AuthDeps, phone: string, deviceName: string) {
   const tokens = deps.db.issueTokens(user.id, ACCESS_TOKEN_TTL_SEC, REFRESH_TOKEN_TTL_SEC);
   // Signing in accepts the agreements shown on the sign-in page.
   deps.db.recordSignIn(user.id);
+  deps.controls?.pendingAgreementUsers.delete(user.id);
+  const omitMatrixUserId = deps.controls?.signInWithoutMatrixUserId.delete(phone) ?? false;
   return ok({
     access_token: tokens.accessToken,
     refresh_token: tokens.refreshToken,
     expires_in: tokens.expiresIn,
     user_id: ServiceDb.publicUserId(user),
     phone: user.phone,
-    matrix_user_id: matrix.userId,
+    ...(omitMatrixUserId ? {} : { matrix_user_id: matrix.userId }),
     matrix_access_token: matrix.accessToken,
     matrix_device_id: matrix.deviceId,
     onboarding_completed: user.onboarding_completed !== 0,
@@ -63,10 +67,18 @@ function checkPhone(phone: string): string {
 }
 
 export function registerAuthRoutes(router: Router, deps: AuthDeps): void {
+  const lastSmsSentAt = new Map<string, number>();
+  deps.controls?.onReset.push(() => lastSmsSentAt.clear());
   router
     .on("POST", "/api/auth/send-sms-code", ({ body }) => {
       const phone = checkPhone(field(body, "phone"));
       signInDevice(body);
+      const now = Date.now();
+      const last = lastSmsSentAt.get(phone);
+      if (last !== undefined && now - last < SMS_RESEND_INTERVAL_MS) {
+        throw new ServiceError(Codes.rateLimited, "验证码发送过于频繁，请稍后再试", 429);
+      }
+      lastSmsSentAt.set(phone, now);
       const code = deps.controls?.fixedSmsCode ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, "0");
       deps.db.saveSmsCode(phone, code, SMS_CODE_TTL_SEC);
       deps.controls?.lastSmsCodes.set(phone, code);
@@ -94,6 +106,7 @@ export function registerAuthRoutes(router: Router, deps: AuthDeps): void {
       }
       const answer = await signInAnswer(deps, phone, `Telvo (${device.platform})`);
       deps.db.deleteSmsCode(phone);
+      lastSmsSentAt.delete(phone);
       return answer;
     })
     .on("POST", "/api/auth/one-click-login", async ({ body }) => {

@@ -1,6 +1,44 @@
-import { PlaceholderPage } from "../placeholder_page.tsx";
+import { useEffect, useRef } from "react";
+import { useApiClient } from "../../backend/account_service_scope.tsx";
+import { useL10n } from "../../l10n/l10n_provider.tsx";
+import { resolvePostLoginDestination } from "../../services/post_login_destination.ts";
+import { showSnackBar } from "../../widgets/dialogs/snack_bar_controller.ts";
+import { useMatrix } from "../../widgets/matrix/matrix.tsx";
+import { TelvoApp } from "../../widgets/telvo_app.tsx";
+import { AgreementWebViewPage } from "../agreement_web_view/agreement_web_view_page.tsx";
+import { showAgreementConsentSheet } from "./agreement_consent_sheet.tsx";
+import { PhoneLoginController } from "./phone_login_controller.ts";
+import { PhoneLoginView } from "./phone_login_view.tsx";
+import { usePageController } from "./use_page_controller.ts";
 
-/** Phone sign-in. */
+/** Sign-in and registration with a phone number and an SMS code ("/login-signup"). */
 export function PhoneLoginPage() {
-  return <PlaceholderPage title="Phone sign-in" />;
+  const api = useApiClient();
+  const matrix = useMatrix();
+  const l10n = useL10n();
+  const l10nRef = useRef(l10n);
+  useEffect(() => {
+    l10nRef.current = l10n;
+  }, [l10n]);
+
+  const controller = usePageController(
+    () =>
+      new PhoneLoginController({
+        api,
+        l10n: () => l10nRef.current,
+        showConsentSheet: showAgreementConsentSheet,
+        openAgreement: (title, url) => AgreementWebViewPage.open(title, url),
+        showSnackBar: (text) => void showSnackBar(text),
+        loginFlow: {
+          authState: api.authState,
+          holder: () => matrix,
+          store: matrix.store,
+          l10n: () => l10nRef.current,
+          resolvePostLoginDestination: () => resolvePostLoginDestination(),
+          go: (path) => void TelvoApp.router.navigate(path, { replace: true }),
+        },
+      }),
+    (c) => c.start(),
+  );
+  return <PhoneLoginView controller={controller} />;
 }

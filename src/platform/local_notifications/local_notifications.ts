@@ -4,9 +4,13 @@ export type LocalNotification = {
   body: string;
   channelId: string;
   channelName: string;
+  /** Handed to the tap listeners when the user taps the notification. */
+  payload?: string;
 };
 
 export interface LocalNotifications {
   /** Completes once the notification is requested; a later one with the same id replaces it. */
   show(notification: LocalNotification): Promise<void>;
+  /** Calls the listener with the payload of each tapped notification; returns the unsubscribe. */
+  onTap?(listener: (payload: string | null) => void): () => void;
 }

@@ -9,6 +9,17 @@ import type { LocalNotification, LocalNotifications } from "./local_notification
 export class WebLocalNotifications implements LocalNotifications {
   readonly undelivered: LocalNotification[] = [];
   #listeners = new Set<() => void>();
+  #tapListeners = new Set<(payload: string | null) => void>();
+
+  onTap(listener: (payload: string | null) => void): () => void {
+    this.#tapListeners.add(listener);
+    return () => void this.#tapListeners.delete(listener);
+  }
+
+  #tapped(payload: string | null) {
+    globalThis.focus?.();
+    for (const l of [...this.#tapListeners]) l(payload);
+  }
 
   subscribe(listener: () => void) {
     this.#listeners.add(listener);
@@ -17,7 +28,7 @@ export class WebLocalNotifications implements LocalNotifications {
 
   async show(n: LocalNotification): Promise<void> {
     const tag = `${n.channelId}:${n.id}`;
-    const options: NotificationOptions = { body: n.body, tag };
+    const options: NotificationOptions = { body: n.body, tag, data: n.payload ?? null };
     if (typeof Notification === "undefined" || Notification.permission !== "granted") {
       this.#keep(n);
       return;
@@ -25,7 +36,13 @@ export class WebLocalNotifications implements LocalNotifications {
     try {
       const registration = await navigator.serviceWorker?.getRegistration();
       if (registration) await registration.showNotification(n.title, options);
-      else new Notification(n.title, options);
+      else {
+        const notification = new Notification(n.title, options);
+        notification.onclick = () => {
+          notification.close();
+          this.#tapped(n.payload ?? null);
+        };
+      }
     } catch {
       this.#keep(n);
     }

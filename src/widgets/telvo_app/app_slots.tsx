@@ -15,17 +15,6 @@ export function AppLockSlot({
   return children;
 }
 
-/** The client holder (`Matrix`). */
-export function MatrixSlot({
-  children,
-}: {
-  clients: ChatClient[];
-  store: PreferencesStore;
-  children: ReactNode;
-}) {
-  return children;
-}
-
 /** The authentication gate in front of the routed page. */
 export function AuthGateSlot({
   children,

@@ -1,0 +1,61 @@
+// @vitest-environment node
+import { AccountServiceStandIn, type SeededUser } from "../core/test_support/account_service_stand_in.ts";
+import { captureLogs, freshSession, storeSession } from "../core/test_support/session_fixture.ts";
+import { AgentRepository } from "../repositories/agent_repository.ts";
+import { seedAgent } from "../repositories/test_support/agent_controls.ts";
+import { resolvePostLoginDestination } from "./post_login_destination.ts";
+
+const target = vi.hoisted(() => ({ url: "" }));
+vi.mock("../config/build_config.ts", () => ({
+  BuildConfig: {
+    get accountServiceUrl() {
+      return target.url;
+    },
+    avatarServiceUrl: "http://127.0.0.1:1/avatar/9.x",
+  },
+}));
+
+const MY_AGENTS = "/api/agents/my-agents";
+let service: AccountServiceStandIn;
+let user: SeededUser;
+let logs: string[];
+
+beforeAll(async () => {
+  service = await AccountServiceStandIn.start();
+  target.url = service.url;
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  await service.reset();
+  logs = captureLogs();
+  const session = freshSession();
+  user = await service.seedUser();
+  storeSession(session.store, user);
+});
+
+describe("resolvePostLoginDestination", () => {
+  it.each([
+    [0, "/rooms/team"],
+    [1, "/rooms"],
+    [2, "/rooms"],
+  ])("with %i employee(s) goes to %s, asking for one and past every cache", async (count, destination) => {
+    for (let i = 0; i < count; i++) await seedAgent(service, user);
+    const dispose = vi.spyOn(AgentRepository.prototype, "dispose");
+    expect(await resolvePostLoginDestination()).toBe(destination);
+    const [sent] = await service.requests(MY_AGENTS);
+    expect(sent!.query).toEqual({ limit: "1" });
+    expect(sent!.headers).toMatchObject({ "cache-control": "no-cache, no-store, max-age=0", expires: "0" });
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(logs).toContain(
+      `[PostLoginNavigation] Resolved by API: employees=${Math.min(count, 1)}, destination=${destination}`,
+    );
+  });
+
+  it("passes a failed request on unchanged and still closes its client", async () => {
+    await service.next({ path: MY_AGENTS, code: 50000, message: "down" });
+    const dispose = vi.spyOn(AgentRepository.prototype, "dispose");
+    await expect(resolvePostLoginDestination()).rejects.toMatchObject({ code: 50000, message: "down" });
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});

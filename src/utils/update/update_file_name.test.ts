@@ -1,0 +1,47 @@
+import { isDirectlyInside } from "../../platform/package_installer/package_installer.ts";
+import { compareVersion } from "./compare_version.ts";
+import { updateFileName } from "./update_file_name.ts";
+
+describe("compareVersion", () => {
+  it.each([
+    ["1.2", "1.2.0", 0],
+    ["1.10.0", "1.9.9", 1],
+    ["2.0.0+5", "2.0.1", -1],
+    ["1.0.0-beta", "1.0.0", 0],
+    ["1.4.1", "1.4.0", 1],
+    ["1.3.9", "1.4.0", -1],
+    ["Unknown", "0.0.0", 0],
+  ])("(%j, %j) = %i", (a, b, expected) => expect(compareVersion(a, b)).toBe(expected));
+});
+
+describe("updateFileName", () => {
+  it.each([
+    ["https://cdn.example/releases/app-2.1.0.apk", "app-2.1.0.apk"],
+    ["https://cdn.example/releases/app-2.1.0.apk?token=abc#x", "app-2.1.0.apk"],
+    ["https://cdn.example/download", "telvo.apk"],
+    ["https://cdn.example/releases/.apk", "telvo.apk"],
+    ["https://cdn.example/", "telvo.apk"],
+    ["https://cdn.example", "telvo.apk"],
+    ["https://cdn.example/a/..%2F..%2Fx.apk", "x.apk"],
+    ["https://cdn.example/a/..%5C..%5Cevil.apk", "evil.apk"],
+    ["https://cdn.example/%2e%2e", "telvo.apk"],
+    ["https://cdn.example/my%20app%3B.apk", "my_app_.apk"],
+    ["https://cdn.example/bad%E0%A4%A.apk", "bad_E0_A4_A.apk"],
+    ["not a url", "telvo.apk"],
+  ])("%s → %s", (url, name) => {
+    const fileName = updateFileName(url);
+    expect(fileName).toBe(name);
+    expect(isDirectlyInside("/tmp", `/tmp/${fileName}`)).toBe(true);
+  });
+
+  it.each([
+    ["/tmp/x.apk", true],
+    ["/tmp/../x.apk", false],
+    ["/tmp/a/x.apk", false],
+    ["/tmp/..", false],
+    ["/tmpx/x.apk", false],
+    ["/tmp/a\\x.apk", false],
+  ])("isDirectlyInside('/tmp', %j) = %s", (path, inside) =>
+    expect(isDirectlyInside("/tmp", path)).toBe(inside),
+  );
+});

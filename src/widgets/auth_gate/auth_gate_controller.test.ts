@@ -1,0 +1,380 @@
+import { TokenRefreshOutcome } from "../../backend/api_client.ts";
+import { AuthStateKeys } from "../../backend/auth_state.ts";
+import { captureLogs } from "../../core/test_support/session_fixture.ts";
+import { SwitchLoginMethodException } from "../../services/one_click_login_service.ts";
+import { AuthState } from "./auth_gate_controller.ts";
+import { gateFixture, GateTestClient, ISSUED } from "./testing/auth_gate_fixture.ts";
+
+const run = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+/** Fires the auth state's listeners as a refresh or save would. */
+const notify = (state: object) => (state as { notifyListeners(): void }).notifyListeners();
+
+/** Start plus the first check 1 s after the first frame. */
+async function started(f: ReturnType<typeof gateFixture>) {
+  f.gate.start();
+  await run(1_100);
+  return f;
+}
+
+let logs: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logs = captureLogs();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("cold start", () => {
+  it("without a session signs in with one click, logs the chat client in and goes to the destination once", async () => {
+    const f = await started(gateFixture());
+    expect(f.services.oneClickCalls).toBe(1);
+    expect(f.api.carrierTokens).toEqual(["carrier-1"]);
+    expect(f.gate.state).toBe(AuthState.authenticated);
+    expect(f.gate.screen).toBe("child");
+    expect(f.loginClient.inits).toEqual([
+      expect.objectContaining({
+        userId: ISSUED.userId,
+        accessToken: ISSUED.accessToken,
+        deviceId: ISSUED.deviceId,
+      }),
+    ]);
+    expect(f.holder.activations).toContain("Telvo_main");
+    await run(1_000);
+    expect(f.router.navigations).toEqual(["/rooms/team"]);
+    expect(f.holder.pushRegistrations).toEqual([ISSUED.userId]);
+    expect(f.services.pushPermissionRequests).toBe(1);
+    expect(f.services.agreementChecks).toBeGreaterThanOrEqual(1);
+    // Later start-ups of the same sign-in do not navigate again.
+    notify(f.authState);
+    await run(1_000);
+    expect(f.router.navigations).toEqual(["/rooms/team"]);
+  });
+
+  it.each([
+    ["another sign-in method", new SwitchLoginMethodException(), 1],
+    ["a carrier failure", new Error("一键登录失败: x (code: 600011)"), 2],
+  ])("%s leads to manual login on the phone page", async (_what, failure, quits) => {
+    const f = gateFixture();
+    f.services.oneClickAnswers.push(failure);
+    await started(f);
+    expect(f.gate.state).toBe(AuthState.needsLogin);
+    expect(f.gate.isManualLoginMode).toBe(true);
+    expect(f.gate.screen).toBe("child");
+    expect(f.router.navigations).toEqual(["/login-signup"]);
+    expect(f.services.quitCalls).toBe(quits);
+    // No check runs in manual mode, not even on return to the foreground.
+    f.lifecycle.set("resumed");
+    await f.gate.checkAuthStateSafe();
+    expect(f.services.oneClickCalls).toBe(1);
+  });
+
+  it("a sign-in on the phone page leaves manual mode; the gate picks the client up once it is logged in", async () => {
+    const f = gateFixture();
+    f.services.oneClickAnswers.push(new SwitchLoginMethodException());
+    await started(f);
+    await f.api.oneClickLogin("sms"); // stands in for the SMS sign-in storing its answer
+    expect(f.gate.isManualLoginMode).toBe(false);
+    expect(f.gate.screen).toBe("logo");
+    await run(1_600);
+    expect(f.gate.state).toBe(AuthState.needsLogin);
+    f.clients.push(f.loginClient);
+    f.loginClient.logIn(ISSUED.userId);
+    await run(500);
+    expect(f.gate.state).toBe(AuthState.authenticated);
+    // One chain of re-checks, however many notifications came: it has ended.
+    const before = logs.filter((l) => l.includes("Matrix not yet")).length;
+    await run(5_000);
+    expect(logs.filter((l) => l.includes("Matrix not yet")).length).toBe(before);
+  });
+
+  it("several login-state notifications start one re-check chain", async () => {
+    const f = gateFixture();
+    f.services.oneClickAnswers.push(new SwitchLoginMethodException());
+    await started(f);
+    await f.api.oneClickLogin("sms");
+    for (let i = 0; i < 5; i++) notify(f.authState);
+    const count = () => logs.filter((l) => l.includes("Matrix not yet")).length;
+    const first = count();
+    await run(2_000);
+    // One look every 500 ms, not five.
+    expect(count() - first).toBe(4);
+  });
+
+  it("a returning user with a restored chat client goes straight on without one-click", async () => {
+    const restored = new GateTestClient("Telvo_main", ISSUED.userId);
+    const f = await started(gateFixture({ session: "valid", clients: [restored] }));
+    expect(f.gate.state).toBe(AuthState.authenticated);
+    expect(f.services.oneClickCalls).toBe(0);
+    expect(restored.inits).toEqual([]);
+    expect(f.gate.monitoredClientName).toBe("Telvo_main");
+  });
+});
+
+describe("the account-service session", () => {
+  it("an expired token whose refresh fails in transit shows the error screen and keeps the tokens", async () => {
+    const f = gateFixture({ session: "expired" });
+    f.api.refreshOutcome = TokenRefreshOutcome.transientFailure;
+    await started(f);
+    expect(f.gate.state).toBe(AuthState.error);
+    expect(f.gate.errorKey).toBe("authChatServiceUnavailable");
+    expect(f.secure.values.get(AuthStateKeys.refreshToken)).toBe("account_refresh");
+    expect(f.services.oneClickCalls).toBe(0);
+  });
+
+  it("an invalid session logs every chat client out (clearing one that cannot), then signs in with one click", async () => {
+    const a = new GateTestClient("Telvo_main", "@old:localhost");
+    const b = new GateTestClient("other", "@old2:localhost");
+    b.logoutFailure = new Error("server gone");
+    const f = gateFixture({ session: "expired", clients: [a, b] });
+    f.api.refreshOutcome = TokenRefreshOutcome.invalidSession;
+    await started(f);
+    expect([a.logouts, b.logouts]).toEqual([1, 1]);
+    expect(b.clears).toBe(1);
+    expect(f.services.oneClickCalls).toBe(1);
+    expect(f.gate.state).toBe(AuthState.authenticated);
+  });
+
+  it("a refreshed token with a logged-in client runs the session start-up", async () => {
+    const restored = new GateTestClient("Telvo_main", ISSUED.userId);
+    const f = gateFixture({ session: "expired", clients: [restored] });
+    await started(f);
+    expect(f.api.refreshes).toBe(1);
+    expect(f.gate.state).toBe(AuthState.authenticated);
+  });
+});
+
+describe("the chat-server login", () => {
+  const unknownToken = Object.assign(new Error("MatrixError: [401] Invalid access token passed."), {
+    name: "M_UNKNOWN_TOKEN",
+  });
+
+  it("a token the chat server refuses runs the sign-out reset, which starts one-click again", async () => {
+    let calls = 0;
+    const f2 = gateFixture({
+      whoami: async () => {
+        if (calls++ === 0) throw unknownToken;
+        return { userId: ISSUED.userId, deviceId: null };
+      },
+    });
+    await started(f2);
+    await run(0);
+    expect(f2.services.oneClickCalls).toBe(2);
+    expect(f2.services.agreementStops).toBeGreaterThanOrEqual(1);
+    expect(f2.gate.state).toBe(AuthState.authenticated);
+  });
+
+  it.each([
+    [
+      "a refused connection",
+      Object.assign(new Error("fetch failed: Failed to fetch"), { name: "ConnectionError" }),
+    ],
+    ["a failed key upload", new Error("Upload key failed")],
+  ])("%s shows the error screen and keeps both sessions", async (_what, failure) => {
+    const f = gateFixture({
+      whoami: async () => {
+        throw failure;
+      },
+    });
+    await started(f);
+    expect(f.gate.state).toBe(AuthState.error);
+    expect(f.gate.errorKey).toBe("authChatServiceUnavailable");
+    expect(f.authState.isLoggedIn).toBe(true);
+    expect(f.services.oneClickCalls).toBe(1);
+  });
+
+  it("two unclassified failures: the first starts over, the second signs out", async () => {
+    const f = gateFixture();
+    const odd = new Error("something odd");
+    let failures = 0;
+    vi.spyOn(f.loginClient, "init").mockImplementation(async function (this: GateTestClient, opts) {
+      if (failures++ < 2) throw odd;
+      return GateTestClient.prototype.init.call(this, opts);
+    });
+    const markLoggedOut = vi.spyOn(f.authState, "markLoggedOut");
+    const resets = () => f.services.agreementStops;
+    await started(f);
+    await run(0);
+    // one-click, failure: drop and one-click again; failure: sign-out reset and one-click a third time
+    expect(f.services.oneClickCalls).toBe(3);
+    expect(markLoggedOut).toHaveBeenCalledTimes(2);
+    expect(resets()).toBe(1);
+    expect(f.gate.state).toBe(AuthState.authenticated);
+    expect(f.gate.matrixLoginRetried).toBe(false);
+  });
+
+  it("missing chat credentials show the error with the sign-in-again action", async () => {
+    const f = gateFixture();
+    f.api.issue = null;
+    await started(f);
+    expect(f.gate.state).toBe(AuthState.error);
+    expect(f.gate.errorKey).toBe("authMatrixCredentialsMissing");
+  });
+});
+
+describe("single flight and return to the foreground", () => {
+  it("three checks asked for during a running check lead to one more run", async () => {
+    const f = gateFixture({ session: "valid", clients: [new GateTestClient("Telvo_main", ISSUED.userId)] });
+    f.gate.start();
+    await run(0);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const load = f.authState.load.bind(f.authState);
+    let loads = 0;
+    vi.spyOn(f.authState, "load").mockImplementation(async () => {
+      loads++;
+      if (loads === 1) await held;
+      return load();
+    });
+    const first = f.gate.checkAuthStateSafe();
+    for (let i = 0; i < 3; i++) void f.gate.checkAuthStateSafe();
+    release();
+    await first;
+    await run(2_000);
+    // The first check, one rerun, and the scheduled first check of start().
+    expect(loads).toBe(3);
+  });
+
+  it("from the error state, returns to the foreground retry 3 times, then the error screen stays", async () => {
+    const f = gateFixture({ session: "expired" });
+    f.api.refreshOutcome = TokenRefreshOutcome.transientFailure;
+    await started(f);
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      f.lifecycle.set("inactive");
+      f.lifecycle.set("resumed");
+      await run(600);
+      expect(f.gate.state).toBe(AuthState.error);
+    }
+    expect(f.api.refreshes).toBe(4);
+    expect(f.gate.resumeRetryCount).toBe(3);
+    // Try again starts afresh.
+    await f.gate.tryAgain();
+    expect(f.api.refreshes).toBe(5);
+  });
+
+  it("an unexpected failure before one-click reaches the error screen instead of the bare logo", async () => {
+    const f = gateFixture();
+    vi.spyOn(f.authState, "load").mockRejectedValueOnce(new Error("store broken"));
+    await started(f);
+    expect(f.gate.state).toBe(AuthState.error);
+    expect(f.gate.errorKey).toBe("authStateCheckFailed");
+    await f.gate.tryAgain();
+    expect(f.gate.state).toBe(AuthState.authenticated);
+  });
+});
+
+describe("forced update", () => {
+  it("holds the check on the forced-update screen and runs it once the block is lifted", async () => {
+    const f = gateFixture();
+    f.services.updateAnswers.push(false, false, true);
+    await started(f);
+    expect(f.gate.screen).toBe("forcedUpdate");
+    expect(f.services.oneClickCalls).toBe(0);
+    await f.gate.checkUpdateAgain();
+    expect(f.gate.screen).toBe("forcedUpdate");
+    await f.gate.checkUpdateAgain();
+    await run(0);
+    expect(f.gate.state).toBe(AuthState.authenticated);
+    expect(f.services.oneClickCalls).toBe(1);
+  });
+
+  it("blocks an authenticated user too", async () => {
+    const restored = new GateTestClient("Telvo_main", ISSUED.userId);
+    const f = gateFixture({ session: "valid", clients: [restored] });
+    f.services.updateAnswers.push(false);
+    await started(f);
+    expect(f.gate.state).toBe(AuthState.authenticated);
+    expect(f.gate.screen).toBe("forcedUpdate");
+  });
+});
+
+describe("sync monitor", () => {
+  async function monitored() {
+    const f = await started(
+      gateFixture({ session: "valid", clients: [new GateTestClient("Telvo_main", ISSUED.userId)] }),
+    );
+    const error = (n: number) => {
+      for (let i = 0; i < n; i++)
+        f.services.sync("Telvo_main", { status: "error", error: new Error("Boom") });
+    };
+    return { f, error };
+  }
+
+  it("five errors in a row give one notice, and none more within 30 s", async () => {
+    const { f, error } = await monitored();
+    error(5);
+    expect(f.services.snacks).toEqual([
+      "Unable to connect to chat service.\n\nPlease check your network and try again.",
+    ]);
+    expect(f.gate.syncErrorCount).toBe(0);
+    await run(20_000);
+    error(5);
+    expect(f.services.snacks).toHaveLength(1);
+    await run(10_000);
+    error(5);
+    expect(f.services.snacks).toHaveLength(2);
+    expect(f.authState.isLoggedIn).toBe(true);
+  });
+
+  it("a finished sync between errors resets the count; other states do not", async () => {
+    const { f, error } = await monitored();
+    error(4);
+    f.services.sync("Telvo_main", { status: "finished" });
+    error(4);
+    f.services.sync("Telvo_main", { status: "other" });
+    expect(f.services.snacks).toEqual([]);
+    error(1);
+    expect(f.services.snacks).toHaveLength(1);
+  });
+});
+
+describe("sign-out", () => {
+  it("a logout seen on the login state while authenticated resets and starts one-click", async () => {
+    const restored = new GateTestClient("Telvo_main", ISSUED.userId);
+    const f = await started(gateFixture({ session: "valid", clients: [restored] }));
+    await f.authState.markLoggedOut();
+    await run(100);
+    expect(restored.logouts).toBe(1);
+    expect(f.services.oneClickCalls).toBe(1);
+    expect(f.gate.state).toBe(AuthState.authenticated);
+  });
+
+  it("a second reset while one runs is skipped; in the background the check waits for the foreground", async () => {
+    const f = await started(
+      gateFixture({ session: "valid", clients: [new GateTestClient("Telvo_main", ISSUED.userId)] }),
+    );
+    f.lifecycle.state = "paused";
+    await Promise.all([f.gate.forceLogout(), f.gate.forceLogout()]);
+    expect(logs.some((l) => l.includes("Already logging out, skipping duplicate call"))).toBe(true);
+    expect(f.gate.pendingOneClickLogin).toBe(true);
+    expect(f.services.oneClickCalls).toBe(0);
+    f.lifecycle.set("resumed");
+    await run(400);
+    expect(f.services.oneClickCalls).toBe(1);
+  });
+});
+
+describe("post-login destination", () => {
+  it("a failed look-up is tried again at the next start-up; an equal path needs no navigation", async () => {
+    const f = gateFixture({ session: "valid", clients: [new GateTestClient("Telvo_main", ISSUED.userId)] });
+    f.services.destination = new Error("offline");
+    await started(f);
+    expect(f.gate.hasNavigatedPostLogin).toBe(false);
+    f.services.destination = "/";
+    await f.gate.checkAuthStateSafe();
+    expect(f.gate.hasNavigatedPostLogin).toBe(true);
+    expect(f.router.navigations).toEqual([]);
+  });
+});
+
+it("disposal stops timers, the sync watch and the listener", async () => {
+  const f = await started(
+    gateFixture({ session: "valid", clients: [new GateTestClient("Telvo_main", ISSUED.userId)] }),
+  );
+  expect(f.services.syncListeners.size).toBe(1);
+  f.gate.dispose();
+  expect(f.services.syncListeners.size).toBe(0);
+  expect(vi.getTimerCount()).toBe(0);
+});

@@ -1,0 +1,713 @@
+import { TokenRefreshOutcome } from "../../backend/api_client.ts";
+import type { TelvoAuthState } from "../../backend/auth_state.ts";
+import {
+  ChatLoginFailure,
+  chatLoginFailureText,
+  classifyChatLoginFailure,
+  loginChatClientWithIssuedCredentials,
+  readIssuedMatrixCredentials,
+  runSessionStartup,
+  type ChatLoginHolder,
+  type ChatServerLoginOptions,
+  type SessionStartupForm,
+} from "../../backend/chat_server_login.ts";
+import { lookupL10n, type L10n } from "../../l10n/l10n.ts";
+import type { AppLifecycle, AppLifecycleState } from "../../platform/lifecycle/app_lifecycle.ts";
+import { PlatformServices } from "../../platform/platform_services.ts";
+import type { PreferencesStore } from "../../platform/preferences/preferences_store.ts";
+import { SwitchLoginMethodException } from "../../services/one_click_login_service.ts";
+import { ChangeNotifier } from "../../utils/change_notifier.ts";
+import type { ChatClient } from "../../utils/chat_client.ts";
+import { developerLog } from "../../utils/sdk_log.ts";
+import type { HolderRouter } from "../matrix/holder_router.ts";
+import {
+  AuthGateServices,
+  type AuthGateApi,
+  type AuthGateServiceSet,
+  type GateContext,
+} from "./auth_gate_services.ts";
+import { syncErrorText } from "./sync_status_monitor.ts";
+
+export const AuthState = {
+  checking: "checking",
+  refreshing: "refreshing",
+  authenticating: "authenticating",
+  authenticated: "authenticated",
+  needsLogin: "needsLogin",
+  error: "error",
+} as const;
+export type AuthState = (typeof AuthState)[keyof typeof AuthState];
+
+/** The texts the error screen can show. */
+export type AuthErrorKey =
+  "authChatServiceUnavailable" | "authMatrixCredentialsMissing" | "authStateCheckFailed";
+
+export type AuthGateScreen = "logo" | "forcedUpdate" | "child" | "error";
+
+/** What the gate uses of the client holder. */
+export interface AuthGateHolder extends ChatLoginHolder {
+  readonly clients: ChatClient[];
+  readonly clientOrNull: ChatClient | null;
+  /** The active client; throws when there is none. */
+  readonly client: ChatClient;
+  ensureAliyunPushRegistered(client: ChatClient): Promise<void>;
+}
+
+export interface AuthGateOptions {
+  authState: TelvoAuthState;
+  api: AuthGateApi;
+  holder: AuthGateHolder;
+  /** The app's client list, the same the holder owns. */
+  clients: ChatClient[];
+  store: PreferencesStore;
+  router: HolderRouter;
+  lifecycle?: AppLifecycle;
+  services?: Partial<AuthGateServiceSet>;
+  /** Seams of the chat-server login (tests). */
+  chatLogin?: Pick<ChatServerLoginOptions, "getOrCreateClient" | "whoami" | "homeserver">;
+}
+
+const FIRST_CHECK_DELAY_MS = 1_000;
+const RESUME_CHECK_DELAY_MS = 300;
+const ERROR_RETRY_DELAY_MS = 500;
+const LISTENER_RECHECK_MS = 500;
+const MAX_RESUME_RETRIES = 3;
+const MAX_SYNC_ERRORS = 5;
+const CONNECTION_NOTICE_INTERVAL_MS = 30_000;
+const CONNECTION_NOTICE_DURATION_MS = 3_000;
+const NAVIGATOR_READS = 10;
+const NAVIGATOR_READ_PAUSE_MS = 300;
+const LOGIN_PAGE = "/login-signup";
+
+const log = (message: string, error?: unknown) => developerLog("AuthGate", message, error);
+
+/**
+ * The authentication gate's state and decisions: which screen the user sees, the order of
+ * the start-up checks (update, account-service token, chat-server login, carrier one-click),
+ * the sign-out reset, the re-checks on return to the foreground, and the chat session's
+ * start-up and sync watch. The view only draws `screen`.
+ */
+export class AuthGateController extends ChangeNotifier {
+  state: AuthState = AuthState.checking;
+  errorKey: AuthErrorKey | null = null;
+  hasTriedAuth = false;
+  matrixLoginRetried = false;
+  resumeRetryCount = 0;
+  isCheckingAuth = false;
+  recheckQueued = false;
+  isUpdateBlocked = false;
+  isCheckingUpdate = false;
+  isLoggingOut = false;
+  pendingOneClickLogin = false;
+  isManualLoginMode = false;
+  hasNavigatedPostLogin = false;
+  isResolvingPostLogin = false;
+  monitoredClientName: string | null = null;
+  syncErrorCount = 0;
+  lastConnectionNoticeAt: number | null = null;
+  l10n: L10n;
+
+  readonly #o: AuthGateOptions;
+  readonly #lifecycle: AppLifecycle;
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  #syncSubscription: (() => void) | null = null;
+  #authListener: (() => void) | null = null;
+  #stopLifecycle: (() => void) | null = null;
+  #listenerRecheckPending = false;
+  /** A check ended early on a forced update; it runs again once the block is lifted. */
+  #heldByUpdateBlock = false;
+  #started = false;
+  #disposed = false;
+  /** What the update and agreement checks are handed: alive while the gate is. */
+  readonly #context: GateContext;
+
+  constructor(options: AuthGateOptions) {
+    super();
+    this.#o = options;
+    this.#lifecycle = options.lifecycle ?? PlatformServices.lifecycle;
+    this.l10n = lookupL10n(PlatformServices.locale);
+    const isMounted = () => !this.#disposed;
+    this.#context = {
+      get mounted() {
+        return isMounted();
+      },
+    };
+  }
+
+  get services(): AuthGateServiceSet {
+    return { ...AuthGateServices.current, ...this.#o.services };
+  }
+
+  get isShown(): boolean {
+    return this.#started && !this.#disposed;
+  }
+
+  get hasSyncSubscription(): boolean {
+    return this.#syncSubscription !== null;
+  }
+
+  setL10n(l10n: L10n): void {
+    this.l10n = l10n;
+  }
+
+  /** What the user sees now. */
+  get screen(): AuthGateScreen {
+    switch (this.state) {
+      case AuthState.authenticated:
+        return this.isUpdateBlocked ? "forcedUpdate" : "child";
+      case AuthState.needsLogin:
+        if (this.isUpdateBlocked) return "forcedUpdate";
+        return this.isManualLoginMode ? "child" : "logo";
+      case AuthState.error:
+        return "error";
+      default:
+        // A check held by a forced update would otherwise leave the bare logo for good.
+        return this.isUpdateBlocked && this.#heldByUpdateBlock ? "forcedUpdate" : "logo";
+    }
+  }
+
+  // ---- Start, lifecycle, disposal -------------------------------------------------------
+
+  start(): void {
+    if (this.#started) return;
+    this.#started = true;
+    this.#stopLifecycle = this.#lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
+    this.#later(0, () => {
+      const auth = this.#o.authState;
+      const listener = () => this.#onAuthStateChanged();
+      this.#authListener = auth.subscribe(listener);
+    });
+    this.#later(0, () => this.#later(FIRST_CHECK_DELAY_MS, () => void this.checkAuthStateSafe()));
+  }
+
+  override dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#stopLifecycle?.();
+    this.#stopLifecycle = null;
+    for (const t of this.#timers) clearTimeout(t);
+    this.#timers.clear();
+    this.#cancelSyncSubscription();
+    this.#authListener?.();
+    this.#authListener = null;
+    const { updateCheck, agreementCheck } = this.services;
+    updateCheck.stopBackgroundCheck();
+    agreementCheck.stop();
+    super.dispose();
+  }
+
+  /** Runs the step after `ms` while the gate is still shown. */
+  #later(ms: number, step: () => void): void {
+    if (this.#disposed) return;
+    const t = setTimeout(() => {
+      this.#timers.delete(t);
+      if (!this.#disposed) step();
+    }, ms);
+    this.#timers.add(t);
+  }
+
+  #pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.#timers.delete(t);
+        resolve();
+      }, ms);
+      this.#timers.add(t);
+    });
+  }
+
+  #set(changes: Partial<Pick<AuthGateController, "state" | "errorKey">>): void {
+    Object.assign(this, changes);
+    if (!this.#disposed) this.notifyListeners();
+  }
+
+  #setError(key: AuthErrorKey): void {
+    this.#set({ state: AuthState.error, errorKey: key });
+  }
+
+  #rebuild(): void {
+    if (!this.#disposed) this.notifyListeners();
+  }
+
+  didChangeAppLifecycleState(lifecycleState: AppLifecycleState): void {
+    if (lifecycleState !== "resumed" || this.#disposed) return;
+    log(
+      `Resumed: state=${this.state}, pendingOneClickLogin=${this.pendingOneClickLogin}, hasTriedAuth=${this.hasTriedAuth}`,
+    );
+    const { updateCheck, agreementCheck } = this.services;
+    updateCheck.triggerCheckWithDebounce();
+    if (this.isUpdateBlocked) void this.#initUpdateCheck();
+    if (this.state === AuthState.authenticated) agreementCheck.triggerCheckWithDebounce();
+    if (this.isManualLoginMode) return;
+    if (this.pendingOneClickLogin) {
+      this.pendingOneClickLogin = false;
+      this.#later(RESUME_CHECK_DELAY_MS, () => void this.checkAuthStateSafe());
+      return;
+    }
+    if (this.state === AuthState.checking && this.hasTriedAuth) {
+      // The carrier page may have been dismissed meanwhile.
+      this.hasTriedAuth = false;
+      this.#rebuild();
+      this.#later(RESUME_CHECK_DELAY_MS, () => void this.checkAuthStateSafe());
+      return;
+    }
+    if (this.state === AuthState.error && this.resumeRetryCount < MAX_RESUME_RETRIES) {
+      this.resumeRetryCount++;
+      log(`Retrying after resume, attempt ${this.resumeRetryCount}/${MAX_RESUME_RETRIES}`);
+      this.hasTriedAuth = false;
+      this.matrixLoginRetried = false;
+      this.#set({ state: AuthState.checking });
+      this.#later(ERROR_RETRY_DELAY_MS, () => void this.checkAuthStateSafe());
+    }
+  }
+
+  // ---- The check ------------------------------------------------------------------------
+
+  /** One check at a time; however many calls arrive during it, exactly one more follows. */
+  async checkAuthStateSafe(): Promise<void> {
+    if (this.isManualLoginMode) {
+      log("Manual login mode: check skipped");
+      return;
+    }
+    if (this.isCheckingAuth) {
+      this.recheckQueued = true;
+      return;
+    }
+    this.isCheckingAuth = true;
+    try {
+      await this.#checkAuthState();
+    } catch (e) {
+      log(`Auth state check failed: ${String(e)}`, e instanceof Error ? e.stack : undefined);
+      if (this.#disposed) {
+        this.isCheckingAuth = false;
+        this.recheckQueued = false;
+        return;
+      }
+      // Kept as it is while the user can go on from it; never left on the bare logo.
+      if (this.resumeRetryCount >= MAX_RESUME_RETRIES || this.screen === "logo") {
+        this.#setError("authStateCheckFailed");
+      }
+    }
+    this.isCheckingAuth = false;
+    const rerun = this.recheckQueued;
+    this.recheckQueued = false;
+    if (rerun) this.#later(0, () => void this.checkAuthStateSafe());
+  }
+
+  async #checkAuthState(): Promise<void> {
+    if (this.isManualLoginMode) return;
+    const auth = this.#o.authState;
+    await auth.load();
+    if (!this.hasTriedAuth) {
+      await this.#initUpdateCheck();
+      if (this.isUpdateBlocked) {
+        this.#heldByUpdateBlock = true;
+        this.#rebuild();
+        return;
+      }
+    }
+    if (auth.isLoggedIn && auth.hasValidToken) {
+      if (!this.#anyClientLoggedIn()) await this.#loginMatrixAndProceed();
+      else await this.#startSessionFromCheck("validToken");
+      return;
+    }
+    if (auth.isLoggedIn && auth.refreshToken) {
+      this.#set({ state: AuthState.refreshing });
+      const outcome = await this.#o.api.refreshAccessTokenWithOutcome();
+      if (outcome === TokenRefreshOutcome.success) {
+        if (!this.#anyClientLoggedIn()) await this.#loginMatrixAndProceed();
+        else await this.#startSessionFromCheck("refreshed");
+        return;
+      }
+      if (outcome === TokenRefreshOutcome.transientFailure) {
+        log("Token refresh failed in transit; the session is kept");
+        this.#setError("authChatServiceUnavailable");
+        return;
+      }
+      log("Token refresh says the session is invalid");
+    }
+    await this.#logOutClients("check");
+    if (this.hasTriedAuth) {
+      this.#redirectToLoginPage();
+      return;
+    }
+    this.hasTriedAuth = true;
+    await this.#performDirectLogin();
+  }
+
+  #anyClientLoggedIn(): boolean {
+    return this.#o.holder.clients.some((c) => c.isLoggedIn());
+  }
+
+  async #startSessionFromCheck(form: SessionStartupForm): Promise<void> {
+    const client = this.#o.holder.clientOrNull;
+    if (!client) {
+      this.#set({ state: AuthState.authenticated });
+      void this.#o.holder.client; // raises the holder's missing-client error
+      return;
+    }
+    await this.#runStartup(form, client);
+  }
+
+  /** Logs every logged-in chat client out; one that cannot log out is cleared instead. */
+  async #logOutClients(why: string): Promise<void> {
+    let clients: ChatClient[];
+    try {
+      clients = [...this.#o.holder.clients];
+    } catch (e) {
+      log(`Could not reach the client holder (${why})`, e);
+      return;
+    }
+    for (const client of clients) {
+      if (!client.isLoggedIn()) continue;
+      try {
+        await client.logout();
+      } catch (e) {
+        log(`Chat client logout failed (${why}), clearing its data`, e);
+        try {
+          await client.clear();
+        } catch (e2) {
+          log("Clearing the chat client failed", e2);
+        }
+      }
+    }
+  }
+
+  #redirectToLoginPage(): void {
+    this.#set({ state: AuthState.error });
+  }
+
+  #redirectToManualLoginPage(): void {
+    this.#later(0, () => {
+      if (this.#o.router.pathname !== LOGIN_PAGE) this.#o.router.navigate(LOGIN_PAGE);
+    });
+  }
+
+  // ---- Update check ---------------------------------------------------------------------
+
+  async #initUpdateCheck(): Promise<void> {
+    if (this.isCheckingUpdate) return;
+    this.isCheckingUpdate = true;
+    const { updateCheck } = this.services;
+    try {
+      updateCheck.startBackgroundCheck(this.#o.api, () => this.#context);
+      if (this.#disposed) return;
+      const mayGoOn = await updateCheck.checkAndPrompt(this.#o.api, this.#context);
+      if (this.#disposed) return;
+      const blocked = !mayGoOn;
+      const changed = blocked !== this.isUpdateBlocked;
+      this.isUpdateBlocked = blocked;
+      if (changed) this.#rebuild();
+      if (!blocked && this.#heldByUpdateBlock) {
+        // The forced update is gone: the check it held back runs now.
+        this.#heldByUpdateBlock = false;
+        this.#later(0, () => void this.checkAuthStateSafe());
+      }
+    } catch (e) {
+      log(`[AppUpdate] Init update check failed: ${String(e)}`);
+    } finally {
+      this.isCheckingUpdate = false;
+    }
+  }
+
+  // ---- Carrier one-click sign-in ----------------------------------------------------------
+
+  async #performDirectLogin(): Promise<void> {
+    this.errorKey = null;
+    const { oneClick } = this.services;
+    try {
+      await oneClick.quitLoginPage();
+      const carrierToken = await oneClick.performOneClickLogin();
+      const response = await this.#o.api.oneClickLogin(carrierToken);
+      log(`One-click sign-in accepted for user ${response.userId}`);
+      if (this.#disposed) return;
+      this.#set({ state: AuthState.authenticating });
+      await oneClick.quitLoginPage();
+      await this.#loginMatrixAndProceed();
+    } catch (e) {
+      if (!(e instanceof SwitchLoginMethodException)) {
+        log(`One-click sign-in failed: ${chatLoginFailureText(e)}`);
+        await oneClick.quitLoginPage().catch((e2: unknown) => log("Closing the carrier page failed", e2));
+      } else {
+        log("The user chose another sign-in method");
+      }
+      this.isManualLoginMode = true;
+      this.#set({ state: AuthState.needsLogin });
+      this.#redirectToManualLoginPage();
+    }
+  }
+
+  // ---- Sign-out reset -------------------------------------------------------------------
+
+  /** Invalid chat credentials, a logout seen on the login state. */
+  clearAllAuthStateAndRedirectToLogin(): Promise<void> {
+    return this.#signOutReset();
+  }
+
+  /** The agreement dialog's sign-out. */
+  forceLogout(): Promise<void> {
+    return this.#signOutReset();
+  }
+
+  async #signOutReset(): Promise<void> {
+    if (this.isLoggingOut) {
+      log("[AuthGate] Already logging out, skipping duplicate call");
+      return;
+    }
+    this.isLoggingOut = true;
+    try {
+      this.services.agreementCheck.stop();
+      this.#cancelSyncSubscription();
+      await this.#o.authState.markLoggedOut();
+      await this.#logOutClients("sign-out reset");
+      if (this.#disposed) return;
+      this.hasNavigatedPostLogin = false;
+      this.isResolvingPostLogin = false;
+      this.hasTriedAuth = false;
+      this.matrixLoginRetried = false;
+      this.resumeRetryCount = 0;
+      this.#set({ state: AuthState.checking });
+      this.pendingOneClickLogin = true;
+      if (this.#lifecycle.state === "resumed") {
+        this.pendingOneClickLogin = false;
+        await this.checkAuthStateSafe();
+      }
+    } finally {
+      this.isLoggingOut = false;
+    }
+  }
+
+  // ---- Screen actions -------------------------------------------------------------------
+
+  tryAgain(): Promise<void> {
+    this.hasTriedAuth = false;
+    this.matrixLoginRetried = false;
+    this.resumeRetryCount = 0;
+    this.#set({ state: AuthState.checking });
+    return this.checkAuthStateSafe();
+  }
+
+  async signInAgain(): Promise<void> {
+    await this.#o.authState.markLoggedOut();
+    await this.tryAgain();
+  }
+
+  openSettings(): Promise<boolean> {
+    return this.services.openSettings();
+  }
+
+  /** "Check again" on the forced-update screen. */
+  checkUpdateAgain(): Promise<void> {
+    this.isUpdateBlocked = false;
+    this.#rebuild();
+    return this.#initUpdateCheck();
+  }
+
+  // ---- Chat-server login ----------------------------------------------------------------
+
+  async #loginMatrixAndProceed(): Promise<void> {
+    const auth = this.#o.authState;
+    const credentials = readIssuedMatrixCredentials(auth);
+    if (!credentials) {
+      log("[AuthGate] Missing Matrix credentials for Matrix login");
+      this.#setError("authMatrixCredentialsMissing");
+      return;
+    }
+    log(
+      `Matrix login as ${credentials.userId}, issued device ${credentials.deviceId ? "present" : "absent"}`,
+    );
+    try {
+      const { client } = await loginChatClientWithIssuedCredentials(credentials, {
+        holder: this.#o.holder,
+        clients: this.#o.clients,
+        store: this.#o.store,
+        pushPermissionsOnReuse: true,
+        requestPushPermissions: () => this.services.requestPushPermissions(),
+        ...this.#o.chatLogin,
+      });
+      await this.#runStartup("chatLogin", client);
+    } catch (e) {
+      log(`Matrix login failed: ${chatLoginFailureText(e)}`, e instanceof Error ? e.stack : undefined);
+      await this.#onChatLoginFailure(e);
+    }
+  }
+
+  async #onChatLoginFailure(error: unknown): Promise<void> {
+    switch (classifyChatLoginFailure(error)) {
+      case ChatLoginFailure.invalidToken:
+        log("The chat server refused the token: signing out");
+        await this.clearAllAuthStateAndRedirectToLogin();
+        return;
+      case ChatLoginFailure.chatServiceUnavailable:
+        this.#setError("authChatServiceUnavailable");
+        return;
+      case ChatLoginFailure.unclassified:
+        if (this.matrixLoginRetried) {
+          await this.clearAllAuthStateAndRedirectToLogin();
+          return;
+        }
+        this.matrixLoginRetried = true;
+        await this.#o.authState.markLoggedOut();
+        if (this.#disposed) return;
+        this.hasTriedAuth = false;
+        this.#set({ state: AuthState.checking });
+        await this.#checkAuthState();
+    }
+  }
+
+  #runStartup(form: SessionStartupForm, client: ChatClient): Promise<void> {
+    const holder = this.#o.holder;
+    return runSessionStartup(form, client, {
+      setActiveClient: (c) => holder.setActiveClient(c),
+      setAuthenticated: () => this.#set({ state: AuthState.authenticated }),
+      startAgreementCheck: () => this.#startAgreementCheckService(),
+      startSyncMonitoring: (c) => this.#startSyncStatusMonitoring(c),
+      ensurePushRegistered: (c) => holder.ensureAliyunPushRegistered(c),
+      ensurePostLoginDestination: () => this.#ensurePostLoginDestination(),
+      afterNextFrame: (step) => this.#later(0, step),
+    });
+  }
+
+  // ---- Login-state listener -------------------------------------------------------------
+
+  #onAuthStateChanged(): void {
+    if (this.#disposed) return;
+    const auth = this.#o.authState;
+    log(`Login state changed: isLoggedIn=${auth.isLoggedIn}`);
+    if (auth.isLoggedIn && this.isManualLoginMode) {
+      this.isManualLoginMode = false;
+      this.#rebuild();
+    }
+    // A reset under way signs out itself; its own logout is no reason for another one.
+    if (!auth.isLoggedIn && this.state === AuthState.authenticated && !this.isLoggingOut) {
+      log("Signed out of the account service while authenticated");
+      this.#cancelSyncSubscription();
+      this.#later(0, () => {
+        // A new sign-in that arrived meanwhile is kept.
+        if (!this.#o.authState.isLoggedIn) void this.clearAllAuthStateAndRedirectToLogin();
+      });
+      return;
+    }
+    if (auth.isLoggedIn && this.state !== AuthState.authenticated) this.#lookForLoggedInClient();
+  }
+
+  #lookForLoggedInClient(): void {
+    try {
+      const holder = this.#o.holder;
+      let client = holder.clientOrNull;
+      if (!client?.isLoggedIn()) client = holder.clients.find((c) => c.isLoggedIn()) ?? null;
+      if (client) {
+        log(`Found logged-in chat client ${client.clientName}`);
+        void this.#runStartup("listener", client);
+        return;
+      }
+      log("[AuthGate] TelVo logged in but Matrix not yet, will check again");
+      // One chain of re-checks at a time, however many notifications arrive.
+      if (this.#listenerRecheckPending) return;
+      this.#listenerRecheckPending = true;
+      this.#later(LISTENER_RECHECK_MS, () => {
+        this.#listenerRecheckPending = false;
+        this.#onAuthStateChanged();
+      });
+    } catch (e) {
+      log(`[AuthGate] Could not check Matrix state: ${String(e)}`);
+    }
+  }
+
+  // ---- Sync monitor ---------------------------------------------------------------------
+
+  #startSyncStatusMonitoring(client: ChatClient): void {
+    const key = client.clientName;
+    if (this.#syncSubscription && this.monitoredClientName === key) {
+      log(`Sync monitoring already active for ${key}`);
+      return;
+    }
+    if (this.#syncSubscription) {
+      log(`Sync monitoring moves from ${this.monitoredClientName ?? "?"} to ${key}`);
+      this.#cancelSyncSubscription();
+    }
+    log(`Sync monitoring started for ${key}`);
+    this.syncErrorCount = 0;
+    this.monitoredClientName = key;
+    this.#syncSubscription = this.services.syncStatus(client, (update) => {
+      if (this.#disposed) return;
+      if (update.status === "error") {
+        this.syncErrorCount++;
+        log(`[AuthGate] Sync error #${this.syncErrorCount}: ${syncErrorText(update.error)}`);
+        if (this.syncErrorCount >= MAX_SYNC_ERRORS) {
+          log("Too many sync errors in a row; the session is kept");
+          this.syncErrorCount = 0;
+          this.#handlePersistentConnectionFailure();
+        }
+      } else if (update.status === "finished" && this.syncErrorCount > 0) {
+        log("Sync recovered");
+        this.syncErrorCount = 0;
+      }
+    });
+  }
+
+  #cancelSyncSubscription(): void {
+    this.#syncSubscription?.();
+    this.#syncSubscription = null;
+    this.monitoredClientName = null;
+  }
+
+  #handlePersistentConnectionFailure(): void {
+    const now = Date.now();
+    const last = this.lastConnectionNoticeAt;
+    if (last !== null && now - last < CONNECTION_NOTICE_INTERVAL_MS) return;
+    this.lastConnectionNoticeAt = now;
+    if (this.#disposed) return;
+    this.services.showSnackBar({
+      message: this.l10n.authChatServiceUnavailable,
+      durationMs: CONNECTION_NOTICE_DURATION_MS,
+    });
+  }
+
+  // ---- Post-login destination and agreement check ---------------------------------------
+
+  async #ensurePostLoginDestination(): Promise<void> {
+    if (this.hasNavigatedPostLogin || this.isResolvingPostLogin) return;
+    this.isResolvingPostLogin = true;
+    let destination: string;
+    try {
+      destination = await this.services.resolvePostLoginDestination();
+    } catch (e) {
+      log(`[AuthGate] Failed to resolve post-login destination: ${String(e)}`);
+      this.isResolvingPostLogin = false;
+      return;
+    }
+    if (this.#disposed) {
+      this.isResolvingPostLogin = false;
+      return;
+    }
+    const path = this.#o.router.pathname;
+    log(`Post-login destination ${destination}, now at ${path}`);
+    if (path !== destination) this.#o.router.navigate(destination);
+    this.hasNavigatedPostLogin = true;
+    this.isResolvingPostLogin = false;
+  }
+
+  async #startAgreementCheckService(): Promise<void> {
+    const { agreementCheck, hasNavigator } = this.services;
+    agreementCheck.start(
+      this.#o.api,
+      () => this.#context,
+      () => this.forceLogout(),
+    );
+    let found = false;
+    for (let read = 0; read < NAVIGATOR_READS; read++) {
+      if (hasNavigator()) {
+        found = true;
+        break;
+      }
+      await this.#pause(NAVIGATOR_READ_PAUSE_MS);
+      if (this.#disposed) return;
+    }
+    if (!found) {
+      log("No navigator for the first agreement check; skipped");
+      return;
+    }
+    await agreementCheck.checkAndHandle(this.#o.api, this.#context);
+  }
+}
