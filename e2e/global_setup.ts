@@ -44,7 +44,8 @@ export default async function setup(project: TestProject) {
       echoAccountService: false,
     });
     Object.assign(process.env, stack.appEnv, { TELVO_E2E_HARNESS: "1" });
-    const outDir = path.join(ROOT, "dist-e2e");
+    // TELVO_E2E_OUT_DIR: a build folder of its own, for runs side by side in one checkout.
+    const outDir = path.join(ROOT, process.env.TELVO_E2E_OUT_DIR ?? "dist-e2e");
     await build({ root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
     previewServer = await preview({
       root: ROOT,
