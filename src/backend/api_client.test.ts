@@ -11,16 +11,9 @@ import { HttpClientError, InterceptorHttpClient } from "../utils/interceptor_htt
 import { AUTH_DEVICE_ID_KEY, TelvoApiClient, TokenRefreshOutcome } from "./api_client.ts";
 import { AuthStateKeys, TelvoAuthState } from "./auth_state.ts";
 import { MarventoBackendException } from "./exceptions.ts";
+import { startStandIn } from "../core/test_support/stand_in_build_config.ts";
 
-const target = vi.hoisted(() => ({ url: "" }));
-vi.mock("../config/build_config.ts", () => ({
-  BuildConfig: {
-    get accountServiceUrl() {
-      return target.url;
-    },
-    avatarServiceUrl: "http://127.0.0.1:1/avatar/9.x",
-  },
-}));
+vi.mock("../config/build_config.ts", () => import("../core/test_support/stand_in_build_config.ts"));
 
 const REFRESH = "/api/auth/refresh-token";
 let service: AccountServiceStandIn;
@@ -43,8 +36,7 @@ const failure = (p: Promise<unknown>) =>
   );
 
 beforeAll(async () => {
-  service = await AccountServiceStandIn.start();
-  target.url = service.url;
+  service = await startStandIn();
 });
 afterAll(() => service.close());
 

@@ -9,16 +9,9 @@ import {
 } from "../core/test_support/session_fixture.ts";
 import { AUTH_DEVICE_ID_KEY } from "./api_client.ts";
 import { AuthStateKeys, TelvoAuthState } from "./auth_state.ts";
+import { startStandIn } from "../core/test_support/stand_in_build_config.ts";
 
-const target = vi.hoisted(() => ({ url: "" }));
-vi.mock("../config/build_config.ts", () => ({
-  BuildConfig: {
-    get accountServiceUrl() {
-      return target.url;
-    },
-    avatarServiceUrl: "http://127.0.0.1:1/avatar/9.x",
-  },
-}));
+vi.mock("../config/build_config.ts", () => import("../core/test_support/stand_in_build_config.ts"));
 
 let service: AccountServiceStandIn;
 let session: ReturnType<typeof freshSession>;
@@ -26,8 +19,7 @@ let state: TelvoAuthState;
 let notified: number;
 
 beforeAll(async () => {
-  service = await AccountServiceStandIn.start();
-  target.url = service.url;
+  service = await startStandIn();
 });
 afterAll(() => service.close());
 

@@ -8,16 +8,9 @@ import {
   freshSession,
   storeSession,
 } from "./test_support/session_fixture.ts";
+import { startStandIn } from "./test_support/stand_in_build_config.ts";
 
-const target = vi.hoisted(() => ({ url: "" }));
-vi.mock("../config/build_config.ts", () => ({
-  BuildConfig: {
-    get accountServiceUrl() {
-      return target.url;
-    },
-    avatarServiceUrl: "http://127.0.0.1:1/avatar/9.x",
-  },
-}));
+vi.mock("../config/build_config.ts", () => import("./test_support/stand_in_build_config.ts"));
 
 const REFRESH = "/api/auth/refresh-token";
 let service: AccountServiceStandIn;
@@ -31,8 +24,7 @@ const json = (body: unknown) => ({
 });
 
 beforeAll(async () => {
-  service = await AccountServiceStandIn.start();
-  target.url = service.url;
+  service = await startStandIn();
 });
 afterAll(() => service.close());
 

@@ -5,16 +5,9 @@ import { AccountServiceStandIn, type SeededUser } from "../core/test_support/acc
 import { captureLogs, freshSession, storeSession } from "../core/test_support/session_fixture.ts";
 import { AgentRepository } from "./agent_repository.ts";
 import { scriptNextOperation, seedAgent } from "./test_support/agent_controls.ts";
+import { startStandIn } from "../core/test_support/stand_in_build_config.ts";
 
-const target = vi.hoisted(() => ({ url: "" }));
-vi.mock("../config/build_config.ts", () => ({
-  BuildConfig: {
-    get accountServiceUrl() {
-      return target.url;
-    },
-    avatarServiceUrl: "http://127.0.0.1:1/avatar/9.x",
-  },
-}));
+vi.mock("../config/build_config.ts", () => import("../core/test_support/stand_in_build_config.ts"));
 
 const MY_AGENTS = "/api/agents/my-agents";
 let service: AccountServiceStandIn;
@@ -22,8 +15,7 @@ let repo: AgentRepository;
 let user: SeededUser;
 
 beforeAll(async () => {
-  service = await AccountServiceStandIn.start();
-  target.url = service.url;
+  service = await startStandIn();
 });
 afterAll(() => service.close());
 

@@ -12,16 +12,9 @@ import { AgentRepository } from "./agent_repository.ts";
 import { AgentTemplateRepository } from "./agent_template_repository.ts";
 import { makeIdempotencyKey } from "./secure_random.ts";
 import { scriptNextOperation, seedAgent, setOperation } from "./test_support/agent_controls.ts";
+import { startStandIn } from "../core/test_support/stand_in_build_config.ts";
 
-const target = vi.hoisted(() => ({ url: "" }));
-vi.mock("../config/build_config.ts", () => ({
-  BuildConfig: {
-    get accountServiceUrl() {
-      return target.url;
-    },
-    avatarServiceUrl: "http://127.0.0.1:1/avatar/9.x",
-  },
-}));
+vi.mock("../config/build_config.ts", () => import("../core/test_support/stand_in_build_config.ts"));
 
 const CREATE = "/api/agents/create-unified";
 const AVATAR = "http://127.0.0.1:1/avatar/9.x/bottts/png?seed=abc&size=256";
@@ -34,8 +27,7 @@ let user: SeededUser;
 const operationPolls = async (id: string) => (await service.requests(`/api/operations/${id}`)).length;
 
 beforeAll(async () => {
-  service = await AccountServiceStandIn.start();
-  target.url = service.url;
+  service = await startStandIn();
 });
 afterAll(() => service.close());
 

@@ -4,16 +4,9 @@ import { captureLogs, freshSession, storeSession } from "../core/test_support/se
 import { AgentRepository } from "../repositories/agent_repository.ts";
 import { seedAgent } from "../repositories/test_support/agent_controls.ts";
 import { resolvePostLoginDestination } from "./post_login_destination.ts";
+import { startStandIn } from "../core/test_support/stand_in_build_config.ts";
 
-const target = vi.hoisted(() => ({ url: "" }));
-vi.mock("../config/build_config.ts", () => ({
-  BuildConfig: {
-    get accountServiceUrl() {
-      return target.url;
-    },
-    avatarServiceUrl: "http://127.0.0.1:1/avatar/9.x",
-  },
-}));
+vi.mock("../config/build_config.ts", () => import("../core/test_support/stand_in_build_config.ts"));
 
 const MY_AGENTS = "/api/agents/my-agents";
 let service: AccountServiceStandIn;
@@ -21,8 +14,7 @@ let user: SeededUser;
 let logs: string[];
 
 beforeAll(async () => {
-  service = await AccountServiceStandIn.start();
-  target.url = service.url;
+  service = await startStandIn();
 });
 afterAll(() => service.close());
 
