@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { signInWithSms, type SignIn } from "./support/account_service.ts";
 import { closeBrowser, openPage } from "./support/browser.ts";
+import { harnessCaller } from "./support/harness.ts";
 
 afterAll(closeBrowser);
 
@@ -48,15 +49,7 @@ window.agentsHarness = {
 `;
 
 function harness(page: Page) {
-  const call = <T>(name: string, ...args: unknown[]) =>
-    page.evaluate(
-      ([n, a]) => {
-        const h = (window as unknown as { agentsHarness: Record<string, (...x: unknown[]) => unknown> })
-          .agentsHarness;
-        return h[n]!(...a);
-      },
-      [name, args] as const,
-    ) as Promise<T>;
+  const call = harnessCaller(page, "agentsHarness");
   return {
     signIn: (s: SignIn) => call<void>("signIn", s),
     hire: (name: string, avatarUrl?: string) => call<Hired>("hire", name, avatarUrl),

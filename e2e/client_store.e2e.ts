@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { signInWithSms } from "./support/account_service.ts";
 import { closeBrowser, openPage } from "./support/browser.ts";
+import { harnessCaller } from "./support/harness.ts";
 
 afterAll(closeBrowser);
 
@@ -13,14 +14,7 @@ type Notice = { id: number; channelId: string; title: string; body: string };
 
 /** Calls into e2e/harness/client_store_harness.ts. */
 function harness(page: Page) {
-  const call = <T>(name: string, ...args: unknown[]) =>
-    page.evaluate(
-      ([n, a]) => {
-        const h = (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness;
-        return h[n]!(...a);
-      },
-      [name, args] as const,
-    ) as Promise<T>;
+  const call = harnessCaller(page);
   return {
     start: () => call<Started>("start"),
     signIn: (c: object) => call<void>("signIn", c),

@@ -3,6 +3,7 @@ import { afterAll, describe, expect, inject, it } from "vitest";
 import { signInWithSms } from "./support/account_service.ts";
 import { closeBrowser, openPage } from "./support/browser.ts";
 import { matrix, registerUserWithPassword, type Credentials } from "./support/matrix.ts";
+import { harnessCaller } from "./support/harness.ts";
 
 afterAll(closeBrowser);
 
@@ -16,14 +17,7 @@ type HolderState = {
 
 /** Calls into e2e/harness/matrix_holder_harness.tsx. */
 function harness(page: Page) {
-  const call = <T>(name: string, ...args: unknown[]) =>
-    page.evaluate(
-      ([n, a]) => {
-        const h = (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness;
-        return h[n]!(...a);
-      },
-      [name, args] as const,
-    ) as Promise<T>;
+  const call = harnessCaller(page);
   return {
     start: () => call<{ loggedIn: boolean }>("start"),
     signIn: (c: Credentials) => call<void>("signIn", c),
