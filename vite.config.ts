@@ -32,6 +32,7 @@ export default defineConfig({
               crypto_harness: "e2e/harness/crypto.html",
               client_store_harness: "e2e/harness/client_store.html",
               push_update_harness: "e2e/harness/push_update.html",
+              auth_gate_harness: "e2e/harness/auth_gate.html",
             }
           : {}),
       },

@@ -11,6 +11,10 @@ it.each([
 ])("/ at %i px wide shows the empty page", async (width, logoSide) => {
   const { page, errors, context } = await openPage(inject("stack").previewUrl + "/");
   await page.setViewportSize({ width, height: 800 });
+  // The auth gate sends a signed-out user to the SMS sign-in; in that manual mode the routed
+  // pages are shown, so going back to "/" brings the root page.
+  await page.getByTestId("phone-login-page").waitFor({ timeout: 30_000 });
+  await page.goBack();
   await page.getByTestId("empty-page").waitFor();
   // Let the emblem's entrance animation finish before measuring and taking the picture.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === "finished"));

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
-import { signInWithSms } from "./support/account_service.ts";
+import { post, signInWithSms, type SignIn } from "./support/account_service.ts";
 import { closeBrowser, openPage } from "./support/browser.ts";
 import { matrix, registerUserWithPassword, type Credentials } from "./support/matrix.ts";
 import { harnessCaller } from "./support/harness.ts";
@@ -19,8 +19,7 @@ type HolderState = {
 function harness(page: Page) {
   const call = harnessCaller(page);
   return {
-    start: () => call<{ loggedIn: boolean }>("start"),
-    signIn: (c: Credentials) => call<void>("signIn", c),
+    start: (session: AccountSession) => call<{ loggedIn: boolean }>("start", session),
     startDeletingDevice: (id: string) => call<void>("startDeletingDevice", id),
     deletionResult: () => call<string>("deletionResult"),
     writeSessionBackup: () => call<void>("writeSessionBackup"),
@@ -28,7 +27,23 @@ function harness(page: Page) {
   };
 }
 
-async function signedInApp(credentials: Credentials) {
+type AccountSession = { accessToken: string; refreshToken: string; userId: string; credentials: Credentials };
+
+/** An account-service session for the chat credentials: a test user of the stand-in, or a sign-in. */
+async function accountSessionFor(credentials: Credentials, signIn?: SignIn): Promise<AccountSession> {
+  const account =
+    signIn ??
+    (await post<{ access_token: string; refresh_token: string; user_id: string }>("/__test/users", {})).body
+      .data!;
+  return {
+    accessToken: account.access_token,
+    refreshToken: account.refresh_token,
+    userId: account.user_id,
+    credentials,
+  };
+}
+
+async function signedInApp(credentials: Credentials, signIn?: SignIn) {
   const opened = await openPage("about:blank");
   // The dev server serves the harness pages; the product build does not contain them.
   await opened.page.goto(`${inject("stack").devUrl}/e2e/harness/matrix_holder.html`);
@@ -37,8 +52,8 @@ async function signedInApp(credentials: Credentials) {
   await opened.page.waitForLoadState("networkidle");
   await opened.page.locator("#state", { hasText: "ready" }).waitFor();
   const h = harness(opened.page);
-  expect(await h.start()).toEqual({ loggedIn: false });
-  await h.signIn(credentials);
+  // The auth gate finds the account-service session and logs the chat client in with it.
+  expect(await h.start(await accountSessionFor(credentials, signIn))).toEqual({ loggedIn: false });
   // The holder's login handler routes to the page after the login.
   await expect.poll(async () => (await h.state()).location, { timeout: 20_000 }).toBe("/rooms");
   return { ...opened, h };
@@ -82,12 +97,15 @@ describe("the client holder against Synapse", () => {
 
   it("cleans up and returns to / when the server revokes the access token", async () => {
     const account = await signInWithSms();
-    const { context, h } = await signedInApp({
-      homeserver: inject("stack").chatServerUrl,
-      userId: account.matrix_user_id,
-      accessToken: account.matrix_access_token,
-      deviceId: account.matrix_device_id,
-    });
+    const { context, h } = await signedInApp(
+      {
+        homeserver: inject("stack").chatServerUrl,
+        userId: account.matrix_user_id,
+        accessToken: account.matrix_access_token,
+        deviceId: account.matrix_device_id,
+      },
+      account,
+    );
     await h.writeSessionBackup();
     expect(await h.state()).toMatchObject({ clients: 1, storedNames: ["Telvo_main"], backup: true });
 

@@ -58,11 +58,14 @@ export class TestControls {
   readonly pendingAgreementUsers = new Set<number>();
   /** Phone numbers whose next sign-in answer leaves out "matrix_user_id". */
   readonly signInWithoutMatrixUserId = new Set<string>();
+  /** Phone numbers whose next code request is answered HTTP 200 with this envelope code. */
+  readonly smsSendAnswerCodes = new Map<string, number>();
 
   reset(): void {
     for (const hook of this.onReset) hook();
     this.pendingAgreementUsers.clear();
     this.signInWithoutMatrixUserId.clear();
+    this.smsSendAnswerCodes.clear();
     this.fixedSmsCode = null;
     this.#queue = [];
     this.lastSmsCodes.clear();
@@ -222,6 +225,12 @@ export function registerTestControlRoutes(router: Router, controls: TestControls
     })
     .on("POST", "/__test/sign-in-without-matrix-user-id", ({ body }) => {
       controls.signInWithoutMatrixUserId.add(field(body, "phone").trim());
+      return ok();
+    })
+    .on("POST", "/__test/sms-send-answer", ({ body }) => {
+      const code = optionalNumber(body, "code");
+      if (code === undefined) throw new ServiceError(Codes.badRequest, "code is required", 400);
+      controls.smsSendAnswerCodes.set(field(body, "phone"), code);
       return ok();
     })
     .on("POST", "/__test/agreements", ({ body }) => {

@@ -1,14 +1,15 @@
 // Browser-test page: the real start-up and root object (with the client holder in it), and
 // calls that stand in for the pages that will use the holder.
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { TelvoAuthState } from "../../src/backend/auth_state.ts";
 import { AppSettings } from "../../src/config/app_settings.ts";
 import { PlatformServices } from "../../src/platform/platform_services.ts";
-import { main } from "../../src/utils/app_main.ts";
 import type { ChatClient } from "../../src/utils/chat_client.ts";
 import { sessionBackupKey } from "../../src/utils/init_with_restore.ts";
+import { AuthGateServices } from "../../src/widgets/auth_gate/auth_gate_services.ts";
 import { UiaRequest } from "../../src/widgets/matrix/uia_request.ts";
 import { TelvoApp } from "../../src/widgets/telvo_app.tsx";
+import { startApp } from "./start_app.tsx";
 
 // The router starts from the page's location; the app's routes begin at "/".
 history.replaceState(null, "", "/");
@@ -23,26 +24,31 @@ function client(): ChatClient {
   return c;
 }
 
-const api = {
-  async start() {
-    const result = await main({
-      renderApp: (props) =>
-        root.render(
-          <StrictMode>
-            <TelvoApp {...props} />
-          </StrictMode>,
-        ),
-      renderStartupError: (e) => {
-        throw e;
-      },
-    });
-    if (result.mode === "failed") throw result.error;
-    clients = result.clients;
-    return { loggedIn: client().isLogged() };
-  },
+// Like the holder's own stand-in services here: the page after a login is the chat list.
+AuthGateServices.override({ resolvePostLoginDestination: async () => "/rooms" });
 
-  async signIn(credentials: { homeserver: string; userId: string; accessToken: string; deviceId: string }) {
-    await client().init({ credentials });
+const api = {
+  /** `session`: the account-service session the auth gate finds; it logs the chat client in. */
+  async start(session?: {
+    accessToken: string;
+    refreshToken: string;
+    userId: string;
+    credentials: { userId: string; accessToken: string; deviceId: string };
+  }) {
+    if (session) {
+      await new TelvoAuthState().save({
+        accessToken: session.accessToken,
+        refreshToken: session.refreshToken,
+        expiresIn: 3600,
+        userId: session.userId,
+        matrixAccessToken: session.credentials.accessToken,
+        matrixUserId: session.credentials.userId,
+        matrixDeviceId: session.credentials.deviceId,
+        onboardingCompleted: true,
+      });
+    }
+    clients = await startApp(root);
+    return { loggedIn: client().isLogged() };
   },
 
   /** Starts removing a device the way the devices page does; `deletionResult` waits for it. */

@@ -52,7 +52,7 @@ describe("loginChatClientWithIssuedCredentials", () => {
   function setUp(client: GateTestClient, held: GateTestClient[] = []) {
     const holder = new FakeHolder(held);
     const requests = { count: 0 };
-    const whoami = vi.fn(async () => ({ userId: ISSUED.userId, deviceId: "SERVERDEV" }));
+    const whoami = vi.fn(async () => ({ userId: ISSUED.userId, deviceId: ISSUED.deviceId }));
     const login = (deviceId: string | null = ISSUED.deviceId, extra = {}) =>
       loginChatClientWithIssuedCredentials(
         { accessToken: ISSUED.accessToken, userId: ISSUED.userId, deviceId },
@@ -92,10 +92,15 @@ describe("loginChatClientWithIssuedCredentials", () => {
     expect(requests.count).toBe(1);
   });
 
-  it("takes the device id the server names when none was issued", async () => {
+  it.each([
+    ["none was issued", null, "SERVERDEV"],
+    ["the issued one is not the token's", "OTHERDEV", "SERVERDEV"],
+  ])("takes the device id the server names when %s", async (_what, issued, expected) => {
     const client = new GateTestClient("Telvo_main");
-    await setUp(client).login(null);
-    expect(client.inits[0]?.deviceId).toBe("SERVERDEV");
+    const { whoami, login } = setUp(client);
+    whoami.mockResolvedValueOnce({ userId: ISSUED.userId, deviceId: "SERVERDEV" });
+    await login(issued);
+    expect(client.inits[0]?.deviceId).toBe(expected);
   });
 
   it("keeps a client already signed in as the issued user as it is", async () => {

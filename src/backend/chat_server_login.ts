@@ -127,7 +127,14 @@ export async function loginChatClientWithIssuedCredentials(
   if (owner.userId !== credentials.userId) {
     throw new Error(`The chat token belongs to another user (${owner.userId})`);
   }
-  const deviceId = credentials.deviceId ?? owner.deviceId;
+  // The token is bound to the server's device: keys set up for another one would be refused.
+  let deviceId = credentials.deviceId ?? owner.deviceId;
+  if (owner.deviceId && deviceId !== owner.deviceId) {
+    log(
+      `Issued device ${maskPushId(deviceId)} is not the token's ${maskPushId(owner.deviceId)}; using the token's`,
+    );
+    deviceId = owner.deviceId;
+  }
   await client.init({
     credentials: {
       homeserver,

@@ -12,5 +12,7 @@ export const BuildConfig = {
   productWebUrl: read("VITE_PRODUCT_WEB_URL", "https://telvo.app"),
   newIssueUrl: read("VITE_NEW_ISSUE_URL", "https://telvo.example.com/issues/new"),
   vendorPushAppKey: read("VITE_VENDOR_PUSH_APP_KEY", "702814583"),
+  /** The carrier one-click SDK's key; only a native bridge uses it. */
+  carrierSdkSecretKey: read("VITE_CARRIER_SDK_SECRET_KEY", ""),
   vendorPushAppSecret: read("VITE_VENDOR_PUSH_APP_SECRET", "a1f0b7e4d2c6a9f3b8e1d4c7a0f5b2e9"),
 } as const;

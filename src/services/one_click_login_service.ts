@@ -5,6 +5,7 @@ import {
 } from "../platform/one_click_login/one_click_login_bridge.ts";
 import { WebOneClickLoginBridge } from "../platform/one_click_login/web_one_click_login_bridge.ts";
 import { developerLog } from "../utils/sdk_log.ts";
+import { BuildConfig } from "../config/build_config.ts";
 
 export const ONE_CLICK_SUCCESS = "600000";
 export const ONE_CLICK_SWITCH_METHOD = "700001";
@@ -23,8 +24,7 @@ export type OneClickResult = Readonly<Record<string, unknown>>;
 const log = (message: string, error?: unknown) => developerLog("OneClickLogin", message, error);
 
 function readSecretKey(): string {
-  const value = (import.meta.env as Record<string, string | undefined>).VITE_CARRIER_SDK_SECRET_KEY;
-  return value?.trim() ?? "";
+  return BuildConfig.carrierSdkSecretKey;
 }
 
 function text(value: unknown): string {

@@ -7,6 +7,7 @@ import type { ChatClient } from "./chat_client.ts";
 import { ClientManager } from "./client_manager.ts";
 import { CustomHttpClient } from "./custom_http_client.ts";
 import { SdkLog, installSdkLogSink } from "./sdk_log.ts";
+import { InstallStateGuard } from "../services/install_state_guard.ts";
 
 export type StartupUi = {
   renderApp: RenderRoot;
@@ -33,6 +34,7 @@ export async function main(
   CustomHttpClient.applyHttpOverrides();
   installSdkLogSink();
   const store = await AppSettings.init();
+  await InstallStateGuard.clearSecureStorageOnFirstInstall();
   const appName = AppSettings.applicationName.value;
   SdkLog.instance.i(`Welcome to ${appName} <3`);
   // An evicted store means a fresh sign-in, never a crash; asking keeps that rare.

@@ -1,9 +1,20 @@
-// Hands the client holder the app's real services in place of its do-nothing stand-ins.
+// Hands the client holder and the auth gate the app's real services in place of their
+// do-nothing stand-ins.
+import { AgreementCheckService } from "../services/agreement_check_service.ts";
 import { resolvePostLoginDestination } from "../services/post_login_destination.ts";
 import { clearAvatarPictureCache } from "../widgets/avatar_picture.tsx";
+import { AuthGateServices, type AgreementCheckSlot } from "../widgets/auth_gate/auth_gate_services.ts";
 import { MatrixServices } from "../widgets/matrix/contracts.ts";
 import { AliyunPushService } from "./push/aliyun_push_service.ts";
 import { PushStateReporter } from "./push/push_state_reporter.ts";
+
+export const agreementCheck: AgreementCheckSlot = {
+  start: (api, contextGetter, onForceLogout) =>
+    AgreementCheckService.start(api, contextGetter, onForceLogout),
+  checkAndHandle: (api, context) => new AgreementCheckService(api).checkAndHandle(context),
+  triggerCheckWithDebounce: () => AgreementCheckService.triggerCheckWithDebounce(),
+  stop: () => AgreementCheckService.stop(),
+};
 
 export function wireAppServices(): void {
   MatrixServices.override({
@@ -12,4 +23,5 @@ export function wireAppServices(): void {
     resolvePostLoginDestination: () => resolvePostLoginDestination(),
     clearImageCache: clearAvatarPictureCache,
   });
+  AuthGateServices.override({ agreementCheck });
 }

@@ -1,11 +1,21 @@
 import { act, render, screen } from "@testing-library/react";
 import { useTheme } from "@mui/material/styles";
+import type { ReactNode } from "react";
 import type { ChatClient } from "../utils/chat_client.ts";
 import { installViewport, setSystemDark } from "../config/themes/test_viewport.ts";
 import { useL10n } from "../l10n/l10n_provider.tsx";
 import { MemoryPreferencesStore } from "../platform/preferences/memory_preferences_store.ts";
 import { TelvoApp } from "./telvo_app.tsx";
 
+// The gate decides by itself what a signed-out user sees (its own tests cover that); here it
+// lets the page through, so the frame around the page can be seen.
+const gateProps = vi.hoisted(() => [] as { clients: unknown; store: unknown }[]);
+vi.mock("./auth_gate/marvento_auth_gate.tsx", () => ({
+  MarventoAuthGate: function GateStandIn(props: { clients: unknown; store: unknown; children: ReactNode }) {
+    gateProps.push({ clients: props.clients, store: props.store });
+    return <div data-testid="auth-gate">{props.children}</div>;
+  },
+}));
 vi.mock("../pages/main_screen/main_screen.tsx", async () =>
   (await import("../config/routes/test_pages.tsx")).stubModule("MainScreen"),
 );
@@ -43,6 +53,16 @@ describe("TelvoApp", () => {
     await start("/");
     expect(screen.getByTestId("empty-page")).toBeInTheDocument();
     expect(document.title).toBe("TelVo");
+  });
+
+  it("puts the auth gate, with the shared client list and the store, in front of the page", async () => {
+    const clients = [client(false)];
+    const store = new MemoryPreferencesStore();
+    gateProps.length = 0;
+    await start("/", clients, store);
+    expect(screen.getByTestId("auth-gate")).toContainElement(screen.getByTestId("empty-page"));
+    expect(gateProps.at(-1)?.clients).toBe(clients);
+    expect(gateProps.at(-1)?.store).toBe(store);
   });
 
   it("guards with the live, shared client list and navigates from outside the page tree", async () => {

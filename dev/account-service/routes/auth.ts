@@ -71,7 +71,13 @@ export function registerAuthRoutes(router: Router, deps: AuthDeps): void {
   deps.controls?.onReset.push(() => lastSmsSentAt.clear());
   router
     .on("POST", "/api/auth/send-sms-code", ({ body }) => {
-      const phone = checkPhone(field(body, "phone"));
+      const typed = field(body, "phone");
+      const forced = deps.controls?.smsSendAnswerCodes.get(typed);
+      if (forced !== undefined) {
+        deps.controls?.smsSendAnswerCodes.delete(typed);
+        throw new ServiceError(forced, "test answer", 200);
+      }
+      const phone = checkPhone(typed);
       signInDevice(body);
       const now = Date.now();
       const last = lastSmsSentAt.get(phone);

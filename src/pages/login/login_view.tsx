@@ -18,6 +18,7 @@ import {
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
+import { PlatformInfos } from "../../utils/platform_infos.tsx";
 import { useListenable } from "../../utils/use_listenable.ts";
 import { LoginScaffold } from "../../widgets/layouts/login_scaffold.tsx";
 import lightBanner from "../../widgets/layouts/logo_transparent.svg";
@@ -183,5 +184,12 @@ export function LoginView({ controller, enforceMobileMode, onBack }: LoginViewPr
       </Button>
     </Box>
   );
-  return <LoginScaffold appBar={appBar} body={body} enforceMobileMode={enforceMobileMode} />;
+  return (
+    <LoginScaffold
+      appBar={appBar}
+      body={body}
+      enforceMobileMode={enforceMobileMode}
+      onAbout={() => void PlatformInfos.showDialog(l10n)}
+    />
+  );
 }

@@ -101,7 +101,11 @@ export function GlowingTextField({
         />
       </Box>
       {hasError ? (
-        <Typography role="alert" sx={{ mt: "8px", color: palette.error, fontSize: 13, lineHeight: 1.4 }}>
+        <Typography
+          role="alert"
+          data-testid={testId === undefined ? undefined : `${testId}-error`}
+          sx={{ mt: "8px", color: palette.error, fontSize: 13, lineHeight: 1.4 }}
+        >
           {errorText}
         </Typography>
       ) : null}

@@ -57,6 +57,7 @@ export class PhoneLoginController extends LoginFlowMixin(ChangeNotifier) {
   readonly #deps: PhoneLoginDeps;
   readonly #now: () => number;
   #mounted = true;
+  #handingOver = false;
   // The resend lock is kept as its end time: a paused or throttled timer cannot stretch it.
   #countdownEndsAt = 0;
   #countdownTimer: ReturnType<typeof setTimeout> | undefined;
@@ -69,8 +70,14 @@ export class PhoneLoginController extends LoginFlowMixin(ChangeNotifier) {
     this.#now = deps.now ?? (() => Date.now());
   }
 
+  /**
+   * For the completion flow: the page is there, or a hand-over it started is still running.
+   * The gate replaces the page by its logo screen as soon as the login state reports the
+   * sign-in; the hand-over must still log the chat client in and navigate, or the user would
+   * be left signed in to the account service alone, in front of the logo.
+   */
   get mounted(): boolean {
-    return this.#mounted;
+    return this.#mounted || this.#handingOver;
   }
 
   protected get loginFlowDeps(): LoginFlowDeps {
@@ -209,9 +216,13 @@ export class PhoneLoginController extends LoginFlowMixin(ChangeNotifier) {
     debugPrint("=== 调用后端短信登录 ===");
     try {
       await this.#deps.api.smsLogin(phone, code);
-      if (!this.#mounted) return;
       // On success the page stays busy until the next page replaces it.
-      await this.handlePostLogin();
+      this.#handingOver = true;
+      try {
+        await this.handlePostLogin();
+      } finally {
+        this.#handingOver = false;
+      }
     } catch (e) {
       debugPrint(`验证码登录错误: ${String(e)}`);
       this.#update(() => {

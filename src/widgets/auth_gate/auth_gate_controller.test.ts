@@ -77,7 +77,8 @@ describe("cold start", () => {
     await started(f);
     await f.api.oneClickLogin("sms"); // stands in for the SMS sign-in storing its answer
     expect(f.gate.isManualLoginMode).toBe(false);
-    expect(f.gate.screen).toBe("logo");
+    // The page stays on screen while it logs the chat client in.
+    expect(f.gate.screen).toBe("child");
     await run(1_600);
     expect(f.gate.state).toBe(AuthState.needsLogin);
     f.clients.push(f.loginClient);
@@ -88,6 +89,24 @@ describe("cold start", () => {
     const before = logs.filter((l) => l.includes("Matrix not yet")).length;
     await run(5_000);
     expect(logs.filter((l) => l.includes("Matrix not yet")).length).toBe(before);
+  });
+
+  it("a sign-in the phone page undoes (its chat login failed) leaves the user on the page in manual mode", async () => {
+    const f = gateFixture();
+    f.services.oneClickAnswers.push(new SwitchLoginMethodException());
+    await started(f);
+    await f.api.oneClickLogin("sms");
+    await run(600);
+    await f.authState.markLoggedOut();
+    await run(1_000);
+    expect(f.gate.isManualLoginMode).toBe(true);
+    expect(f.gate.screen).toBe("child");
+    expect(f.router.pathname).toBe("/login-signup");
+    // The re-check chain has ended and no check started one-click again.
+    const count = logs.filter((l) => l.includes("Matrix not yet")).length;
+    await run(2_000);
+    expect(logs.filter((l) => l.includes("Matrix not yet")).length).toBe(count);
+    expect(f.services.oneClickCalls).toBe(1);
   });
 
   it("several login-state notifications start one re-check chain", async () => {
@@ -109,7 +128,7 @@ describe("cold start", () => {
     expect(f.gate.state).toBe(AuthState.authenticated);
     expect(f.services.oneClickCalls).toBe(0);
     expect(restored.inits).toEqual([]);
-    expect(f.gate.monitoredClientName).toBe("Telvo_main");
+    expect(f.gate.syncMonitor.monitoredClientName).toBe("Telvo_main");
   });
 });
 
@@ -133,6 +152,11 @@ describe("the account-service session", () => {
     await started(f);
     expect([a.logouts, b.logouts]).toEqual([1, 1]);
     expect(b.clears).toBe(1);
+    // Push went first, while each token still worked.
+    expect(f.holder.pushUnregistrations).toEqual([
+      { userId: "@old:localhost", logoutsBefore: 0 },
+      { userId: "@old2:localhost", logoutsBefore: 0 },
+    ]);
     expect(f.services.oneClickCalls).toBe(1);
     expect(f.gate.state).toBe(AuthState.authenticated);
   });
@@ -308,7 +332,7 @@ describe("sync monitor", () => {
     expect(f.services.snacks).toEqual([
       "Unable to connect to chat service.\n\nPlease check your network and try again.",
     ]);
-    expect(f.gate.syncErrorCount).toBe(0);
+    expect(f.gate.syncMonitor.syncErrorCount).toBe(0);
     await run(20_000);
     error(5);
     expect(f.services.snacks).toHaveLength(1);
@@ -337,6 +361,7 @@ describe("sign-out", () => {
     await f.authState.markLoggedOut();
     await run(100);
     expect(restored.logouts).toBe(1);
+    expect(f.holder.pushUnregistrations).toEqual([{ userId: ISSUED.userId, logoutsBefore: 0 }]);
     expect(f.services.oneClickCalls).toBe(1);
     expect(f.gate.state).toBe(AuthState.authenticated);
   });

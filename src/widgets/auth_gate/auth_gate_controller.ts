@@ -26,7 +26,7 @@ import {
   type AuthGateServiceSet,
   type GateContext,
 } from "./auth_gate_services.ts";
-import { syncErrorText } from "./sync_status_monitor.ts";
+import { SyncStatusMonitor } from "./sync_status_monitor.ts";
 
 export const AuthState = {
   checking: "checking",
@@ -51,6 +51,8 @@ export interface AuthGateHolder extends ChatLoginHolder {
   /** The active client; throws when there is none. */
   readonly client: ChatClient;
   ensureAliyunPushRegistered(client: ChatClient): Promise<void>;
+  /** Before a logout, while the token still works. Never fails. */
+  unregisterAliyunPush(client: ChatClient): Promise<void>;
 }
 
 export interface AuthGateOptions {
@@ -72,9 +74,6 @@ const RESUME_CHECK_DELAY_MS = 300;
 const ERROR_RETRY_DELAY_MS = 500;
 const LISTENER_RECHECK_MS = 500;
 const MAX_RESUME_RETRIES = 3;
-const MAX_SYNC_ERRORS = 5;
-const CONNECTION_NOTICE_INTERVAL_MS = 30_000;
-const CONNECTION_NOTICE_DURATION_MS = 3_000;
 const NAVIGATOR_READS = 10;
 const NAVIGATOR_READ_PAUSE_MS = 300;
 const LOGIN_PAGE = "/login-signup";
@@ -102,18 +101,16 @@ export class AuthGateController extends ChangeNotifier {
   isManualLoginMode = false;
   hasNavigatedPostLogin = false;
   isResolvingPostLogin = false;
-  monitoredClientName: string | null = null;
-  syncErrorCount = 0;
-  lastConnectionNoticeAt: number | null = null;
   l10n: L10n;
 
   readonly #o: AuthGateOptions;
   readonly #lifecycle: AppLifecycle;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
-  #syncSubscription: (() => void) | null = null;
   #authListener: (() => void) | null = null;
   #stopLifecycle: (() => void) | null = null;
   #listenerRecheckPending = false;
+  /** Manual login mode was left by a sign-in on the phone page that has not reached a chat client yet. */
+  #signInFromManualPage = false;
   /** A check ended early on a forced update; it runs again once the block is lifted. */
   #heldByUpdateBlock = false;
   #started = false;
@@ -132,6 +129,12 @@ export class AuthGateController extends ChangeNotifier {
         return isMounted();
       },
     };
+    this.syncMonitor = new SyncStatusMonitor({
+      source: (client, listener) => this.services.syncStatus(client, listener),
+      isShown: isMounted,
+      showNotice: (message, durationMs) => this.services.showSnackBar({ message, durationMs }),
+      noticeText: () => this.l10n.authChatServiceUnavailable,
+    });
   }
 
   get services(): AuthGateServiceSet {
@@ -142,9 +145,8 @@ export class AuthGateController extends ChangeNotifier {
     return this.#started && !this.#disposed;
   }
 
-  get hasSyncSubscription(): boolean {
-    return this.#syncSubscription !== null;
-  }
+  /** Watches the chat client's sync for lasting failures; lives as long as the gate. */
+  readonly syncMonitor: SyncStatusMonitor;
 
   setL10n(l10n: L10n): void {
     this.l10n = l10n;
@@ -157,7 +159,8 @@ export class AuthGateController extends ChangeNotifier {
         return this.isUpdateBlocked ? "forcedUpdate" : "child";
       case AuthState.needsLogin:
         if (this.isUpdateBlocked) return "forcedUpdate";
-        return this.isManualLoginMode ? "child" : "logo";
+        // The phone page stays while its sign-in completes, so its progress and errors show.
+        return this.isManualLoginMode || this.#signInFromManualPage ? "child" : "logo";
       case AuthState.error:
         return "error";
       default:
@@ -187,7 +190,7 @@ export class AuthGateController extends ChangeNotifier {
     this.#stopLifecycle = null;
     for (const t of this.#timers) clearTimeout(t);
     this.#timers.clear();
-    this.#cancelSyncSubscription();
+    this.syncMonitor.cancel();
     this.#authListener?.();
     this.#authListener = null;
     const { updateCheck, agreementCheck } = this.services;
@@ -218,6 +221,9 @@ export class AuthGateController extends ChangeNotifier {
 
   #set(changes: Partial<Pick<AuthGateController, "state" | "errorKey">>): void {
     Object.assign(this, changes);
+    if (changes.state !== undefined && changes.state !== AuthState.needsLogin) {
+      this.#signInFromManualPage = false;
+    }
     if (!this.#disposed) this.notifyListeners();
   }
 
@@ -360,6 +366,8 @@ export class AuthGateController extends ChangeNotifier {
     }
     for (const client of clients) {
       if (!client.isLoggedIn()) continue;
+      // A signed-out account must get no more pushes; the pusher goes while the token works.
+      await this.#o.holder.unregisterAliyunPush(client);
       try {
         await client.logout();
       } catch (e) {
@@ -399,9 +407,9 @@ export class AuthGateController extends ChangeNotifier {
       this.isUpdateBlocked = blocked;
       if (changed) this.#rebuild();
       if (!blocked && this.#heldByUpdateBlock) {
-        // The forced update is gone: the check it held back runs now.
+        // The forced update is gone: the check it held back runs now (a running one goes on by itself).
         this.#heldByUpdateBlock = false;
-        this.#later(0, () => void this.checkAuthStateSafe());
+        if (!this.isCheckingAuth) this.#later(0, () => void this.checkAuthStateSafe());
       }
     } catch (e) {
       log(`[AppUpdate] Init update check failed: ${String(e)}`);
@@ -457,7 +465,7 @@ export class AuthGateController extends ChangeNotifier {
     this.isLoggingOut = true;
     try {
       this.services.agreementCheck.stop();
-      this.#cancelSyncSubscription();
+      this.syncMonitor.cancel();
       await this.#o.authState.markLoggedOut();
       await this.#logOutClients("sign-out reset");
       if (this.#disposed) return;
@@ -561,7 +569,7 @@ export class AuthGateController extends ChangeNotifier {
       setActiveClient: (c) => holder.setActiveClient(c),
       setAuthenticated: () => this.#set({ state: AuthState.authenticated }),
       startAgreementCheck: () => this.#startAgreementCheckService(),
-      startSyncMonitoring: (c) => this.#startSyncStatusMonitoring(c),
+      startSyncMonitoring: (c) => this.syncMonitor.start(c),
       ensurePushRegistered: (c) => holder.ensureAliyunPushRegistered(c),
       ensurePostLoginDestination: () => this.#ensurePostLoginDestination(),
       afterNextFrame: (step) => this.#later(0, step),
@@ -576,12 +584,22 @@ export class AuthGateController extends ChangeNotifier {
     log(`Login state changed: isLoggedIn=${auth.isLoggedIn}`);
     if (auth.isLoggedIn && this.isManualLoginMode) {
       this.isManualLoginMode = false;
+      this.#signInFromManualPage = true;
       this.#rebuild();
+    }
+    if (!auth.isLoggedIn && this.#signInFromManualPage && this.state === AuthState.needsLogin) {
+      // The page undid its sign-in (its chat login failed): the user goes on signing in there.
+      log("Sign-in from the phone page undone: back to manual login");
+      this.#signInFromManualPage = false;
+      this.isManualLoginMode = true;
+      this.#rebuild();
+      this.#redirectToManualLoginPage();
+      return;
     }
     // A reset under way signs out itself; its own logout is no reason for another one.
     if (!auth.isLoggedIn && this.state === AuthState.authenticated && !this.isLoggingOut) {
       log("Signed out of the account service while authenticated");
-      this.#cancelSyncSubscription();
+      this.syncMonitor.cancel();
       this.#later(0, () => {
         // A new sign-in that arrived meanwhile is kept.
         if (!this.#o.authState.isLoggedIn) void this.clearAllAuthStateAndRedirectToLogin();
@@ -612,56 +630,6 @@ export class AuthGateController extends ChangeNotifier {
     } catch (e) {
       log(`[AuthGate] Could not check Matrix state: ${String(e)}`);
     }
-  }
-
-  // ---- Sync monitor ---------------------------------------------------------------------
-
-  #startSyncStatusMonitoring(client: ChatClient): void {
-    const key = client.clientName;
-    if (this.#syncSubscription && this.monitoredClientName === key) {
-      log(`Sync monitoring already active for ${key}`);
-      return;
-    }
-    if (this.#syncSubscription) {
-      log(`Sync monitoring moves from ${this.monitoredClientName ?? "?"} to ${key}`);
-      this.#cancelSyncSubscription();
-    }
-    log(`Sync monitoring started for ${key}`);
-    this.syncErrorCount = 0;
-    this.monitoredClientName = key;
-    this.#syncSubscription = this.services.syncStatus(client, (update) => {
-      if (this.#disposed) return;
-      if (update.status === "error") {
-        this.syncErrorCount++;
-        log(`[AuthGate] Sync error #${this.syncErrorCount}: ${syncErrorText(update.error)}`);
-        if (this.syncErrorCount >= MAX_SYNC_ERRORS) {
-          log("Too many sync errors in a row; the session is kept");
-          this.syncErrorCount = 0;
-          this.#handlePersistentConnectionFailure();
-        }
-      } else if (update.status === "finished" && this.syncErrorCount > 0) {
-        log("Sync recovered");
-        this.syncErrorCount = 0;
-      }
-    });
-  }
-
-  #cancelSyncSubscription(): void {
-    this.#syncSubscription?.();
-    this.#syncSubscription = null;
-    this.monitoredClientName = null;
-  }
-
-  #handlePersistentConnectionFailure(): void {
-    const now = Date.now();
-    const last = this.lastConnectionNoticeAt;
-    if (last !== null && now - last < CONNECTION_NOTICE_INTERVAL_MS) return;
-    this.lastConnectionNoticeAt = now;
-    if (this.#disposed) return;
-    this.services.showSnackBar({
-      message: this.l10n.authChatServiceUnavailable,
-      durationMs: CONNECTION_NOTICE_DURATION_MS,
-    });
   }
 
   // ---- Post-login destination and agreement check ---------------------------------------

@@ -1,9 +1,10 @@
 import ErrorIcon from "@mui/icons-material/Error";
 import SettingsIcon from "@mui/icons-material/Settings";
 import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
-import { Box, Button, Stack, Typography } from "@mui/material";
+import { Box, Button, Stack, Typography, useTheme } from "@mui/material";
 import type { ReactNode } from "react";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
+import darkLogoUrl from "../../pages/login_signup/logo_dark.svg";
 import logoUrl from "../layouts/logo_transparent.svg";
 
 function Centred({ children, testId }: { children: ReactNode; testId: string }) {
@@ -27,9 +28,10 @@ function Centred({ children, testId }: { children: ReactNode; testId: string }) 
 
 /** The logo while the gate works: no text, no control. */
 export function AuthGateLogoScreen() {
+  const dark = useTheme().palette.mode === "dark";
   return (
     <Centred testId="auth-gate-logo">
-      <Box component="img" src={logoUrl} alt="" sx={{ width: 100, height: 100 }} />
+      <Box component="img" src={dark ? darkLogoUrl : logoUrl} alt="" sx={{ width: 100, height: 100 }} />
     </Centred>
   );
 }

@@ -2,6 +2,7 @@
 // exist and clearly named stand-ins where they do not yet.
 import type { AuthResponse } from "../../backend/auth_response.ts";
 import type { TokenRefreshOutcome } from "../../backend/api_client.ts";
+import type { AgreementStatusClient } from "../../services/agreement_check_service.ts";
 import { resolvePostLoginDestination } from "../../services/post_login_destination.ts";
 import { OneClickLoginService } from "../../services/one_click_login_service.ts";
 import { PermissionService } from "../../utils/push/permission_service.ts";
@@ -19,8 +20,8 @@ export interface GateContext {
   readonly mounted: boolean;
 }
 
-/** What the gate uses of the account-service client. */
-export interface AuthGateApi extends UpdateApiClient {
+/** What the gate and its checks use of the account-service client. */
+export interface AuthGateApi extends UpdateApiClient, AgreementStatusClient {
   refreshAccessTokenWithOutcome(): Promise<TokenRefreshOutcome>;
   oneClickLogin(carrierToken: string): Promise<AuthResponse>;
 }

@@ -32,6 +32,8 @@ export interface AliyunPushServiceContract {
   bindAccount(userId: string): Promise<boolean>;
   /** Registers the pusher at the account service, then at the chat server. */
   registerPush(client: ChatClient): Promise<boolean>;
+  /** Sign-out, while the session still works: removes the pusher and unbinds. Never fails. */
+  unregisterPush(client: ChatClient): Promise<boolean>;
 }
 
 /** Reports the foreground state and the open room to the account service. */
@@ -89,6 +91,7 @@ class UnavailablePushService implements AliyunPushServiceContract {
   initialize = async () => false;
   bindAccount = async () => false;
   registerPush = async () => false;
+  unregisterPush = async () => false;
 }
 
 const idleReporter: PushStateReporterContract = { updateState: () => undefined, stop: () => undefined };
@@ -171,6 +174,11 @@ export class FakeAliyunPushService implements AliyunPushServiceContract {
       throw failure;
     }
     return this.registerResult;
+  };
+
+  unregisterPush = async (client: ChatClient) => {
+    this.calls.push(`unregisterPush ${client.userID}`);
+    return true;
   };
 }
 

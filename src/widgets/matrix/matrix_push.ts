@@ -123,6 +123,15 @@ export class MatrixPush {
     }
   }
 
+  /** Before a client logs out: its pusher goes while its token still works. Never fails. */
+  async unregister(client: ChatClient): Promise<void> {
+    try {
+      await this.host.services().aliyunPush().unregisterPush(client);
+    } catch (e) {
+      SdkLog.instance.w("[Matrix] Unable to unregister push", e);
+    }
+  }
+
   /** After a logout: no more reports once nobody is signed in. */
   afterLogout(othersSignedIn: boolean): void {
     if (othersSignedIn) return;

@@ -390,6 +390,16 @@ describe("push registration", () => {
     await holder([]).ensureAliyunPushRegistered(new FakeChatClient("a"));
     expect(push.calls).toEqual([]);
   });
+
+  it("unregisters a client before its logout, and a failure there never stops the logout", async () => {
+    const a = new FakeChatClient("a", "@a:x");
+    const h = holder([a]);
+    await h.unregisterAliyunPush(a);
+    expect(push.calls).toContain("unregisterPush @a:x");
+    push.unregisterPush = () => Promise.reject(new Error("vendor gone"));
+    await expect(h.unregisterAliyunPush(a)).resolves.toBeUndefined();
+    expect(logMessages()).toContain("[Matrix] Unable to unregister push");
+  });
 });
 
 describe("getLoginClient", () => {

@@ -245,6 +245,11 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
     return this.#push.ensureRegistered(client);
   }
 
+  /** Removes the client's push registration; called before it logs out. Never fails. */
+  unregisterAliyunPush(client: ChatClient): Promise<void> {
+    return this.#push.unregister(client);
+  }
+
   /** The call plugin exists while calls are switched on and a client is active. */
   createVoipPlugin(): void {
     const previous = this.voipPlugin;

@@ -13,6 +13,7 @@ import { FakeChatClient, FakeRouter } from "../../matrix/testing/fake_chat_clien
 import { AuthGateController, type AuthGateHolder } from "../auth_gate_controller.ts";
 import type { AuthGateApi, AuthGateServiceSet, GateContext } from "../auth_gate_services.ts";
 import type { SyncStatusUpdate } from "../sync_status_monitor.ts";
+import { AgreementStatus } from "../../../backend/account_models.ts";
 
 export const ISSUED = { userId: "@alice:localhost", accessToken: "syt_chat_token", deviceId: "ISSUEDDEV" };
 
@@ -76,6 +77,11 @@ export class FakeHolder implements AuthGateHolder {
   async ensureAliyunPushRegistered(client: GateTestClient) {
     this.pushRegistrations.push(client.userID ?? "");
   }
+  /** Each unregistration with the number of logouts the client had made by then. */
+  readonly pushUnregistrations: { userId: string | null; logoutsBefore: number }[] = [];
+  async unregisterAliyunPush(client: GateTestClient) {
+    this.pushUnregistrations.push({ userId: client.userID, logoutsBefore: client.logouts });
+  }
 }
 
 /** The account service as the gate sees it, answering what the test says. */
@@ -91,6 +97,14 @@ export class FakeGateApi implements AuthGateApi {
 
   async checkAppVersion(): Promise<never> {
     throw new Error("not used");
+  }
+
+  async ensureValidToken() {
+    return true;
+  }
+
+  async getAgreementStatus() {
+    return new AgreementStatus([], true);
   }
 
   async refreshAccessTokenWithOutcome() {
@@ -250,7 +264,7 @@ export function gateFixture(o: GateFixtureOptions = {}) {
         clients.find((c) => c.clientName === loginClient.clientName) ?? loginClient,
       whoami: async (hs, token) => {
         whoamiCalls.push(token);
-        return o.whoami ? o.whoami(hs, token) : { userId: ISSUED.userId, deviceId: "SERVERDEV" };
+        return o.whoami ? o.whoami(hs, token) : { userId: ISSUED.userId, deviceId: ISSUED.deviceId };
       },
     },
   });
