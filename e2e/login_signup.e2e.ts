@@ -166,21 +166,33 @@ describe.runIf(onPhoneRun())("the phone sign-in page", () => {
     expect(await page.getByTestId("eula-checkbox").getAttribute("aria-checked")).toBe("true");
     await page.getByText(t("authCodeSentToast")).waitFor();
     expect(await mainButton(page).textContent()).toBe(t("authLoginOrRegister"));
-    expect(await page.getByTestId("resend-button").textContent()).toMatch(/^Resend in (60|59)s$/);
+    expect(await page.getByTestId("resend-button").textContent()).toMatch(/^Resend in (60|5[7-9])s$/);
     await new Promise((r) => setTimeout(r, 500));
     expect(await sendsFor(phone)).toEqual([phone]);
   });
 
   it("counts the resend down on the clock; a new number hides the code field until the time is up", async () => {
     const { page } = opened;
+    // The fake clock also runs in real time, so a slow machine may lose a second or two.
+    const secondsIn = async (label: Promise<string | null>, prefix: string) => {
+      const m = new RegExp(`^${prefix} in (\\d+)s$`).exec((await label) ?? "");
+      expect(m, `"${await label}"`).not.toBeNull();
+      return Number(m![1]);
+    };
+    const resend = () => page.getByTestId("resend-button").textContent();
+    const before = await secondsIn(resend(), "Resend");
     await page.clock.fastForward(10_000);
-    expect(await page.getByTestId("resend-button").textContent()).toMatch(/^Resend in (50|49)s$/);
+    const after = await secondsIn(resend(), "Resend");
+    expect(before - after).toBeGreaterThanOrEqual(10);
+    expect(before - after).toBeLessThanOrEqual(12);
     expect(await page.getByTestId("resend-button").isDisabled()).toBe(true);
 
     const next = uniquePhone();
     await field(page, "phone-field").fill(next);
     expect(await field(page, "code-field").count()).toBe(0);
-    expect(await mainButton(page).textContent()).toMatch(/^Retry in (50|49)s$/);
+    const retry = await secondsIn(mainButton(page).textContent(), "Retry");
+    expect(retry).toBeLessThanOrEqual(after);
+    expect(retry).toBeGreaterThanOrEqual(after - 2);
     await field(page, "phone-field").press("Enter");
     await mainButton(page).click({ force: true });
     await page.clock.fastForward(51_000);
