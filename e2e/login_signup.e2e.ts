@@ -207,6 +207,8 @@ describe.runIf(onPhoneRun())("the phone sign-in page", () => {
       await field(page, "phone-field").fill(phone);
       await mainButton(page).click();
       expect(await waitForSends([phone], 1)).toEqual([phone]);
+      // The answer starts the countdown: wait for it (the field is read-only until then).
+      expect(await waitFor(() => field(page, "phone-field").isEditable())).toBe(true);
       // The stand-in may refuse odd numbers; the page only has to send them.
       await page.clock.fastForward(61_000);
     }
