@@ -166,7 +166,8 @@ describe.runIf(onPhoneRun())("the phone sign-in page", () => {
     expect(await page.getByTestId("eula-checkbox").getAttribute("aria-checked")).toBe("true");
     await page.getByText(t("authCodeSentToast")).waitFor();
     expect(await mainButton(page).textContent()).toBe(t("authLoginOrRegister"));
-    expect(await page.getByTestId("resend-button").textContent()).toMatch(/^Resend in (60|5[7-9])s$/);
+    // From 60 down; the fake clock also moves with real time, a few seconds on a busy machine.
+    expect(await page.getByTestId("resend-button").textContent()).toMatch(/^Resend in (60|5[0-9])s$/);
     await new Promise((r) => setTimeout(r, 500));
     expect(await sendsFor(phone)).toEqual([phone]);
   });
