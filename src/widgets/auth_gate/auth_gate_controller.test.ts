@@ -304,6 +304,19 @@ describe("forced update", () => {
     expect(f.services.oneClickCalls).toBe(1);
   });
 
+  it("a version check that hangs does not hold a returning user; a forced update found later still takes the screen", async () => {
+    const restored = new GateTestClient("Telvo_main", ISSUED.userId);
+    const f = gateFixture({ session: "valid", clients: [restored] });
+    let answer: (mayGoOn: boolean) => void = () => undefined;
+    f.services.updateAnswers.push(new Promise<boolean>((resolve) => (answer = resolve)));
+    await started(f);
+    expect(f.gate.state).toBe(AuthState.authenticated);
+    expect(f.gate.screen).toBe("child");
+    answer(false);
+    await run(0);
+    expect(f.gate.screen).toBe("forcedUpdate");
+  });
+
   it("blocks an authenticated user too", async () => {
     const restored = new GateTestClient("Telvo_main", ISSUED.userId);
     const f = gateFixture({ session: "valid", clients: [restored] });

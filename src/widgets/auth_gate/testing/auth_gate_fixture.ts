@@ -150,7 +150,8 @@ function signedInSave(issue: typeof ISSUED | null) {
 
 /** Script of the update and agreement slots, the one-click bridge and the notices. */
 export class FakeServices {
-  updateAnswers: boolean[] = [];
+  /** Answers of the update check in turn; a promise answers when it settles. */
+  updateAnswers: (boolean | Promise<boolean>)[] = [];
   updateChecks = 0;
   debouncedUpdateChecks = 0;
   agreementStarts = 0;
@@ -172,7 +173,7 @@ export class FakeServices {
         startBackgroundCheck: () => undefined,
         checkAndPrompt: async (_api, _ctx: GateContext) => {
           this.updateChecks++;
-          return this.updateAnswers.shift() ?? true;
+          return await (this.updateAnswers.shift() ?? true);
         },
         triggerCheckWithDebounce: () => void this.debouncedUpdateChecks++,
         stopBackgroundCheck: () => undefined,
