@@ -61,6 +61,16 @@ export interface RawAnswer {
   body: string | Buffer | ((res: ServerResponse) => void);
 }
 
+/** A plain JSON answer, for the endpoints that speak no envelope. */
+export function jsonAnswer(status: number, body: JsonObject): RawAnswer {
+  return {
+    raw: true,
+    status,
+    headers: { "Content-Type": "application/json; charset=utf-8" },
+    body: JSON.stringify(body),
+  };
+}
+
 export function field(body: JsonObject, name: string): string {
   const value = body[name];
   if (value === undefined || value === null)

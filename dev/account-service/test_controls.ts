@@ -129,7 +129,7 @@ function optionalNumber(body: JsonObject, name: string): number | undefined {
   return v;
 }
 
-function optionalText(body: JsonObject, name: string): string | undefined {
+export function optionalText(body: JsonObject, name: string): string | undefined {
   const v = body[name];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== "string") throw new ServiceError(Codes.badRequest, `${name} must be text`, 400);

@@ -5,7 +5,7 @@ import {
   captureLogs,
   expectNoSecretsIn,
   freshSession,
-  storeSession,
+  signedInSession,
 } from "../core/test_support/session_fixture.ts";
 import { HttpClientError, InterceptorHttpClient } from "../utils/interceptor_http_client.ts";
 import { AUTH_DEVICE_ID_KEY, TelvoApiClient, TokenRefreshOutcome } from "./api_client.ts";
@@ -41,11 +41,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
-  await service.reset();
   logs = captureLogs();
-  session = freshSession();
-  user = await service.seedUser();
-  storeSession(session.store, user);
+  ({ session, user } = await signedInSession(service));
   state = new TelvoAuthState();
   await state.load();
   api = new TelvoApiClient(state);

@@ -12,6 +12,7 @@ import {
   captureLogs,
   expectNoSecretsIn,
   freshSession,
+  signedInSession,
   storeSession,
 } from "./test_support/session_fixture.ts";
 import { startStandIn } from "./test_support/stand_in_build_config.ts";
@@ -33,11 +34,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
-  await service.reset();
   logs = captureLogs();
-  session = freshSession("zh-Hans-CN");
-  user = await service.seedUser();
-  storeSession(session.store, user);
+  ({ session, user } = await signedInSession(service, "zh-Hans-CN"));
   client = new TelvoApiClient();
 });
 afterEach(() => {

@@ -6,6 +6,7 @@ import {
   expectNoSecretsIn,
   flushEvents,
   freshSession,
+  signedInSession,
   storeSession,
 } from "./test_support/session_fixture.ts";
 import { startStandIn } from "./test_support/stand_in_build_config.ts";
@@ -29,11 +30,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
-  await service.reset();
   logs = captureLogs();
-  session = freshSession();
-  user = await service.seedUser();
-  storeSession(session.store, user);
+  ({ session, user } = await signedInSession(service));
 });
 afterEach(() => {
   const s = session.store.values;

@@ -2,7 +2,7 @@
 import { ApiException } from "../core/api_response.ts";
 import { TelvoApiClient } from "../core/api_client.ts";
 import { AccountServiceStandIn, type SeededUser } from "../core/test_support/account_service_stand_in.ts";
-import { captureLogs, freshSession, storeSession } from "../core/test_support/session_fixture.ts";
+import { captureLogs, signedInSession } from "../core/test_support/session_fixture.ts";
 import { AgentRepository } from "./agent_repository.ts";
 import { scriptNextOperation, seedAgent } from "./test_support/agent_controls.ts";
 import { startStandIn } from "../core/test_support/stand_in_build_config.ts";
@@ -20,11 +20,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
-  await service.reset();
   captureLogs();
-  const session = freshSession();
-  user = await service.seedUser();
-  storeSession(session.store, user);
+  ({ user } = await signedInSession(service));
   repo = new AgentRepository();
 });
 afterEach(() => repo.dispose());

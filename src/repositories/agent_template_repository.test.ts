@@ -6,7 +6,7 @@ import {
   sha256Hex,
   type SeededUser,
 } from "../core/test_support/account_service_stand_in.ts";
-import { captureLogs, freshSession, storeSession } from "../core/test_support/session_fixture.ts";
+import { captureLogs, freshSession, signedInSession } from "../core/test_support/session_fixture.ts";
 import { TokenKeys } from "../core/token_manager.ts";
 import { AgentRepository } from "./agent_repository.ts";
 import { AgentTemplateRepository } from "./agent_template_repository.ts";
@@ -32,11 +32,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
-  await service.reset();
   captureLogs();
-  session = freshSession();
-  user = await service.seedUser();
-  storeSession(session.store, user);
+  ({ session, user } = await signedInSession(service));
   templates = new AgentTemplateRepository();
   agents = new AgentRepository();
 });

@@ -23,10 +23,6 @@ export type OneClickResult = Readonly<Record<string, unknown>>;
 
 const log = (message: string, error?: unknown) => developerLog("OneClickLogin", message, error);
 
-function readSecretKey(): string {
-  return BuildConfig.carrierSdkSecretKey;
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
@@ -47,7 +43,7 @@ function printable(result: OneClickResult): string {
 export class OneClickLoginService {
   static #bridge: OneClickLoginBridge | undefined;
   /** The carrier SDK's key for this application (a deployment setting). */
-  static secretKey: string = readSecretKey();
+  static secretKey: string = BuildConfig.carrierSdkSecretKey;
 
   static get bridge(): OneClickLoginBridge {
     return (this.#bridge ??= new WebOneClickLoginBridge());

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { AccountServiceStandIn, type SeededUser } from "../core/test_support/account_service_stand_in.ts";
-import { captureLogs, freshSession, storeSession } from "../core/test_support/session_fixture.ts";
+import { captureLogs, signedInSession } from "../core/test_support/session_fixture.ts";
 import { AgentRepository } from "../repositories/agent_repository.ts";
 import { seedAgent } from "../repositories/test_support/agent_controls.ts";
 import { resolvePostLoginDestination } from "./post_login_destination.ts";
@@ -19,11 +19,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
-  await service.reset();
   logs = captureLogs();
-  const session = freshSession();
-  user = await service.seedUser();
-  storeSession(session.store, user);
+  ({ user } = await signedInSession(service));
 });
 
 describe("resolvePostLoginDestination", () => {

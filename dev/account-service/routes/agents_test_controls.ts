@@ -8,6 +8,7 @@ import {
   type AgentStore,
   type OperationKind,
 } from "./agents_store.ts";
+import { optionalText } from "../test_controls.ts";
 
 /** What the next operation of a kind does instead of (or before) its real work. */
 export interface OperationScript {
@@ -55,13 +56,6 @@ function optionalNumber(body: JsonObject, name: string): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== "number" || !Number.isFinite(v) || v < 0)
     throw new ServiceError(Codes.badRequest, `${name} must be a number`, 400);
-  return v;
-}
-
-function optionalText(body: JsonObject, name: string): string | undefined {
-  const v = body[name];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "string") throw new ServiceError(Codes.badRequest, `${name} must be text`, 400);
   return v;
 }
 

@@ -1,5 +1,6 @@
 import type { ServiceDb } from "../db.ts";
 import {
+  jsonAnswer,
   ServiceError,
   type Handler,
   type JsonObject,
@@ -14,15 +15,6 @@ import { requireUser } from "./session.ts";
 
 const ID = /^[A-Za-z0-9_.:-]{1,160}$/;
 const MAX_TEXT = 200;
-
-function json(status: number, body: JsonObject): RawAnswer {
-  return {
-    raw: true,
-    status,
-    headers: { "Content-Type": "application/json; charset=utf-8" },
-    body: JSON.stringify(body),
-  };
-}
 
 // These two answer with an "error" text on failure, which is what the app reads from them.
 class PushError extends Error {
@@ -46,9 +38,9 @@ function guarded(run: (ctx: RequestContext) => RawAnswer): Handler {
       return run(ctx);
     } catch (e) {
       if (e instanceof PushError)
-        return json(e.status, { code: e.status, message: e.message, error: e.message });
+        return jsonAnswer(e.status, { code: e.status, message: e.message, error: e.message });
       if (e instanceof ServiceError)
-        return json(e.status, { code: e.code, message: e.message, error: e.message });
+        return jsonAnswer(e.status, { code: e.code, message: e.message, error: e.message });
       throw e;
     }
   };
@@ -81,7 +73,7 @@ export function registerPushRoutes(
         platform: text(ctx.body, "platform"),
         device_name: text(ctx.body, "device_name"),
       });
-      return json(200, { code: 0, message: "success" });
+      return jsonAnswer(200, { code: 0, message: "success" });
     }),
   );
   router.on(
@@ -109,7 +101,7 @@ export function registerPushRoutes(
         active_room_id: appState === "foreground" ? (room ?? null) : null,
         client_ts: text(ctx.body, "client_ts"),
       });
-      return json(200, { code: 0, message: "success" });
+      return jsonAnswer(200, { code: 0, message: "success" });
     }),
   );
 }

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import type { ServerResponse } from "node:http";
-import type { Router, JsonObject, RawAnswer } from "../http.ts";
+import { jsonAnswer, type Router, type JsonObject, type RawAnswer } from "../http.ts";
 import type { MatrixAdmin } from "../matrix_admin.ts";
 import type { PushStore } from "./push_store.ts";
 
@@ -19,15 +19,6 @@ interface Queued {
 }
 
 const isObject = (v: unknown): v is JsonObject => typeof v === "object" && v !== null && !Array.isArray(v);
-
-function json(status: number, body: JsonObject): RawAnswer {
-  return {
-    raw: true,
-    status,
-    headers: { "Content-Type": "application/json; charset=utf-8" },
-    body: JSON.stringify(body),
-  };
-}
 
 /**
  * The homeserver's pushers carry only event ids; the gateway reads the event (sender and
@@ -136,7 +127,7 @@ export class PushGateway {
     router.on("POST", "/_matrix/push/v1/notify", ({ body }) => this.#notify(body));
     router.on("GET", "/push/v1/stream", ({ query }) => {
       const deviceId = query.get("device_id") ?? "";
-      if (!DEVICE_ID.test(deviceId)) return json(400, { error: "invalid device_id" });
+      if (!DEVICE_ID.test(deviceId)) return jsonAnswer(400, { error: "invalid device_id" });
       return {
         raw: true,
         status: 200,
@@ -183,7 +174,8 @@ export class PushGateway {
 
   #notify(body: JsonObject): RawAnswer {
     const notification = isObject(body.notification) ? body.notification : null;
-    if (!notification || !Array.isArray(notification.devices)) return json(400, { error: "no notification" });
+    if (!notification || !Array.isArray(notification.devices))
+      return jsonAnswer(400, { error: "no notification" });
     const rejected: string[] = [];
     const targets: string[] = [];
     for (const device of notification.devices) {
@@ -203,7 +195,7 @@ export class PushGateway {
       const badge = Number.isInteger(counts.unread) ? (counts.unread as number) : 0;
       void this.#deliver(targets, eventId, roomId, badge);
     }
-    return json(200, { rejected });
+    return jsonAnswer(200, { rejected });
   }
 
   async #deliver(deviceIds: string[], eventId: string, roomId: string, badge: number) {

@@ -1,7 +1,7 @@
 import { MemorySecureStore } from "../../platform/secure_store/memory_secure_store.ts";
 import { PlatformServices } from "../../platform/platform_services.ts";
 import { TokenEvent, TokenKeys, TokenManager } from "../token_manager.ts";
-import type { SeededUser } from "./account_service_stand_in.ts";
+import type { AccountServiceStandIn, SeededUser } from "./account_service_stand_in.ts";
 
 /** A fresh secure store and token store for one test; `events` collects the token events. */
 export function freshSession(locale = "en-US") {
@@ -24,6 +24,15 @@ export function storeSession(
   store.values.set(TokenKeys.refreshToken, user.refresh_token);
   store.values.set(TokenKeys.expiresAt, String(Date.now() + expiresInMs));
   store.values.set(TokenKeys.userId, user.user_id);
+}
+
+/** A clean stand-in with one seeded user whose session is stored, as after a sign-in. */
+export async function signedInSession(service: AccountServiceStandIn, locale?: string) {
+  await service.reset();
+  const session = freshSession(locale);
+  const user = await service.seedUser();
+  storeSession(session.store, user);
+  return { session, user };
 }
 
 /** Lets queued microtasks (token event delivery) run. */

@@ -1,6 +1,4 @@
 import type { MatrixClient } from "matrix-js-sdk";
-import { useEffect, useRef } from "react";
-import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { PlatformInfos } from "../../utils/platform_infos.tsx";
 import { showFutureLoadingDialog } from "../../widgets/dialogs/show_future_loading_dialog.tsx";
 import {
@@ -11,7 +9,7 @@ import { showTextInputDialog } from "../../widgets/dialogs/show_text_input_dialo
 import { showSnackBar } from "../../widgets/dialogs/snack_bar_controller.ts";
 import { useMatrix } from "../../widgets/matrix/matrix.tsx";
 import { TelvoApp } from "../../widgets/telvo_app.tsx";
-import { usePageController } from "../login_signup/use_page_controller.ts";
+import { useL10nGetter, usePageController } from "../login_signup/use_page_controller.ts";
 import { discoverHomeserver, isHomeserver, matrixPasswordResetApi } from "./homeserver_discovery.ts";
 import { LoginController, type LoginDeps } from "./login_controller.ts";
 import { LoginView } from "./login_view.tsx";
@@ -28,17 +26,13 @@ export interface LoginProps {
 /** The chat server's password sign-in page, for the given client. */
 export function Login({ client, onClose, deps }: LoginProps) {
   const matrix = useMatrix();
-  const l10n = useL10n();
-  const l10nRef = useRef(l10n);
-  useEffect(() => {
-    l10nRef.current = l10n;
-  }, [l10n]);
+  const l10n = useL10nGetter();
   const close = onClose ?? (() => void TelvoApp.router.navigate(-1));
 
   const controller = usePageController(
     () =>
       new LoginController({
-        l10n: () => l10nRef.current,
+        l10n,
         initialHomeserver: client?.getHomeserverUrl() ?? "",
         getLoginClient: () => matrix.getLoginClient(),
         deviceName: () => PlatformInfos.clientName,

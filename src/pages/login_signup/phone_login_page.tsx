@@ -1,6 +1,4 @@
-import { useEffect, useRef } from "react";
 import { useApiClient } from "../../backend/account_service_scope.tsx";
-import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { resolvePostLoginDestination } from "../../services/post_login_destination.ts";
 import { showSnackBar } from "../../widgets/dialogs/snack_bar_controller.ts";
 import { useMatrix } from "../../widgets/matrix/matrix.tsx";
@@ -9,23 +7,19 @@ import { AgreementWebViewPage } from "../agreement_web_view/agreement_web_view_p
 import { showAgreementConsentSheet } from "./agreement_consent_sheet.tsx";
 import { PhoneLoginController } from "./phone_login_controller.ts";
 import { PhoneLoginView } from "./phone_login_view.tsx";
-import { usePageController } from "./use_page_controller.ts";
+import { useL10nGetter, usePageController } from "./use_page_controller.ts";
 
 /** Sign-in and registration with a phone number and an SMS code ("/login-signup"). */
 export function PhoneLoginPage() {
   const api = useApiClient();
   const matrix = useMatrix();
-  const l10n = useL10n();
-  const l10nRef = useRef(l10n);
-  useEffect(() => {
-    l10nRef.current = l10n;
-  }, [l10n]);
+  const l10n = useL10nGetter();
 
   const controller = usePageController(
     () =>
       new PhoneLoginController({
         api,
-        l10n: () => l10nRef.current,
+        l10n,
         showConsentSheet: showAgreementConsentSheet,
         openAgreement: (title, url) => AgreementWebViewPage.open(title, url),
         showSnackBar: (text) => void showSnackBar(text),
@@ -33,7 +27,7 @@ export function PhoneLoginPage() {
           authState: api.authState,
           holder: () => matrix,
           store: matrix.store,
-          l10n: () => l10nRef.current,
+          l10n,
           resolvePostLoginDestination: () => resolvePostLoginDestination(),
           go: (path) => void TelvoApp.router.navigate(path, { replace: true }),
         },

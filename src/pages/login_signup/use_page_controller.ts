@@ -1,5 +1,17 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
+import type { L10n } from "../../l10n/l10n.ts";
+import { useL10n } from "../../l10n/l10n_provider.tsx";
 import type { ChangeNotifier } from "../../utils/change_notifier.ts";
+
+/** The catalogue of the language shown now, for a controller that outlives a language switch. */
+export function useL10nGetter(): () => L10n {
+  const l10n = useL10n();
+  const ref = useRef(l10n);
+  useEffect(() => {
+    ref.current = l10n;
+  }, [l10n]);
+  return useState(() => () => ref.current)[0];
+}
 
 /**
  * A page's controller, made once and disposed with the page. A strict-mode remount finds the
