@@ -4,6 +4,8 @@ import { EventType, type MatrixEvent } from "matrix-js-sdk";
 import type { CSSProperties } from "react";
 import { fileDescription } from "../../../utils/file_description.ts";
 import { useFileSendingStatus } from "../../../utils/matrix_sdk_extensions/file_sending_status.ts";
+import { sentPictureCacheKey } from "../../../utils/matrix_sdk_extensions/send_file_message.ts";
+import { mediaCache } from "../../../utils/media_cache.ts";
 import type { AnyChatClient } from "../../../utils/client_of.ts";
 import { BlurHash } from "../../../widgets/blur_hash.tsx";
 import { DefaultMxcPlaceholder, MxcImage, useObjectUrl } from "../../../widgets/mxc_image.tsx";
@@ -74,6 +76,8 @@ export function ImageBubble({
   const sticker = isSticker(event);
   const caption = fileDescription(event);
   const sending = useFileSendingStatus(event);
+  // Our own picture: the local copy while it is sent, and for a while after.
+  const localCopy = sending?.preview ?? mediaCache.get(sentPictureCacheKey(event.getId() ?? ""));
   const blurhash = event.getContent().info?.["xyz.amorgan.blurhash"];
 
   const placeholder = sticker
@@ -114,8 +118,8 @@ export function ImageBubble({
           viewTransitionName: undefined,
         }}
       >
-        {sending?.preview ? (
-          <LocalPreview blob={sending.preview} width={w} height={h} fit={shownFit} />
+        {localCopy ? (
+          <LocalPreview blob={localCopy} width={w} height={h} fit={shownFit} />
         ) : (
           <MxcImage
             event={event}
