@@ -11,7 +11,6 @@ import {
 } from "matrix-js-sdk";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { TelvoAuthState } from "../../src/backend/auth_state.ts";
 import { DovrinThemes } from "../../src/config/themes/dovrin_themes.ts";
 import { lookupL10n } from "../../src/l10n/l10n.ts";
 import { L10nProvider } from "../../src/l10n/l10n_provider.tsx";
@@ -23,6 +22,7 @@ import { resendFileMessage } from "../../src/utils/matrix_sdk_extensions/send_fi
 import { mediaCache } from "../../src/utils/media_cache.ts";
 import { ImageWorker } from "../../src/utils/image_worker/image_worker_client.ts";
 import { DefaultClientContext } from "../../src/widgets/presence_builder.tsx";
+import { saveAccountSession, type HarnessAccountSession } from "./account_session.ts";
 import { startApp } from "./start_app.tsx";
 
 history.replaceState(null, "", "/");
@@ -102,22 +102,8 @@ type FileSpec =
 const made = new Map<string, File>();
 
 const api = {
-  async start(session: {
-    accessToken: string;
-    refreshToken: string;
-    userId: string;
-    credentials: { userId: string; accessToken: string; deviceId: string };
-  }) {
-    await new TelvoAuthState().save({
-      accessToken: session.accessToken,
-      refreshToken: session.refreshToken,
-      expiresIn: 3600,
-      userId: session.userId,
-      matrixAccessToken: session.credentials.accessToken,
-      matrixUserId: session.credentials.userId,
-      matrixDeviceId: session.credentials.deviceId,
-      onboardingCompleted: true,
-    });
+  async start(session: HarnessAccountSession) {
+    await saveAccountSession(session);
     clients = await startApp(root);
   },
 
