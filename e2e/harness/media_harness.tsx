@@ -18,6 +18,7 @@ import { AttachmentDoors } from "../../src/pages/chat/attachment_doors.ts";
 import { ImageBubble } from "../../src/pages/chat/events/image_bubble.tsx";
 import type { ChatClient } from "../../src/utils/chat_client.ts";
 import { downloadAndDecryptAttachment } from "../../src/utils/matrix_sdk_extensions/event_attachment.ts";
+import { fileSendingStatusOf } from "../../src/utils/matrix_sdk_extensions/file_sending_status.ts";
 import { resendFileMessage } from "../../src/utils/matrix_sdk_extensions/send_file_message.ts";
 import { mediaCache } from "../../src/utils/media_cache.ts";
 import { ImageWorker } from "../../src/utils/image_worker/image_worker_client.ts";
@@ -109,9 +110,9 @@ const api = {
 
   loggedIn: () => Boolean(clients[0]?.isLogged() && clients[0].sdk?.getCrypto()),
 
-  async createRoom(invite: string, encrypted: boolean) {
+  async createRoom(invite: string | null, encrypted: boolean) {
     const { room_id } = await sdk().createRoom({
-      invite: [invite],
+      invite: invite ? [invite] : [],
       initial_state: encrypted
         ? [{ type: "m.room.encryption", state_key: "", content: { algorithm: "m.megolm.v1.aes-sha2" } }]
         : [],
@@ -127,10 +128,11 @@ const api = {
 
   members: (roomId: string) => room(roomId).getJoinedMemberCount(),
 
-  showRoom(roomId: string) {
+  showRoom(roomId: string, { dark = false, locale = "en" } = {}) {
+    const brightness = dark ? "dark" : "light";
     mediaRoot.render(
-      <ThemeProvider theme={DovrinThemes.buildTheme({ brightness: "light", seed: null, columnMode: false })}>
-        <L10nProvider locale="en">
+      <ThemeProvider theme={DovrinThemes.buildTheme({ brightness, seed: null, columnMode: false })}>
+        <L10nProvider locale={locale}>
           <DefaultClientContext.Provider value={() => sdk()}>
             <ImageStrip roomId={roomId} />
           </DefaultClientContext.Provider>
@@ -178,6 +180,7 @@ const api = {
       out.push({
         eventId: e.getId(),
         status: e.status ?? "sent",
+        stage: fileSendingStatusOf(e)?.stage ?? null,
         content: e.getContent(),
         shown: img ? { sha: shownSha, width: img.naturalWidth, height: img.naturalHeight } : null,
       });

@@ -130,6 +130,8 @@ export class FileMessageUpload {
         info: Record<string, unknown>;
       };
       const { bytes: main, thumbnail } = await this.#prepare(content.info);
+      // The bubble takes the picture's real sizes while it is still uploading.
+      event.event.content = structuredClone(content);
       const encrypted = room.hasEncryptionStateEvent();
       let mainBytes: Blob | ArrayBuffer = main;
       let mainFile: IEncryptedFile | null = null;
