@@ -265,7 +265,10 @@ function StatusBadge({ look, l10n }: { look: EmployeeCardLook; l10n: L10n }): Re
       sx={(theme) => {
         const dark = theme.palette.mode === "dark";
         return {
-          flexShrink: 0,
+          // On a narrow card the dismissal pill gives way before the name does.
+          flexShrink: 1,
+          minWidth: 0,
+          maxWidth: "45%",
           display: "flex",
           alignItems: "center",
           gap: "6px",
@@ -287,10 +290,11 @@ function StatusBadge({ look, l10n }: { look: EmployeeCardLook; l10n: L10n }): Re
       }}
     >
       {offboarding ? (
-        <CircularProgress size={10} thickness={6} color="inherit" />
+        <CircularProgress size={10} thickness={6} color="inherit" sx={{ flexShrink: 0 }} />
       ) : (
         <Box
           sx={{
+            flexShrink: 0,
             width: 7,
             height: 7,
             borderRadius: "50%",
@@ -299,7 +303,9 @@ function StatusBadge({ look, l10n }: { look: EmployeeCardLook; l10n: L10n }): Re
           }}
         />
       )}
-      {offboarding ? `${l10n.deleteEmployee}...` : l10n.employeeReady}
+      <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis" }}>
+        {offboarding ? `${l10n.deleteEmployee}...` : l10n.employeeReady}
+      </Box>
     </Box>
   );
 }

@@ -10,6 +10,8 @@ import {
 const FRAME_MS = 33;
 const ORANGE_600 = "#FB8C00";
 const DEEP_ORANGE_800 = "#D84315";
+// The light theme's deep orange is too dark to read on a dark card.
+const DEEP_ORANGE_200 = "#FFAB91";
 
 /**
  * The status line of an onboarding employee: its lines typed, held and erased one after the
@@ -38,11 +40,11 @@ export function OnboardingTypewriterView({ lines }: { lines: readonly string[] }
         data-testid="onboarding-typewriter"
         data-line={lineIndex}
         aria-label={line}
-        sx={{
+        sx={(theme) => ({
           fontSize: 12,
           fontWeight: 600,
           lineHeight: 1.2,
-          color: DEEP_ORANGE_800,
+          color: theme.palette.mode === "dark" ? DEEP_ORANGE_200 : DEEP_ORANGE_800,
           opacity: 0.95,
           display: "-webkit-box",
           WebkitLineClamp: 2,
@@ -50,7 +52,7 @@ export function OnboardingTypewriterView({ lines }: { lines: readonly string[] }
           overflow: "hidden",
           minWidth: 0,
           wordBreak: "break-word",
-        }}
+        })}
       >
         <span aria-hidden>
           {frame.text}
