@@ -133,6 +133,14 @@ describe.runIf(phoneRun)("notification, chat and style settings of one account",
     await session?.context.close();
   });
 
+  it("checks for updates by hand and says when the app is up to date", async () => {
+    await page.getByTestId("settings-entry-update").click();
+    const dialog = page.getByRole("dialog", { name: "You're up to date" });
+    await dialog.waitFor();
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
+  });
+
   const rule = (id: string) => page.locator(`[data-testid="push-rule"][data-rule-id="${id}"]`);
 
   it("keeps a push rule switched off across a reload, and a server default cannot be deleted", async () => {
