@@ -209,7 +209,8 @@ describe.runIf(phoneRun)("notification, chat and style settings of one account",
       await chooser
     ).setFiles({ name: "wall.png", mimeType: "image/png", buffer: Buffer.from(PNG_BASE64, "base64") });
     const wallpaper = page.getByTestId("style-preview-wallpaper");
-    await wallpaper.waitFor({ timeout: 30_000 });
+    // The thumbnail comes from the homeserver once the sync has brought the new address.
+    await wallpaper.locator("img").waitFor({ timeout: 30_000 });
     const config = await matrix<{ wallpaper_url: string }>(
       "GET",
       `/_matrix/client/v3/user/${encodeURIComponent(session.user.matrix_user_id)}/account_data/com.telvo.account_config`,
@@ -236,6 +237,7 @@ describe.runIf(phoneRun)("notification, chat and style settings of one account",
     expect(writes).toEqual([]);
     await page.mouse.up();
     await expect.poll(() => writes.length).toBe(1);
+    await page.screenshot({ path: path.join(stack().artefactsDir, "settings-style-wallpaper-phone.png") });
     const saved = await matrix<{ wallpaper_opacity: number }>(
       "GET",
       `/_matrix/client/v3/user/${encodeURIComponent(session.user.matrix_user_id)}/account_data/com.telvo.account_config`,
@@ -283,12 +285,11 @@ describe.runIf(phoneRun)("notification, chat and style settings of one account",
 const PNG_BASE64 =
   "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4EaCBFTEMLQkAaplQAc/OcKAAAAAASUVORK5CYII=";
 
-// Screenshots of each page, light and dark, for looking at (not compared).
+// Screenshots of each page for looking at (not compared): Chinese and dark on the phone,
+// English and light on the desktop.
 describe("the settings pages as they look", () => {
-  it.each([
-    ["en-US", false],
-    ["zh-CN", true],
-  ])("%s, dark %s", async (locale, dark) => {
+  const [locale, dark] = phoneRun ? ["zh-CN", true] : ["en-US", false];
+  it(`${locale}, dark ${dark}`, async () => {
     const session = await openSignedInApp({ locale, dark });
     const { page } = session;
     const shot = (name: string) =>

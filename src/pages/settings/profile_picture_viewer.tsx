@@ -5,7 +5,7 @@ import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { openDialog } from "../../widgets/dialogs/dialog_host_controller.ts";
 import type { DialogRoute } from "../../widgets/dialogs/dialog_route.ts";
 import { BrandedProgressIndicator } from "../../widgets/branded_progress_indicator.tsx";
-import { useMxcObjectUrl } from "./use_mxc_object_url.ts";
+import { MxcImage } from "../../widgets/mxc_image.tsx";
 
 /**
  * The own profile picture, full size on a dark veil; a tap beside it or the close button
@@ -27,7 +27,6 @@ function ProfilePictureViewer({
   mxc: string;
 }) {
   const l10n = useL10n();
-  const url = useMxcObjectUrl(sdk, mxc);
   return (
     <Dialog
       open
@@ -40,17 +39,19 @@ function ProfilePictureViewer({
         onClick={() => route.close()}
         sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", padding: 2 }}
       >
-        {url ? (
-          <Box
-            component="img"
-            src={url}
-            alt=""
-            onClick={(e) => e.stopPropagation()}
-            sx={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }}
+        <Box onClick={(e) => e.stopPropagation()} sx={{ width: "100%", height: "100%" }}>
+          <MxcImage
+            uri={mxc}
+            isThumbnail={false}
+            fit="contain"
+            client={sdk}
+            placeholder={() => (
+              <Box sx={{ width: "100%", height: "100%", display: "grid", placeItems: "center" }}>
+                <BrandedProgressIndicator size={48} strokeWidth={4} />
+              </Box>
+            )}
           />
-        ) : (
-          <BrandedProgressIndicator size={48} strokeWidth={4} />
-        )}
+        </Box>
       </Box>
       <Tooltip title={l10n.close}>
         <IconButton

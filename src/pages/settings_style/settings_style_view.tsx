@@ -28,7 +28,7 @@ import type { Color } from "../../utils/color_value.ts";
 import { useListenable } from "../../utils/use_listenable.ts";
 import { SettingsSubpageScaffold } from "../settings/settings_subpage_scaffold.tsx";
 import { SettingsSwitchListTile } from "../settings/settings_switch_list_tile.tsx";
-import { useMxcObjectUrl } from "../settings/use_mxc_object_url.ts";
+import { MxcImage } from "../../widgets/mxc_image.tsx";
 import {
   colorChoices,
   colorTooltip,
@@ -147,7 +147,6 @@ function WallpaperBlock({ controller }: { controller: SettingsStyleController })
   const theme = useTheme();
   const config = controller.accountConfig;
   const wallpaper = config.wallpaperUrl;
-  const imageUrl = useMxcObjectUrl(controller.sdk, wallpaper, { width: 760, height: 212, method: "scale" });
   const fontSizeFactor = controller.fontSizeFactor;
   const topInset = wallpaper ? 12 : 0;
   return (
@@ -162,24 +161,27 @@ function WallpaperBlock({ controller }: { controller: SettingsStyleController })
           paddingBottom: 2,
         }}
       >
-        {wallpaper && imageUrl && (
+        {wallpaper && (
           <Box
-            component="img"
-            src={imageUrl}
-            alt=""
             data-testid="style-preview-wallpaper"
             sx={{
               position: "absolute",
               inset: 0,
-              width: "100%",
-              height: "100%",
-              objectFit: "cover",
               opacity: controller.wallpaperOpacity,
               filter: `blur(${controller.wallpaperBlur}px)`,
-              animation: "telvo-wallpaper-in 500ms ease-out",
-              "@keyframes telvo-wallpaper-in": { from: { opacity: 0 } },
+              // The thumbnail is asked for at 760 × 212 and covers the preview, whatever its size.
+              "& [data-testid='mxc-image'], & img": { width: "100% !important", height: "100% !important" },
             }}
-          />
+          >
+            <MxcImage
+              uri={wallpaper}
+              width={760}
+              height={212}
+              fit="cover"
+              isThumbnail
+              client={controller.sdk}
+            />
+          </Box>
         )}
         <Box sx={{ position: "relative", display: "flex", flexDirection: "column" }}>
           <Box sx={{ height: 16 }} />
