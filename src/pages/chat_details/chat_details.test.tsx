@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import type { RoomMember } from "matrix-js-sdk";
 import { BuildConfig } from "../../config/build_config.ts";
 import { L10nEn } from "../../l10n/l10n.ts";
 import { MemoryClipboard } from "../../platform/clipboard/memory_clipboard.ts";
 import { DovrinShare } from "../../utils/dovrin_share.ts";
-import { MemberDirectory } from "../../widgets/member_actions/member_directory.ts";
+import { Agent } from "../../models/agent.ts";
+import { AgentService } from "../../services/agent_service.ts";
 import {
   renderRoomPage,
   resetRoomPageHosts,
@@ -40,7 +40,7 @@ const row = (userId: string) => rows().find((r) => r.getAttribute("data-user-id"
 
 afterEach(() => {
   resetRoomPageHosts();
-  MemberDirectory.current = null;
+  AgentService.resetForTests();
 });
 
 describe("the participant preview", () => {
@@ -103,12 +103,16 @@ describe("the header", () => {
   });
 
   it("shows an AI employee partner with the employee's picture and name", () => {
-    MemberDirectory.current = {
-      resolveStrictDisplayName: (m: RoomMember) => m.userId,
-      resolveAvatarUri: () => null,
-      getAgentAvatarUri: (id) => (id === PARTNER ? AGENT_PICTURE : null),
-      getAgentByMatrixUserId: (id) => (id === PARTNER ? { displayName: "Zed the helper" } : null),
-    };
+    AgentService.instance.updateAgent(
+      new Agent({
+        agentId: "a1",
+        name: "zed",
+        displayName: "Zed the helper",
+        matrixUserId: PARTNER,
+        avatarUrl: AGENT_PICTURE,
+        createdAt: "2026-01-01T00:00:00Z",
+      }),
+    );
     show({
       members: [{ userId: OWN }, { userId: PARTNER, displayname: "Pat", avatarUrl: "mxc://example.org/pat" }],
       directWith: PARTNER,

@@ -28,7 +28,7 @@ import { Avatar } from "../../widgets/avatar.tsx";
 import { ChatSettingsPopupMenu } from "../../widgets/chat_settings_popup_menu/chat_settings_popup_menu.tsx";
 import { LinkifiedText } from "../../widgets/dialogs/linkified_text.tsx";
 import { MaxWidthBody } from "../../widgets/layouts/max_width_body.tsx";
-import { agentPortrait } from "../../widgets/member_actions/member_directory.ts";
+import { agentPortrait, useAgentList } from "../../widgets/member_actions/member_directory.ts";
 import { canInvite, canSendState } from "../../widgets/member_actions/room_rights.ts";
 import { showQrCodeViewer } from "../../widgets/qr_code_viewer/qr_code_viewer.tsx";
 import { AvatarViewerSlot } from "./avatar_viewer_slot.ts";
@@ -66,6 +66,7 @@ function roomPortrait(
 export function ChatDetailsView({ controller, room, closeButton }: ChatDetailsViewProps) {
   const l10n = useL10n();
   const navigate = useNavigate();
+  useAgentList();
   const ownUserId = room.client.getUserId() ?? "";
   const partnerId = directChatPartner(room.client, room.roomId);
   const isDirect = partnerId !== null;

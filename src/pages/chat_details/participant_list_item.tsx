@@ -4,7 +4,7 @@ import { KnownMembership, type Room, type RoomMember } from "matrix-js-sdk";
 import type { L10n } from "../../l10n/l10n.ts";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { Avatar } from "../../widgets/avatar.tsx";
-import { memberAvatar, memberName } from "../../widgets/member_actions/member_directory.ts";
+import { memberAvatar, memberName, useAgentList } from "../../widgets/member_actions/member_directory.ts";
 import { showMemberActionsPopupMenu } from "../../widgets/member_actions/show_member_actions_popup_menu.tsx";
 import { useIsShown } from "./room_page_scaffold.tsx";
 
@@ -37,6 +37,7 @@ export function ParticipantListItem({ member, room }: { member: RoomMember; room
   const theme = useTheme();
   const s = theme.scheme;
   const isShown = useIsShown();
+  useAgentList();
   const name = memberName(member, room);
   const role = roleChipOf(member.powerLevel);
   const membershipText = membershipChipText(l10n, member.membership);

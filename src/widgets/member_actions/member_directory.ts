@@ -1,52 +1,31 @@
 import type { Room, RoomMember } from "matrix-js-sdk";
+import { AgentService } from "../../services/agent_service.ts";
+import { useListenable } from "../../utils/use_listenable.ts";
 
-/**
- * What the app knows of AI employees beyond their Matrix data: an employee is shown with its
- * own name and picture. The employee cache answers once it is wired in
- * (`MemberDirectory.current = AgentService.instance`); until then members are shown by their
- * Matrix data alone.
- */
-export interface MemberDirectoryContract {
-  resolveStrictDisplayName(member: RoomMember): string;
-  resolveAvatarUri(member: RoomMember): string | URL | null | undefined;
-  getAgentAvatarUri(userId: string): string | URL | null | undefined;
-  getAgentByMatrixUserId(userId: string): { displayName: string } | null | undefined;
-}
+// Names and pictures of room members as the app shows them: an AI employee with its own name
+// and picture, other users by their id's localpart (their own profile names are not trusted
+// in member lists), the user by the own name.
 
-/** "@anna:example.org" → "anna"; an id without a server part is returned as it is. */
-export function localpartOf(userId: string): string {
-  const match = /^@([^:]+):.+$/.exec(userId.trim());
-  return match?.[1] ?? userId;
-}
-
-export const MemberDirectory = {
-  current: null as MemberDirectoryContract | null,
-};
-
-/** The name a member row shows: the user's own name on the own row, else the id's localpart. */
+/** The name a member row shows. */
 export function memberName(member: RoomMember, room: Room): string {
-  const directory = MemberDirectory.current;
-  if (directory) return directory.resolveStrictDisplayName(member);
-  const userId = member.userId.trim();
-  if (userId === "") return "";
-  if (userId === room.myUserId) {
-    const own: unknown = member.events.member?.getContent().displayname;
-    return typeof own === "string" && own.trim() !== "" ? own : member.name;
-  }
-  return localpartOf(userId);
+  return AgentService.instance.resolveStrictDisplayName(member, room.myUserId);
 }
 
 /** The picture a member row shows. */
 export function memberAvatar(member: RoomMember): string | null {
-  const directory = MemberDirectory.current;
-  const uri = directory ? directory.resolveAvatarUri(member) : member.getMxcAvatarUrl();
+  const uri = AgentService.instance.resolveAvatarUri(member);
   return uri ? String(uri) : null;
 }
 
-/** The AI employee's picture and name for a user, when the user is one with a usable picture. */
+/** The AI employee's picture and name, when the user is an employee with a usable picture. */
 export function agentPortrait(userId: string): { avatar: string; name: string | null } | null {
-  const directory = MemberDirectory.current;
-  const avatar = directory?.getAgentAvatarUri(userId);
-  if (!directory || !avatar) return null;
-  return { avatar: String(avatar), name: directory.getAgentByMatrixUserId(userId)?.displayName ?? null };
+  const service = AgentService.instance;
+  const avatar = service.getAgentAvatarUri(userId);
+  if (!avatar) return null;
+  return { avatar: String(avatar), name: service.getAgentByMatrixUserId(userId)?.displayName ?? null };
+}
+
+/** Redraws the caller whenever the employee list changes. */
+export function useAgentList(): void {
+  useListenable(AgentService.instance.agentsNotifier);
 }
