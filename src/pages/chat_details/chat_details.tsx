@@ -1,6 +1,6 @@
 import type { MatrixClient } from "matrix-js-sdk";
-import { useEffect, useState, type ReactNode } from "react";
-import { useL10n } from "../../l10n/l10n_provider.tsx";
+import type { ReactNode } from "react";
+import { useL10nGetter, usePageController } from "../login_signup/use_page_controller.ts";
 import { ChatDetailsController } from "./chat_details_controller.ts";
 import { ChatDetailsView } from "./chat_details_view.tsx";
 import { RoomGonePage, RoomLoadingPage } from "./room_page_scaffold.tsx";
@@ -24,9 +24,8 @@ export function ChatDetailsOfClient({
   roomId,
   closeButton,
 }: ChatDetailsProps & { client: MatrixClient }) {
-  const l10n = useL10n();
-  const [controller] = useState(() => new ChatDetailsController(client, roomId, () => l10n));
-  useEffect(() => () => controller.dispose(), [controller]);
+  const l10n = useL10nGetter();
+  const controller = usePageController(() => new ChatDetailsController(client, roomId, l10n));
   const lookup = useWatchedRoom(client, roomId);
   if (lookup.state === "loading") return <RoomLoadingPage />;
   if (lookup.state === "unknown") return <RoomGonePage backTo="/rooms" leading={closeButton} />;

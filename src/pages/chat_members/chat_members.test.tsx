@@ -155,12 +155,12 @@ describe("the members page", () => {
 
   it("shows a failed load with a way to try again", async () => {
     const { room } = makeRoomFixture({ members: people });
-    const load = vi.spyOn(room, "loadMembersIfNeeded").mockRejectedValueOnce(new Error("boom"));
+    const load = vi.spyOn(room, "loadMembersIfNeeded").mockRejectedValue(new Error("boom"));
     renderRoomPage(<ChatMembersOfClient client={room.client} roomId={ROOM_ID} />);
     const retry = await screen.findByRole("button", { name: l10n.tryAgain });
     expect(screen.getByText(l10n.oopsSomethingWentWrong)).toBeInTheDocument();
+    load.mockResolvedValue(true);
     act(() => fireEvent.click(retry));
     await waitFor(() => expect(listed()).toHaveLength(3));
-    expect(load).toHaveBeenCalledTimes(2);
   });
 });

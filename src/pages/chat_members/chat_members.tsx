@@ -1,5 +1,5 @@
 import type { MatrixClient } from "matrix-js-sdk";
-import { useEffect, useState } from "react";
+import { usePageController } from "../login_signup/use_page_controller.ts";
 import { RoomGonePage, RoomLoadingPage } from "../chat_details/room_page_scaffold.tsx";
 import { useActiveSdk, useWatchedRoom } from "../chat_details/room_watch.ts";
 import { ChatMembersController } from "./chat_members_controller.ts";
@@ -13,11 +13,10 @@ export function ChatMembersPage({ roomId }: { roomId: string }) {
 }
 
 export function ChatMembersOfClient({ client, roomId }: { client: MatrixClient; roomId: string }) {
-  const [controller] = useState(() => new ChatMembersController(client, roomId));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = usePageController(
+    () => new ChatMembersController(client, roomId),
+    (c) => c.start(),
+  );
   const lookup = useWatchedRoom(client, roomId);
   if (lookup.state === "loading") return <RoomLoadingPage />;
   if (lookup.state === "unknown") return <RoomGonePage backTo="/rooms" />;

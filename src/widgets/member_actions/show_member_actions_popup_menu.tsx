@@ -32,6 +32,8 @@ export interface MemberMenuContext {
 
 /** The role words of a level: user below 50, moderator below 100, admin from 100. */
 export function levelText(l10n: L10n, level: number): string {
+  // A room creator (room version 12 on) stands above every number.
+  if (level === Infinity) return l10n.admin;
   if (level < 50) return l10n.userLevel(level);
   if (level < 100) return l10n.moderatorLevel(level);
   return l10n.adminLevel(level);

@@ -2,7 +2,7 @@
 // a plain theme and the dialog and notice hosts.
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { act, render } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { StrictMode, type ReactNode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { L10nProvider } from "../../../l10n/l10n_provider.tsx";
 import { DialogHost } from "../../dialogs/dialog_host.tsx";
@@ -13,14 +13,17 @@ import { SnackHost } from "../../dialogs/snack_host.tsx";
 export function renderRoomPage(element: ReactNode, path = "/rooms/!room:example.org/details") {
   const router = createMemoryRouter([{ path: "*", element }], { initialEntries: ["/rooms", path] });
   const theme = createTheme();
+  // Strict mode, as in the app: effects run twice on mount.
   const view = render(
-    <ThemeProvider theme={theme}>
-      <L10nProvider locale="en">
-        <RouterProvider router={router} />
-        <DialogHost />
-        <SnackHost />
-      </L10nProvider>
-    </ThemeProvider>,
+    <StrictMode>
+      <ThemeProvider theme={theme}>
+        <L10nProvider locale="en">
+          <RouterProvider router={router} />
+          <DialogHost />
+          <SnackHost />
+        </L10nProvider>
+      </ThemeProvider>
+    </StrictMode>,
   );
   return { ...view, router };
 }
