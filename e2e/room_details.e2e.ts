@@ -135,7 +135,7 @@ describe.runIf(inject("viewportName") === "phone")("room details and members aga
         ).catch(() => null),
       (r) => r !== null,
     );
-    expect(rule?.actions).toEqual(["dont_notify"]);
+    expect(rule?.actions).not.toContain("notify");
     const after = await sendText(bob, group, "after muting");
     const { notifications } = await matrix<{ notifications: { event: { event_id: string } }[] }>(
       "GET",

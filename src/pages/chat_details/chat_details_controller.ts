@@ -5,7 +5,7 @@ import { MatrixLocals } from "../../utils/matrix_locals.ts";
 import { showFutureLoadingDialog } from "../../widgets/dialogs/show_future_loading_dialog.tsx";
 import { showTextInputDialog } from "../../widgets/dialogs/show_text_input_dialog.tsx";
 import { showSnackBar } from "../../widgets/dialogs/snack_bar_controller.ts";
-import { directChatPartner } from "./direct_chat_partner.ts";
+import { directChatMatrixID } from "../../utils/matrix_sdk_extensions/direct_chat.ts";
 
 export function roomTopic(room: Room): string {
   const topic: unknown = room.currentState.getStateEvents(EventType.RoomTopic, "")?.getContent().topic;
@@ -14,11 +14,7 @@ export function roomTopic(room: Room): string {
 
 /** The room's name in the user's language, as the chat list shows it. */
 export function localizedRoomName(room: Room, l10n: L10n): string {
-  return new MatrixLocals(l10n).roomDisplayName(
-    room,
-    room.client.getUserId(),
-    directChatPartner(room.client, room.roomId),
-  );
+  return new MatrixLocals(l10n).roomDisplayName(room, room.client.getUserId(), directChatMatrixID(room));
 }
 
 /**

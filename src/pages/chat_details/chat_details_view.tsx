@@ -33,7 +33,7 @@ import { canInvite, canSendState } from "../../widgets/member_actions/room_right
 import { showQrCodeViewer } from "../../widgets/qr_code_viewer/qr_code_viewer.tsx";
 import { AvatarViewerSlot } from "./avatar_viewer_slot.ts";
 import { localizedRoomName, roomTopic, type ChatDetailsController } from "./chat_details_controller.ts";
-import { directChatPartner } from "./direct_chat_partner.ts";
+import { directChatMatrixID } from "../../utils/matrix_sdk_extensions/direct_chat.ts";
 import { participantPreview, totalMemberCount } from "./participant_preview.ts";
 import { ParticipantListItem } from "./participant_list_item.tsx";
 import { RoomPageScaffold } from "./room_page_scaffold.tsx";
@@ -68,7 +68,7 @@ export function ChatDetailsView({ controller, room, closeButton }: ChatDetailsVi
   const navigate = useNavigate();
   useAgentList();
   const ownUserId = room.client.getUserId() ?? "";
-  const partnerId = directChatPartner(room.client, room.roomId);
+  const partnerId = directChatMatrixID(room);
   const isDirect = partnerId !== null;
   const displayName = localizedRoomName(room, l10n);
   const topic = roomTopic(room);

@@ -9,7 +9,6 @@ import {
 } from "../member_actions/testing/room_fixture.ts";
 import { renderRoomPage, resetRoomPageHosts } from "../member_actions/testing/render_room_page.tsx";
 import { ChatSettingsPopupMenu, detailsTogglePath } from "./chat_settings_popup_menu.tsx";
-import { roomNotificationLevel } from "./room_notification_level.ts";
 
 const l10n = new L10nEn();
 const ROOM_PATH = `/rooms/${encodeURIComponent(ROOM_ID)}`;
@@ -65,19 +64,6 @@ const sent = (requests: RecordedRequest[]) =>
 
 afterEach(() => resetRoomPageHosts());
 
-describe("the room's notification level", () => {
-  it.each([
-    ["no rule", rules(), "notify"],
-    ["a silent room rule", rules({ room: [muteRule] }), "mentionsOnly"],
-    ["a disabled room rule", rules({ room: [{ ...muteRule, enabled: false }] }), "notify"],
-    ["a notifying room rule", rules({ room: [{ ...muteRule, actions: ["notify" as never] }] }), "notify"],
-    ["a silent override rule", rules({ override: [silenceRule] }), "dontNotify"],
-  ])("%s → %s", (_name, pushRules, level) => {
-    const { client } = makeRoomFixture({ members: [], pushRules });
-    expect(roomNotificationLevel(client, ROOM_ID)).toBe(level);
-  });
-});
-
 describe("ChatSettingsPopupMenu", () => {
   it("lists details, do-not-disturb, search and leave; the details page's menu has no details entry", () => {
     const first = setUp();
@@ -103,7 +89,7 @@ describe("ChatSettingsPopupMenu", () => {
     openMenu();
     choose(action);
     await waitFor(() => expect(sent(requests)).toEqual(expected));
-    if (action === "mute") expect(requests.at(-1)?.body).toEqual({ actions: ["dont_notify"] });
+    if (action === "mute") expect(requests.at(-1)?.body).toEqual({ actions: [] });
   });
 
   it("follows push rules that a sync brings", () => {

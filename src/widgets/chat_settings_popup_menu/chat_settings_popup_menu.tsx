@@ -11,7 +11,11 @@ import { useLocation, useNavigate } from "react-router";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { showFutureLoadingDialog } from "../dialogs/show_future_loading_dialog.tsx";
 import { OkCancelResult, showOkCancelAlertDialog } from "../dialogs/show_ok_cancel_alert_dialog.tsx";
-import { roomNotificationLevel, setRoomNotificationLevel } from "./room_notification_level.ts";
+import {
+  RoomNotificationLevel,
+  roomNotificationLevel,
+  setRoomNotificationLevel,
+} from "../../utils/matrix_sdk_extensions/notification_level.ts";
 
 export const ChatPopupMenuActions = {
   details: "details",
@@ -65,7 +69,7 @@ export function ChatSettingsPopupMenu({
   }, [client]);
 
   const roomId = room.roomId;
-  const muted = roomNotificationLevel(client, roomId) !== "notify";
+  const muted = roomNotificationLevel(client, roomId) !== RoomNotificationLevel.notify;
 
   const choose = async (action: ChatPopupMenuAction) => {
     setAnchor(null);
@@ -76,11 +80,13 @@ export function ChatSettingsPopupMenu({
         return;
       case ChatPopupMenuActions.mute:
         await showFutureLoadingDialog({
-          future: () => setRoomNotificationLevel(client, roomId, "mentionsOnly"),
+          future: () => setRoomNotificationLevel(client, roomId, RoomNotificationLevel.mentionsOnly),
         });
         return;
       case ChatPopupMenuActions.unmute:
-        await showFutureLoadingDialog({ future: () => setRoomNotificationLevel(client, roomId, "notify") });
+        await showFutureLoadingDialog({
+          future: () => setRoomNotificationLevel(client, roomId, RoomNotificationLevel.notify),
+        });
         return;
       case ChatPopupMenuActions.search:
         if (onSearch) onSearch();
