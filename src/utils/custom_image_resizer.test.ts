@@ -74,7 +74,7 @@ describe("customImageResizer", () => {
     expect(answer!.mimeType).toBe("image/jpeg");
     expect(decode(answer!.blurhash!, 4, 4)).toHaveLength(64);
     expect(log).not.toHaveBeenCalled();
-  });
+  }, 30_000); // a real Lanczos pass over 12 megapixels: seconds on a small CI machine
 
   it("keeps a picture with transparency as PNG", async () => {
     const { answer } = await resize(fakePictureBytes(2000, 100, 128));
