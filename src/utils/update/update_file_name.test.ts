@@ -15,6 +15,10 @@ describe("updateFileName", () => {
     ["https://cdn.example/my%20app%3B.apk", "my_app_.apk"],
     ["https://cdn.example/bad%E0%A4%A.apk", "bad_E0_A4_A.apk"],
     ["not a url", "telvo.apk"],
+    // Only the package the update installs: any other kind of file is saved as the package.
+    ["https://cdn.example/releases/app-2.1.0.html", "telvo.apk"],
+    ["https://cdn.example/releases/app.apk.exe", "telvo.apk"],
+    ["https://cdn.example/releases/APP-2.APK", "APP-2.APK"],
   ])("%s → %s", (url, name) => {
     const fileName = updateFileName(url);
     expect(fileName).toBe(name);
