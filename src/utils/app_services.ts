@@ -1,7 +1,7 @@
 // Hands the client holder and the auth gate the app's real services in place of their
 // do-nothing stand-ins.
 import { AgreementCheckService } from "../services/agreement_check_service.ts";
-import { resolvePostLoginDestination } from "../services/post_login_destination.ts";
+import { PostLoginDestinations } from "../services/post_login_destination.ts";
 import { clearAvatarPictureCache } from "../widgets/avatar_picture.tsx";
 import { AuthGateServices, type AgreementCheckSlot } from "../widgets/auth_gate/auth_gate_services.ts";
 import { MatrixServices } from "../widgets/matrix/contracts.ts";
@@ -20,7 +20,7 @@ export function wireAppServices(): void {
   MatrixServices.override({
     aliyunPush: () => AliyunPushService.instance,
     pushStateReporter: () => PushStateReporter.instance,
-    resolvePostLoginDestination: () => resolvePostLoginDestination(),
+    resolvePostLoginDestination: (client) => PostLoginDestinations.instance.destinationFor(client),
     clearImageCache: clearAvatarPictureCache,
   });
   AuthGateServices.override({ agreementCheck });

@@ -21,7 +21,10 @@ describe("maskSecrets", () => {
     ["[MarventoApi] Unauthorized code=10003, attempting token refresh", null],
     ["MarventoBackendException (code: 40001)", null],
     ["    at get store (http://127.0.0.1:5173/src/utils/client_database/client_database.ts:253:23)", null],
-    ["    at async initWithRestore (/work/wt/core/src/utils/init_with_restore.ts?t=1718000000000:38:5)", null],
+    [
+      "    at async initWithRestore (/work/wt/core/src/utils/init_with_restore.ts?t=1718000000000:38:5)",
+      null,
+    ],
     ["    at fn (http://127.0.0.1:4173/assets/index-B2s8xYqT_kLmNoPqRsTuVwXyZ0123456.js:1:20345)", null],
     [
       "failed at http://127.0.0.1:5173/src/a.ts:1:2 with access_token=syt_abc",
