@@ -43,8 +43,11 @@ describe("signing in through the page", () => {
         timeout: 30_000,
       })
       .toBeGreaterThan(0);
-    const lookUps = await requestsWith("/api/agents/my-agents", user.access_token);
-    expect(lookUps.map((r) => r.query)).toEqual([{ limit: "1" }]);
+    // The destination asks for one employee (the employee cache loads its own page besides).
+    const lookUps = (await requestsWith("/api/agents/my-agents", user.access_token)).filter(
+      (r) => r.query.limit === "1",
+    );
+    expect(lookUps).toHaveLength(1);
     // The sign-in page was replaced: Back leaves the app instead of showing it again.
     const back = await page.evaluate(() => history.length);
     expect(back).toBeLessThanOrEqual(2);
