@@ -273,7 +273,7 @@ describe.runIf(phoneRun)("notification, chat and style settings of one account",
     const darkRed = await bodyColour();
 
     await page.reload();
-    await waitForStartPage(page);
+    await page.getByTestId("settings-style-page").waitFor({ timeout: 30_000 });
     await expect.poll(bodyColour).toBe(darkRed);
     await navigateInApp(page, "/rooms/settings/style", "settings-style-page");
     expect(await page.getByTestId("theme-mode-dark").getAttribute("aria-pressed")).toBe("true");
