@@ -7,10 +7,7 @@ import { AppSettings } from "../../config/app_settings.ts";
 import { getApplicationAccountConfig } from "../../config/application_account_config.ts";
 import { BubbleColorTheme } from "../../config/themes/bubble_color_theme.ts";
 import { useColumnMode } from "../../config/themes/use_column_mode.ts";
-import {
-  filterByVisibleInGui,
-  isCollapsedState,
-} from "../../utils/matrix_sdk_extensions/filtered_timeline_extension.ts";
+import { filterByVisibleInGui } from "../../utils/matrix_sdk_extensions/filtered_timeline_extension.ts";
 import type { TimelineLike } from "../../utils/matrix_sdk_extensions/room_timeline.ts";
 import { useListenable } from "../../utils/use_listenable.ts";
 import type { ChatController } from "./chat_controller.ts";
@@ -20,6 +17,7 @@ import {
   renderTypingIndicators,
   type EventRowProps,
 } from "./render_event_row.tsx";
+import { stateGroupRole } from "./state_group.ts";
 import type { TimelineScrollTarget } from "./timeline_scroller.ts";
 
 const HEAD_KEY = "__history";
@@ -196,22 +194,15 @@ function EventListBody({ controller: c, timeline }: { controller: ChatController
     const event = visible[p]!;
     const id = event.getId() ?? "";
     const older = visible[p + 1] ?? null;
-    const newer = p > 0 ? visible[p - 1]! : null;
-    const collapsible = isCollapsedState(event);
+    const group = stateGroupRole(visible, p, c.expandedStateEventIds);
     const expanded = c.expandedStateEventIds.has(id);
     const selection = c.eventSelection;
     const sender = event.getSender() ?? "";
     return {
       event,
       olderEvent: older,
-      expandStateGroup:
-        collapsible &&
-        older !== null &&
-        isCollapsedState(older) &&
-        (newer === null || !isCollapsedState(newer))
-          ? () => c.expandEventsFrom(event, !expanded)
-          : null,
-      hiddenInStateGroup: collapsible && newer !== null && isCollapsedState(newer) && !expanded,
+      expandStateGroup: group.offersExpand ? () => c.expandEventsFrom(event, !expanded) : null,
+      hiddenInStateGroup: group.hidden,
       readMarkerBelow: id === c.readMarkerEventId && p !== 0,
       playEntryAnimation:
         insertedSnapshot !== null &&

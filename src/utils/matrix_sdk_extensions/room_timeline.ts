@@ -109,12 +109,21 @@ export class RoomTimeline implements TimelineLike {
     const windowEvents = this.#window.getEvents();
     const result: MatrixEvent[] = [];
     if (this.allowNewEvent) {
-      const pending = this.room.getPendingEvents();
+      const pending = this.#pendingEvents();
       for (let i = pending.length - 1; i >= 0; i--) result.push(pending[i]!);
     }
     for (let i = windowEvents.length - 1; i >= 0; i--) result.push(windowEvents[i]!);
     this.#events = result;
     return result;
+  }
+
+  // With chronological ordering (not the app's) the unsent events are in the timeline itself.
+  #pendingEvents(): MatrixEvent[] {
+    try {
+      return this.room.getPendingEvents();
+    } catch {
+      return [];
+    }
   }
 
   /** New events arrive in it: it reaches the newest events of the room. */
