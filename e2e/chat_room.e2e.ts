@@ -143,6 +143,34 @@ describe.runIf(inject("viewportName") === "desktop")("a live room", () => {
       .toBe(live);
   });
 
+  it("keeps thread replies out of the main view and shows them with their root in the thread", async () => {
+    const { page } = session;
+    const root = await sendText(other.matrix_access_token, roomId, "Thread root");
+    const thread = { "m.relates_to": { rel_type: "m.thread", event_id: root, is_falling_back: true } };
+    const replies = [
+      await sendText(other.matrix_access_token, roomId, "First reply", thread),
+      await sendText(other.matrix_access_token, roomId, "Second reply", thread),
+    ];
+    const after = await sendText(other.matrix_access_token, roomId, "Back in the main view");
+    await rowOf(page, after).waitFor({ timeout: 30_000 });
+    expect(await rowOf(page, root).count()).toBe(1);
+    for (const reply of replies) expect(await rowOf(page, reply).count()).toBe(0);
+
+    // A link to a reply opens its thread: the root and the replies, nothing else.
+    await showInApp(
+      page,
+      `/rooms/${encodeURIComponent(roomId)}?event=${encodeURIComponent(replies[0]!)}`,
+      rowOf(page, replies[1]!),
+    );
+    const shown = await page
+      .getByTestId("timeline-row")
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-event-id")));
+    expect(shown).toEqual([root, ...replies]);
+    await page.getByTestId("close-thread").click();
+    await rowOf(page, after).waitFor();
+    expect(await rowOf(page, replies[0]!).count()).toBe(0);
+  });
+
   it("keeps the receipt private while public receipts are off", async () => {
     const { page, user } = session;
     // Settings are read from the store each time they are used.

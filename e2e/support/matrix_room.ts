@@ -47,16 +47,37 @@ export function sendText(token: string, roomId: string, body: string, extra: Rec
   return sendEvent(token, roomId, "m.room.message", { msgtype: "m.text", body, ...extra });
 }
 
-/** Sends "<prefix> 1" … "<prefix> count" in order; their event ids in the same order. */
+/**
+ * Sends `count` texts "<prefix> n" a few at a time; their event ids in the room's order
+ * (oldest first), which is not the order of n.
+ */
 export async function sendTexts(
   token: string,
   roomId: string,
   count: number,
   prefix: string,
 ): Promise<string[]> {
-  const ids: string[] = [];
-  for (let i = 1; i <= count; i++) ids.push(await sendText(token, roomId, `${prefix} ${i}`));
-  return ids;
+  const sent = new Set<string>();
+  let next = 1;
+  const worker = async () => {
+    while (next <= count) sent.add(await sendText(token, roomId, `${prefix} ${next++}`));
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  const ordered: string[] = [];
+  let from: string | undefined;
+  while (ordered.length < count) {
+    const query = new URLSearchParams({ dir: "b", limit: "500", ...(from ? { from } : {}) });
+    const page = await matrix<{ chunk: { event_id: string }[]; end?: string }>(
+      "GET",
+      `${path(roomId)}/messages?${query}`,
+      undefined,
+      token,
+    );
+    for (const e of page.chunk) if (sent.has(e.event_id)) ordered.unshift(e.event_id);
+    if (!page.end || page.chunk.length === 0) break;
+    from = page.end;
+  }
+  return ordered;
 }
 
 export async function setReadMarkers(token: string, roomId: string, markers: Record<string, string>) {
