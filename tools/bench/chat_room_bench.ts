@@ -1,7 +1,7 @@
 // Opens a room of 5,000 messages on a local Synapse in the built app, scrolls 1,000 messages
 // back, and prints the long tasks seen while scrolling and the JS heap before and after.
-// Run: node tools/bench/chat_room_bench.ts [messages] [scroll back] [cpu slowdown]
-//   e.g. node tools/bench/chat_room_bench.ts 5000 1000 2   (2: the main thread runs at half speed)
+// Run: node tools/bench/chat_room_bench.ts [messages] [scroll back] [cpu slowdowns]
+//   e.g. node tools/bench/chat_room_bench.ts 5000 1000 1,4   (4: the main thread runs at a quarter speed)
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
@@ -13,7 +13,7 @@ import { ROOT, startStack } from "../../dev/stack.ts";
 
 const messages = Number(process.argv[2] ?? 5000);
 const scrollBack = Number(process.argv[3] ?? 1000);
-const cpuSlowdown = Number(process.argv[4] ?? 1);
+const cpuSlowdowns = (process.argv[4] ?? "1,4").split(",").map(Number);
 
 type SignIn = { matrix_user_id: string; matrix_access_token: string };
 
@@ -137,66 +137,75 @@ try {
     return (metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0) / 1_048_576;
   };
 
-  const list = page.getByTestId("chat-event-list");
-  await page.evaluate(
-    (p) => {
-      history.pushState(null, "", p);
+  for (const cpuSlowdown of cpuSlowdowns) {
+    // Each run opens the room afresh from the start page.
+    await page.evaluate(() => {
+      history.pushState(null, "", "/rooms/team");
       dispatchEvent(new PopStateEvent("popstate"));
-    },
-    `/rooms/${encodeURIComponent(roomId)}`,
-  );
-  const opened = Date.now();
-  await page.getByText(`Message ${messages}`, { exact: true }).waitFor({ timeout: 60_000 });
-  console.log(`room open, newest message drawn after ${Date.now() - opened} ms`);
-  const heapBefore = await heapMb();
-
-  if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
-    }).observe({ type: "longtask" });
-  });
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const target = page.getByText(`Message ${messages - scrollBack}`, { exact: true });
-  const scrollStarted = Date.now();
-  let steps = 0;
-  while ((await target.count()) === 0) {
-    if (Date.now() - scrollStarted > 600_000) throw new Error("scrolling back took more than 10 minutes");
-    await page.mouse.wheel(0, -600);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    steps++;
-  }
-  const scrollMs = Date.now() - scrollStarted;
-  const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-  if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  const heapAfter = await heapMb();
-  const rowsDrawn = await page.getByTestId("timeline-row").count();
-
-  const sorted = [...longTasks].sort((a, b) => b - a);
-  console.log(
-    JSON.stringify(
-      {
-        messages,
-        scrolledBack: scrollBack,
-        cpuSlowdown,
-        wheelSteps: steps,
-        scrollSeconds: +(scrollMs / 1000).toFixed(1),
-        longTasks: longTasks.length,
-        longestTaskMs: Math.round(sorted[0] ?? 0),
-        tasksOver50Ms: longTasks.filter((d) => d > 50).length,
-        slowestFiveMs: sorted.slice(0, 5).map(Math.round),
-        heapBeforeMb: +heapBefore.toFixed(1),
-        heapAfterMb: +heapAfter.toFixed(1),
-        heapGrowthMb: +(heapAfter - heapBefore).toFixed(1),
-        rowsInDom: rowsDrawn,
+    });
+    await page.getByTestId("chat-event-list").waitFor({ state: "detached" });
+    const list = page.getByTestId("chat-event-list");
+    await page.evaluate(
+      (p) => {
+        history.pushState(null, "", p);
+        dispatchEvent(new PopStateEvent("popstate"));
       },
-      null,
-      2,
-    ),
-  );
+      `/rooms/${encodeURIComponent(roomId)}`,
+    );
+    const opened = Date.now();
+    await page.getByText(`Message ${messages}`, { exact: true }).waitFor({ timeout: 60_000 });
+    const roomOpenMs = Date.now() - opened;
+    const heapBefore = await heapMb();
+
+    if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+      }).observe({ type: "longtask" });
+    });
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const target = page.getByText(`Message ${messages - scrollBack}`, { exact: true });
+    const scrollStarted = Date.now();
+    let steps = 0;
+    while ((await target.count()) === 0) {
+      if (Date.now() - scrollStarted > 600_000) throw new Error("scrolling back took more than 10 minutes");
+      await page.mouse.wheel(0, -600);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      steps++;
+    }
+    const scrollMs = Date.now() - scrollStarted;
+    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const heapAfter = await heapMb();
+    const rowsDrawn = await page.getByTestId("timeline-row").count();
+
+    const sorted = [...longTasks].sort((a, b) => b - a);
+    console.log(
+      JSON.stringify(
+        {
+          messages,
+          roomOpenMs,
+          scrolledBack: scrollBack,
+          cpuSlowdown,
+          wheelSteps: steps,
+          scrollSeconds: +(scrollMs / 1000).toFixed(1),
+          longTasks: longTasks.length,
+          longestTaskMs: Math.round(sorted[0] ?? 0),
+          tasksOver50Ms: longTasks.filter((d) => d > 50).length,
+          slowestFiveMs: sorted.slice(0, 5).map(Math.round),
+          heapBeforeMb: +heapBefore.toFixed(1),
+          heapAfterMb: +heapAfter.toFixed(1),
+          heapGrowthMb: +(heapAfter - heapBefore).toFixed(1),
+          rowsInDom: rowsDrawn,
+        },
+        null,
+        2,
+      ),
+    );
+  }
   await server.close();
 } catch (e) {
   console.error(e);

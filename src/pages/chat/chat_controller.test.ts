@@ -9,7 +9,7 @@ import {
   stateEvent,
   textEvent,
   threadReply,
-} from "../../utils/matrix_sdk_extensions/testing/room_fixture.ts";
+} from "../../utils/matrix_sdk_extensions/testing/timeline_fixture.ts";
 import { chatPageKey, recreateNonDirectChatMessage } from "./chat_controller.ts";
 import { stateGroupRole } from "./state_group.ts";
 import { FakeTimeline, initSettings, settle, startChat, type ChatHarness } from "./testing/chat_harness.ts";

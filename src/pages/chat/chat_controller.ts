@@ -7,7 +7,8 @@ import {
   fullyReadEventId,
   readMarkerEventIdAtOpening,
 } from "../../utils/matrix_sdk_extensions/read_marker.ts";
-import { directChatMatrixId } from "../../utils/room_status_extension.ts";
+import { directChatMatrixID } from "../../utils/matrix_sdk_extensions/direct_chat.ts";
+import { domainOf } from "../../utils/matrix_sdk_extensions/matrix_identifier.ts";
 import { noClientMessage } from "../../widgets/matrix/matrix_state.ts";
 import { StateError } from "../../widgets/matrix/state_error.ts";
 import type { ShareItem } from "../chat_list/share_item.ts";
@@ -20,12 +21,6 @@ export const recreateNonDirectChatMessage =
 /** The page key: a new controller for another room or another event, the same one otherwise. */
 export function chatPageKey(roomId: string, eventId: string | null | undefined): string {
   return `chat_page_${roomId}_${eventId ?? "null"}`;
-}
-
-/** The server part of a room id ("!abc:example.org" → "example.org"), or null. */
-export function serverOfRoomId(roomId: string): string | null {
-  const colon = roomId.indexOf(":");
-  return colon > 0 && colon < roomId.length - 1 ? roomId.slice(colon + 1) : null;
 }
 
 /** The two guides of a chat room: the employee chat's tour and the group-mention hint. */
@@ -92,7 +87,7 @@ export class ChatController extends ChatTimelineController {
 
   /** The direct-chat partner, or null in a group. */
   get directChatMatrixId(): string | null {
-    return directChatMatrixId(this.room);
+    return directChatMatrixID(this.room);
   }
 
   /** Start-up, in the order the room's state depends on. */
@@ -199,7 +194,7 @@ export class ChatController extends ChatTimelineController {
     const tombstone = this.room.currentState.getStateEvents(EventType.RoomTombstone, "");
     const replacement: unknown = tombstone?.getContent().replacement_room;
     if (typeof replacement !== "string" || replacement === "") return;
-    const via = serverOfRoomId(replacement);
+    const via = domainOf(replacement);
     const result = await this.deps.loadingDialog(async () => {
       const joined = await this.#sdk().joinRoom(replacement, via ? { viaServers: [via] } : undefined);
       return joined.roomId;

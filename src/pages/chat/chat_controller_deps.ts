@@ -12,7 +12,8 @@ import {
 } from "../../utils/matrix_sdk_extensions/room_timeline.ts";
 import type { LoadingResult } from "../../widgets/dialogs/loading_result.ts";
 import { showFutureLoadingDialog } from "../../widgets/dialogs/show_future_loading_dialog.tsx";
-import { idleChatAgentService, type ChatAgentService } from "./chat_agent_service.ts";
+import { AgentService } from "../../services/agent_service.ts";
+import type { ChatAgentService } from "./chat_agent_service.ts";
 
 /** What the chat room needs of the client holder. */
 export interface ChatClientHolder {
@@ -41,7 +42,7 @@ export function defaultChatControllerDeps(
   base: Pick<ChatControllerDeps, "holder" | "lifecycle" | "navigate"> & Partial<ChatControllerDeps>,
 ): ChatControllerDeps {
   return {
-    agentService: idleChatAgentService,
+    agentService: AgentService.instance,
     createAgentRepository: () => new AgentRepository(),
     loadingDialog: (future, exceptionContext) => showFutureLoadingDialog({ future, exceptionContext }),
     reportError: (message, error) => void new ErrorReporter(message).onErrorCallback(error),

@@ -3,7 +3,7 @@ import { SyncState } from "matrix-js-sdk";
 import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { L10nProvider } from "../../l10n/l10n_provider.tsx";
-import { makeClient } from "../../utils/matrix_sdk_extensions/testing/room_fixture.ts";
+import { makeClient } from "../../utils/matrix_sdk_extensions/testing/timeline_fixture.ts";
 import {
   setUpTestPlatform,
   tearDownTestPlatform,

@@ -7,13 +7,9 @@ import {
   filterByVisibleInGui,
   isCollapsedState,
 } from "../../utils/matrix_sdk_extensions/filtered_timeline_extension.ts";
-import {
-  clearMarkedUnread,
-  isMarkedUnread,
-  isRoomUnread,
-  isValidEventId,
-  roomHasNewMessages,
-} from "../../utils/matrix_sdk_extensions/read_marker.ts";
+import { isMarkedUnread } from "../../utils/matrix_sdk_extensions/marked_unread.ts";
+import { clearMarkedUnread, isValidEventId } from "../../utils/matrix_sdk_extensions/read_marker.ts";
+import { hasNewMessages, isUnread } from "../../utils/matrix_sdk_extensions/unread.ts";
 import type { TimelineLike } from "../../utils/matrix_sdk_extensions/room_timeline.ts";
 import { SdkLog } from "../../utils/sdk_log.ts";
 import { noClientMessage } from "../../widgets/matrix/matrix_state.ts";
@@ -210,7 +206,7 @@ export abstract class ChatTimelineController extends ChangeNotifier {
     if (this.readMarkerRequest) return;
     if (this.scrolledAway) return;
     if (this.scrollUpBannerTarget !== null) return;
-    if (eventId === undefined && !isRoomUnread(this.room) && !roomHasNewMessages(this.room)) return;
+    if (eventId === undefined && !isUnread(this.room) && !hasNewMessages(this.room)) return;
     if (!isForeground(this.deps.lifecycle.state)) return;
     const timeline = this.roomTimeline;
     if (!timeline || timeline.events.length === 0) return;

@@ -6,7 +6,7 @@ import {
   isVisibleInGui,
   type VisibilitySettings,
 } from "./filtered_timeline_extension.ts";
-import { makeEvent, stateEvent, textEvent, threadReply } from "./testing/room_fixture.ts";
+import { makeEvent, stateEvent, textEvent, threadReply } from "./testing/timeline_fixture.ts";
 
 const defaults: VisibilitySettings = { hideRedactedEvents: false, hideUnknownEvents: true };
 const redacted = () =>

@@ -1,7 +1,7 @@
 import { EventStatus, EventType, MatrixEvent, RoomEvent } from "matrix-js-sdk";
 import { describe, expect, it, vi } from "vitest";
 import { RoomTimeline } from "./room_timeline.ts";
-import { makeRoom, ownUserId, setRoomAccountData, textEvent } from "./testing/room_fixture.ts";
+import { makeRoom, ownUserId, setRoomAccountData, textEvent } from "./testing/timeline_fixture.ts";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const bodies = (events: MatrixEvent[]) => events.map((e) => e.getContent().body);

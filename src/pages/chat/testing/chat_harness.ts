@@ -7,7 +7,7 @@ import type {
   RoomTimelineOptions,
   TimelineLike,
 } from "../../../utils/matrix_sdk_extensions/room_timeline.ts";
-import { makeClient } from "../../../utils/matrix_sdk_extensions/testing/room_fixture.ts";
+import { makeClient } from "../../../utils/matrix_sdk_extensions/testing/timeline_fixture.ts";
 import { LoadingResult } from "../../../widgets/dialogs/loading_result.ts";
 import { FakeChatClient } from "../../../widgets/matrix/testing/fake_chat_client.ts";
 import type { ChatAgentService } from "../chat_agent_service.ts";
