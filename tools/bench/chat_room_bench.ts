@@ -167,7 +167,18 @@ try {
     });
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const target = page.getByText(`Message ${messages - scrollBack}`, { exact: true });
+    // Looks only at the drawn rows: a text search over the page would itself be a long task.
+    const targetText = `Message ${messages - scrollBack}`;
+    const target = {
+      count: () =>
+        page.evaluate(
+          (text) =>
+            [...document.querySelectorAll('[data-testid="timeline-row"]')].filter((r) =>
+              r.textContent?.includes(text),
+            ).length,
+          targetText,
+        ),
+    };
     const scrollStarted = Date.now();
     let steps = 0;
     while ((await target.count()) === 0) {

@@ -1,8 +1,17 @@
 import Refresh from "@mui/icons-material/Refresh";
 import { Box, CircularProgress, IconButton, useMediaQuery, useTheme } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { RoomMember, type MatrixEvent } from "matrix-js-sdk";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import type { MatrixEvent } from "matrix-js-sdk";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { AppSettings } from "../../config/app_settings.ts";
 import { getApplicationAccountConfig } from "../../config/application_account_config.ts";
 import { BubbleColorTheme } from "../../config/themes/bubble_color_theme.ts";
@@ -11,12 +20,8 @@ import { filterByVisibleInGui } from "../../utils/matrix_sdk_extensions/filtered
 import type { TimelineLike } from "../../utils/matrix_sdk_extensions/room_timeline.ts";
 import { useListenable } from "../../utils/use_listenable.ts";
 import type { ChatController } from "./chat_controller.ts";
-import {
-  renderEventRow,
-  renderSeenByRow,
-  renderTypingIndicators,
-  type EventRowProps,
-} from "./render_event_row.tsx";
+import { EventListRow, type EventListRowInputs } from "./event_list_row.tsx";
+import { renderSeenByRow, renderTypingIndicators } from "./render_event_row.tsx";
 import { stateGroupRole } from "./state_group.ts";
 import type { TimelineScrollTarget } from "./timeline_scroller.ts";
 
@@ -190,49 +195,43 @@ function EventListBody({ controller: c, timeline }: { controller: ChatController
       ? (visible.find((e) => e.getSender() !== ownId)?.getId() ?? null)
       : null;
 
-  const rowProps = (p: number): EventRowProps => {
+  const selection = c.eventSelection;
+  const rowInputs = (p: number): EventListRowInputs => {
     const event = visible[p]!;
     const id = event.getId() ?? "";
-    const older = visible[p + 1] ?? null;
     const group = stateGroupRole(visible, p, c.expandedStateEventIds);
-    const expanded = c.expandedStateEventIds.has(id);
-    const selection = c.eventSelection;
-    const sender = event.getSender() ?? "";
     return {
+      controller: c,
+      timeline,
+      version: timeline.version,
       event,
-      olderEvent: older,
-      expandStateGroup: group.offersExpand ? () => c.expandEventsFrom(event, !expanded) : null,
-      hiddenInStateGroup: group.hidden,
+      olderEvent: visible[p + 1] ?? null,
       readMarkerBelow: id === c.readMarkerEventId && p !== 0,
-      playEntryAnimation:
-        insertedSnapshot !== null &&
-        insertedSnapshot < timeline.events.length &&
-        timeline.events[insertedSnapshot] === event,
-      entryAnimationDone: () => {
-        c.insertedEventIndex = null;
-      },
+      offersExpand: group.offersExpand,
+      expanded: c.expandedStateEventIds.has(id),
+      hiddenInStateGroup: group.hidden,
       isHighlighted: id === c.highlightedEventId,
       selectionActive: selection.length > 0,
       isSelected: selection.some((e) => e.getId() === id),
       isOnlySelected: selection.length === 1 && selection[0]!.getId() === id,
-      avatarGuideKey: mentionGuideAnchor === id ? c.mentionAvatarGuideKey : null,
-      avatarGuideTap: () => c.handleGroupMentionGuideAvatarTap(),
-      timeline,
+      guideAnchor: mentionGuideAnchor === id,
+      playEntryAnimation:
+        insertedSnapshot !== null &&
+        insertedSnapshot < timeline.events.length &&
+        timeline.events[insertedSnapshot] === event,
       hasWallpaper,
-      listScroller: c.timelineScroller,
-      bubbleGradient,
-      toggleSelection: (e) => c.onSelectMessage(e),
-      openEventInfo: (e) => c.showEventInfo(e),
-      jumpToEvent: (eventId) => void c.scrollToEventId(eventId),
-      replyToEvent: () => c.replyAction(event),
-      mentionSender: () =>
-        c.insertMentionTextForUser(
-          timeline.room.getMember(sender) ?? new RoomMember(timeline.room.roomId, sender),
-        ),
-      openThread: c.openThreadRootId === null ? (rootId) => c.enterThread(rootId) : null,
+      gradientTop: bubbleGradient[0],
+      gradientBottom: bubbleGradient[1],
+      threadOpen: c.openThreadRootId !== null,
     };
   };
 
+  const edgeProps: EdgeProps = {
+    controller: c,
+    timeline,
+    version: timeline.version,
+    threadOpen: c.openThreadRootId !== null,
+  };
   const items = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
   return (
@@ -259,22 +258,29 @@ function EventListBody({ controller: c, timeline }: { controller: ChatController
     >
       <Box sx={{ position: "relative", width: "100%", height: total, flexShrink: 0, mt: "auto" }}>
         {items.map((item) => {
-          const props = item.index === 0 ? null : rowProps(n - item.index);
+          const row = item.index === 0 ? null : rowInputs(n - item.index);
           return (
-            <Box
+            <div
               key={item.key}
               data-index={item.index}
-              data-testid={props ? "timeline-row" : "timeline-head"}
-              data-event-id={props?.event.getId()}
-              data-event-type={props?.event.getType()}
-              data-highlighted={props?.isHighlighted || undefined}
-              data-read-marker-below={props?.readMarkerBelow || undefined}
+              data-testid={row ? "timeline-row" : "timeline-head"}
+              data-event-id={row?.event.getId()}
+              data-event-type={row?.event.getType()}
+              data-highlighted={row?.isHighlighted || undefined}
+              data-read-marker-below={row?.readMarkerBelow || undefined}
               ref={virtualizer.measureElement}
-              sx={{ position: "absolute", top: 0, left: 0, width: "100%" }}
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                transform: `translateY(${item.start}px)`,
+                // A row's layout never reaches the others: scrolling lays out only new rows.
+                contain: "layout style",
+              }}
             >
-              {props ? renderEventRow(props) : <HistoryHead controller={c} timeline={timeline} />}
-            </Box>
+              {row ? <EventListRow {...row} /> : <HistoryHead {...edgeProps} />}
+            </div>
           );
         })}
         <Box
@@ -283,15 +289,23 @@ function EventListBody({ controller: c, timeline }: { controller: ChatController
           sx={{ position: "absolute", left: 0, width: "100%" }}
           style={{ top: total - footHeight - PADDING_BOTTOM }}
         >
-          <TimelineFoot controller={c} timeline={timeline} />
+          <TimelineFoot {...edgeProps} />
         </Box>
       </Box>
     </Box>
   );
 }
 
+interface EdgeProps {
+  controller: ChatController;
+  timeline: TimelineLike;
+  /** Drawn again when the timeline changes, not on every scroll step. */
+  version: number;
+  threadOpen: boolean;
+}
+
 /** Under the newest event: the seen-by row and typing, or the way to newer events. */
-function TimelineFoot({ controller: c, timeline }: { controller: ChatController; timeline: TimelineLike }) {
+const TimelineFoot = memo(function TimelineFoot({ controller: c, timeline }: EdgeProps) {
   if (timeline.isRequestingFuture) return <Spinner testId="future-loading" />;
   return (
     <>
@@ -306,11 +320,11 @@ function TimelineFoot({ controller: c, timeline }: { controller: ChatController;
       )}
     </>
   );
-}
+});
 
 /** Above the oldest event: loads older events whenever it is drawn, and offers to try again. */
-function HistoryHead({ controller: c, timeline }: { controller: ChatController; timeline: TimelineLike }) {
-  const loads = !timeline.isRequestingHistory && timeline.canRequestHistory && c.openThreadRootId === null;
+const HistoryHead = memo(function HistoryHead({ controller: c, timeline, threadOpen }: EdgeProps) {
+  const loads = !timeline.isRequestingHistory && timeline.canRequestHistory && !threadOpen;
   useEffect(() => {
     if (!loads) return;
     const frame = requestAnimationFrame(() => void c.requestHistory());
@@ -325,7 +339,7 @@ function HistoryHead({ controller: c, timeline }: { controller: ChatController; 
       </IconButton>
     </Centered>
   );
-}
+});
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ display: "flex", justifyContent: "center", py: 0.5 }}>{children}</Box>;

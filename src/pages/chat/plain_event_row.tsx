@@ -163,8 +163,8 @@ export function PlainEventRow(props: EventRowProps) {
 export function PlainSeenByRow({ controller }: { controller: ChatController }) {
   const timeline = controller.roomTimeline;
   if (!timeline) return null;
-  const oldestFirst = [...timeline.events].reverse();
-  const readers = RoomStatusExtension.getSeenByUsers(controller.room, oldestFirst);
+  const newest = timeline.events[0];
+  const readers = newest ? RoomStatusExtension.getSeenByUsers(controller.room, [newest]) : [];
   if (readers.length === 0) return null;
   return (
     <Typography data-testid="seen-by" align="right" sx={{ fontSize: 11, color: "text.secondary", px: 2 }}>
