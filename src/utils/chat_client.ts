@@ -16,6 +16,7 @@ import type { SetPresence } from "matrix-js-sdk/lib/sync.js";
 import type { ClientDatabase, StoredSession } from "./client_database/client_database.ts";
 import type { FetchFn } from "./custom_http_client.ts";
 import { SdkLog, sdkLogSinkLogger } from "./sdk_log.ts";
+import { SecretStorageKeys } from "./secret_storage_keys.ts";
 
 export type LoginState = "loggedIn" | "loggedOut" | "softLoggedOut";
 
@@ -221,6 +222,8 @@ export class ChatClient {
       scheduler: new MatrixScheduler(sendRetryDelay, MatrixScheduler.QUEUE_MESSAGES),
       timelineSupport: true,
       logger: sdkLogSinkLogger(),
+      // Secret storage asks the keys the user gave this process (recovery key, unlock).
+      cryptoCallbacks: SecretStorageKeys.callbacks,
     });
   }
 
