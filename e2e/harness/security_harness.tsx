@@ -2,7 +2,6 @@
 // screens that open the encryption set-up (the chat list's first-sync check, the chat room).
 import { ClientEvent, EventType, MsgType, type MatrixClient } from "matrix-js-sdk";
 import { createRoot } from "react-dom/client";
-import { TelvoAuthState } from "../../src/backend/auth_state.ts";
 import { BootstrapDialog } from "../../src/pages/bootstrap/bootstrap_dialog_show.tsx";
 import { unlockSecretStorage } from "../../src/pages/bootstrap/encryption_bootstrap.ts";
 import { runEncryptionSetUpCheck } from "../../src/pages/bootstrap/encryption_set_up_check.ts";
@@ -11,7 +10,7 @@ import { RecoveryKeyStore } from "../../src/utils/recovery_key_store.ts";
 import { SdkLog } from "../../src/utils/sdk_log.ts";
 import { AuthGateServices } from "../../src/widgets/auth_gate/auth_gate_services.ts";
 import { TelvoApp } from "../../src/widgets/telvo_app.tsx";
-import { startApp } from "./start_app.tsx";
+import { saveSession, startApp, type HarnessSession } from "./start_app.tsx";
 
 history.replaceState(null, "", "/");
 AuthGateServices.override({ resolvePostLoginDestination: async () => "/rooms" });
@@ -40,22 +39,8 @@ function firstSync(client: MatrixClient) {
 }
 
 const api = {
-  async start(session: {
-    accessToken: string;
-    refreshToken: string;
-    userId: string;
-    credentials: { userId: string; accessToken: string; deviceId: string };
-  }) {
-    await new TelvoAuthState().save({
-      accessToken: session.accessToken,
-      refreshToken: session.refreshToken,
-      expiresIn: 3600,
-      userId: session.userId,
-      matrixAccessToken: session.credentials.accessToken,
-      matrixUserId: session.credentials.userId,
-      matrixDeviceId: session.credentials.deviceId,
-      onboardingCompleted: true,
-    });
+  async start(session: HarnessSession) {
+    await saveSession(session);
     clients = await startApp(root);
   },
 
