@@ -8,7 +8,8 @@ import { sessionBackupKey } from "../../src/utils/init_with_restore.ts";
 import { AuthGateServices } from "../../src/widgets/auth_gate/auth_gate_services.ts";
 import { UiaRequest } from "../../src/widgets/matrix/uia_request.ts";
 import { TelvoApp } from "../../src/widgets/telvo_app.tsx";
-import { saveSession, startApp, type HarnessSession } from "./start_app.tsx";
+import { saveAccountSession, type HarnessAccountSession } from "./account_session.ts";
+import { startApp } from "./start_app.tsx";
 
 // The router starts from the page's location; the app's routes begin at "/".
 history.replaceState(null, "", "/");
@@ -28,9 +29,9 @@ AuthGateServices.override({ resolvePostLoginDestination: async () => "/rooms" })
 
 const api = {
   /** `session`: the account-service session the auth gate finds; it logs the chat client in. */
-  async start(session?: HarnessSession) {
+  async start(session?: HarnessAccountSession) {
     if (session) {
-      await saveSession(session);
+      await saveAccountSession(session);
     }
     clients = await startApp(root);
     return { loggedIn: client().isLogged() };

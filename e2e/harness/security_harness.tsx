@@ -10,7 +10,8 @@ import { RecoveryKeyStore } from "../../src/utils/recovery_key_store.ts";
 import { SdkLog } from "../../src/utils/sdk_log.ts";
 import { AuthGateServices } from "../../src/widgets/auth_gate/auth_gate_services.ts";
 import { TelvoApp } from "../../src/widgets/telvo_app.tsx";
-import { saveSession, startApp, type HarnessSession } from "./start_app.tsx";
+import { saveAccountSession, type HarnessAccountSession } from "./account_session.ts";
+import { startApp } from "./start_app.tsx";
 
 history.replaceState(null, "", "/");
 AuthGateServices.override({ resolvePostLoginDestination: async () => "/rooms" });
@@ -39,8 +40,8 @@ function firstSync(client: MatrixClient) {
 }
 
 const api = {
-  async start(session: HarnessSession) {
-    await saveSession(session);
+  async start(session: HarnessAccountSession) {
+    await saveAccountSession(session);
     clients = await startApp(root);
   },
 
