@@ -1,5 +1,5 @@
 import { tasklist } from "@mdit/plugin-tasklist";
-import MarkdownIt from "markdown-it";
+import MarkdownIt, { type PluginSimple } from "markdown-it";
 import anchor from "markdown-it-anchor";
 import { full as emoji } from "markdown-it-emoji";
 import footnote from "markdown-it-footnote";
@@ -47,7 +47,8 @@ function restrictLinkify(linkify: Linkify) {
 
 function build(options: { html: boolean; links: boolean }): MarkdownIt {
   const md = new MarkdownIt({ html: options.html, linkify: true, breaks: false });
-  md.use(footnote)
+  // The plugins' own type files name another copy of markdown-it's types.
+  md.use(footnote as unknown as PluginSimple)
     .use(emoji)
     .use(githubAlerts, { icons: { note: "", tip: "", important: "", warning: "", caution: "" } })
     .use(anchor)
