@@ -230,6 +230,8 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
       SdkLog.instance.w("Unable to store the client name", e),
     );
     this.#registerSubs(candidate.clientName);
+    // A first sign-in reaches the holder here, not through the client's own subscription.
+    void this.services.agentService().refresh();
     this.notifyListeners();
     this.#goToPostLoginDestination();
   }
