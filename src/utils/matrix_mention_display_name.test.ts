@@ -1,8 +1,9 @@
 import type { Room } from "matrix-js-sdk";
-import { AgentPresentation, type AgentPresentationContract } from "./agent_presentation.ts";
+import { Agent } from "../models/agent.ts";
+import { AgentService } from "../services/agent_service.ts";
 import { renderMatrixMentionsWithDisplayName } from "./matrix_mention_display_name.ts";
 
-const names: Record<string, string> = {
+const profiles: Record<string, string> = {
   "@alice:example.org": "Alice",
   "@bob:example.org:8448": "Bob",
   "@at:example.org": "@",
@@ -10,17 +11,21 @@ const names: Record<string, string> = {
   "@zh:example.org": "小明",
 };
 const looked: string[] = [];
+const client = {
+  getProfileInfo: async (id: string) => {
+    looked.push(id);
+    return { displayname: profiles[id] };
+  },
+};
+const room = { client } as unknown as Room;
 
-beforeAll(() => {
-  AgentPresentation.override({
-    ...AgentPresentation.instance,
-    tryResolveDisplayNameByMatrixUserId: (id: string) => names[id] ?? null,
-    ensureMatrixProfilePresentationById: (_c, fallback, id) => void looked.push(`${id}|${fallback}`),
-  } satisfies AgentPresentationContract);
+beforeAll(async () => {
+  AgentService.resetForTests({ now: () => 0 });
+  for (const id of Object.keys(profiles))
+    AgentService.instance.ensureMatrixProfilePresentationById(client, null, id);
+  await new Promise((r) => setTimeout(r, 0));
 });
-afterAll(() => AgentPresentation.reset());
-
-const room = { client: {} } as unknown as Room;
+afterAll(() => AgentService.resetForTests());
 
 describe("renderMatrixMentionsWithDisplayName", () => {
   it.each([
@@ -41,9 +46,26 @@ describe("renderMatrixMentionsWithDisplayName", () => {
     expect(renderMatrixMentionsWithDisplayName(room, text)).toBe(shown);
   });
 
-  it("starts a look-up with the localpart as fallback name", () => {
+  it("starts a profile look-up for an id it does not know", () => {
     looked.length = 0;
     renderMatrixMentionsWithDisplayName(room, "ping @carol:example.org");
-    expect(looked).toEqual(["@carol:example.org|carol"]);
+    expect(looked).toEqual(["@carol:example.org"]);
+  });
+
+  it("names an employee by the employee's name", () => {
+    AgentService.instance.updateAgent(
+      new Agent({
+        agentId: "a1",
+        displayName: "Helper",
+        name: "helper",
+        description: undefined,
+        avatarUrl: undefined,
+        matrixUserId: "@helper:example.org",
+        createdAt: "2025-01-01",
+        contractExpiresAt: undefined,
+        lastActiveAt: undefined,
+      }),
+    );
+    expect(renderMatrixMentionsWithDisplayName(room, "ask @helper:example.org.")).toBe("ask @Helper.");
   });
 });

@@ -2,9 +2,12 @@ import { Box, Tooltip } from "@mui/material";
 import type { MatrixEvent, Room } from "matrix-js-sdk";
 import { Fragment, type CSSProperties, type ReactNode } from "react";
 import { detectLinks } from "../../../widgets/dialogs/link_detection.ts";
-import { AgentPresentation, localpartOf } from "../../../utils/agent_presentation.ts";
+import { AgentService } from "../../../services/agent_service.ts";
 import { parseIdentifierIntoParts, sigilOf } from "../../../utils/matrix_identifier_link.ts";
-import { renderMatrixMentionsWithDisplayName } from "../../../utils/matrix_mention_display_name.ts";
+import {
+  renderMatrixMentionsWithDisplayName,
+  userIdLocalpart,
+} from "../../../utils/matrix_mention_display_name.ts";
 import { HtmlCode } from "./html_code.tsx";
 import { HtmlDetails, HtmlSpoiler } from "./html_collapsible.tsx";
 import { hexToColor } from "./html_colors.ts";
@@ -271,15 +274,18 @@ function renderLink(element: Element, depth: number, ctx: HtmlRenderContext): Re
 
   if (identifier && sigil === "@") {
     const member = ctx.room.getMember(identifier);
-    const shown = (element.textContent ?? "").trim() || member?.name || localpartOf(identifier);
+    const shown = (element.textContent ?? "").trim() || member?.name || userIdLocalpart(identifier);
     const memberAvatar = member?.getMxcAvatarUrl() ?? null;
-    const agents = AgentPresentation.instance;
-    agents.ensureMatrixProfilePresentationById(client, shown, identifier, memberAvatar);
+    const agents = AgentService.instance;
+    agents.ensureMatrixProfilePresentationById(client, shown, identifier, {
+      fallbackAvatarUri: memberAvatar,
+    });
+    const avatar = agents.resolveAvatarUriByMatrixUserId(identifier, memberAvatar);
     return (
       <MatrixPill
         key={`user_pill_${identifier}`}
-        name={agents.tryResolveDisplayNameByMatrixUserId(identifier, shown) ?? shown}
-        avatar={agents.resolveAvatarUriByMatrixUserId(identifier, memberAvatar)}
+        name={agents.tryResolveDisplayNameByMatrixUserId(identifier, { fallbackDisplayName: shown }) ?? shown}
+        avatar={avatar === null ? null : avatar.toString()}
         onTap={() => ctx.onOpenLink(href)}
         fontSize={ctx.fontSize}
         color={ctx.linkColor}
