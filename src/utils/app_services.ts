@@ -4,6 +4,7 @@ import { AgentService } from "../services/agent_service.ts";
 import { AgreementCheckService } from "../services/agreement_check_service.ts";
 import { resolvePostLoginDestination } from "../services/post_login_destination.ts";
 import { clearAvatarPictureCache } from "../widgets/avatar_picture.tsx";
+import { clearMediaCache } from "./media_cache.ts";
 import { AuthGateServices, type AgreementCheckSlot } from "../widgets/auth_gate/auth_gate_services.ts";
 import { MatrixServices, type AgentServiceContract } from "../widgets/matrix/contracts.ts";
 import { AliyunPushService } from "./push/aliyun_push_service.ts";
@@ -30,7 +31,10 @@ export function wireAppServices(): void {
     aliyunPush: () => AliyunPushService.instance,
     pushStateReporter: () => PushStateReporter.instance,
     resolvePostLoginDestination: () => resolvePostLoginDestination(),
-    clearImageCache: clearAvatarPictureCache,
+    clearImageCache: () => {
+      clearAvatarPictureCache();
+      clearMediaCache();
+    },
   });
   AuthGateServices.override({ agreementCheck });
 }

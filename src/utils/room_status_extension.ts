@@ -1,29 +1,19 @@
-import { EventType, RoomMember, type MatrixEvent, type Room } from "matrix-js-sdk";
+import { RoomMember, type MatrixEvent, type Room } from "matrix-js-sdk";
 import type { L10n } from "../l10n/l10n.ts";
+import { directChatMatrixID } from "./matrix_sdk_extensions/direct_chat.ts";
+import { typingUsers } from "./matrix_sdk_extensions/typing_users.ts";
 
-const UNKNOWN_USER_ID = "@unknown:unknown";
 const READ_RECEIPT_TYPES = new Set(["m.read", "m.read.private"]);
-
-/** The partner of a direct chat, by the account's "m.direct" record; null for other rooms. */
-export function directChatMatrixId(room: Room): string | null {
-  const direct = room.client.getAccountData(EventType.Direct)?.getContent<Record<string, unknown>>();
-  if (!direct) return null;
-  for (const [userId, roomIds] of Object.entries(direct)) {
-    if (Array.isArray(roomIds) && roomIds.includes(room.roomId)) return userId;
-  }
-  return null;
-}
 
 /** Typing and seen-by texts of a room. */
 export const RoomStatusExtension = {
   /** The chat list's typing line: empty when nobody but the user types. */
   getLocalizedTypingText(room: Room, l10n: L10n): string {
-    const ownId = room.client.getUserId();
-    const typing = room.getMembers().filter((m) => m.typing && (m.userId || UNKNOWN_USER_ID) !== ownId);
+    const typing = typingUsers(room);
     const [first, second] = typing;
     if (!first) return "";
     if (typing.length === 1) {
-      return first.userId === directChatMatrixId(room) ? l10n.isTyping : l10n.userIsTyping(first.name);
+      return first.userId === directChatMatrixID(room) ? l10n.isTyping : l10n.userIsTyping(first.name);
     }
     if (typing.length === 2 && second) return l10n.userAndUserAreTyping(first.name, second.name);
     return l10n.userAndOthersAreTyping(first.name, typing.length - 1);
