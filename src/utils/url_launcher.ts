@@ -11,7 +11,11 @@ import {
 import { showFutureLoadingDialog } from "../widgets/dialogs/show_future_loading_dialog.tsx";
 import { showSnackBar } from "../widgets/dialogs/snack_bar_controller.ts";
 import { NoClientError, sdkOf, type AnyChatClient } from "./client_of.ts";
-import { parseIdentifierIntoParts, sigilOf, type MatrixIdentifierParts } from "./matrix_identifier_link.ts";
+import {
+  parseIdentifierIntoParts,
+  sigilOf,
+  type MatrixIdentifierParts,
+} from "./matrix_sdk_extensions/matrix_identifier.ts";
 import { SdkLog } from "./sdk_log.ts";
 
 const APP_CHAT_PREFIX = "com.telvo://chat/";
@@ -164,7 +168,7 @@ export class UrlLauncher {
     const text = this.url.replace(APP_CHAT_PREFIX, MATRIX_TO_PREFIX);
     const parts = parseWithFallbacks(text);
     if (!parts) return;
-    const sigil = sigilOf(parts.primaryIdentifier);
+    const sigil = sigilOf(parts.primaryIdentifier) ?? "";
     if (sigil === "@") return this.#openUser(parts.primaryIdentifier);
     if (sigil === "#" || sigil === "!") return this.#openRoom(parts, sigil);
   }

@@ -1,5 +1,5 @@
 import type { Room } from "matrix-js-sdk";
-import { MessageMedia } from "./message_media.tsx";
+import { MxcImage } from "../../../widgets/mxc_image.tsx";
 
 const THUMBNAIL_AREA = 65_536;
 
@@ -26,15 +26,18 @@ export function HtmlImage({ element, room }: { element: Element; room: Room }) {
   const src = (element.getAttribute("src") ?? "").trim();
   if (!/^mxc:\/\/[^/]+\/[^/]+/i.test(src)) return <>{element.getAttribute("alt") ?? ""}</>;
   const { width, height, thumbnail } = htmlImageSize(element);
-  const Image = MessageMedia.current.mxcImage;
   return (
-    <Image
-      client={room.client}
-      uri={src}
-      width={width}
-      height={height}
-      thumbnail={thumbnail}
-      alt={element.getAttribute("alt") ?? ""}
-    />
+    <span style={{ display: "inline-block", verticalAlign: "bottom" }}>
+      <MxcImage
+        client={room.client}
+        uri={src}
+        width={width}
+        height={height}
+        isThumbnail={thumbnail}
+        animated={false}
+        thumbnailMethod="scale"
+        borderRadius={0}
+      />
+    </span>
   );
 }

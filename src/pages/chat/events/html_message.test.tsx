@@ -7,7 +7,7 @@ import { resetDialogs } from "../../../widgets/dialogs/dialog_test_harness.tsx";
 import { loadLanguage } from "./code_highlighter.ts";
 import { hexToColor } from "./html_colors.ts";
 import { HtmlMessage } from "./html_message.tsx";
-import { MessageMedia, type MxcImageProps } from "./message_media.tsx";
+import type { MxcImageProps } from "../../../widgets/mxc_image.tsx";
 import { ALICE, makeEvent, makeRoom, ME, renderWithApp, type RoomFixture } from "./testing/room_fixture.tsx";
 
 const l10n = new L10nEn();
@@ -15,7 +15,7 @@ const TEXT = "rgb(1, 2, 3)";
 const LINK = "rgb(0, 0, 255)";
 let fixture: RoomFixture;
 let platform: MemoryUrlLauncherPlatform;
-const images: MxcImageProps[] = [];
+const images = vi.hoisted(() => [] as MxcImageProps[]);
 
 beforeEach(() => {
   fixture = makeRoom();
@@ -23,17 +23,15 @@ beforeEach(() => {
   UrlLauncher.platform = platform;
   UrlLauncher.inAppLinkHandler = null;
   images.length = 0;
-  MessageMedia.override({
-    mxcImage: (props) => {
-      images.push(props);
-      return <span data-testid="mxc-image" />;
-    },
-  });
 });
-afterEach(() => {
-  act(() => resetDialogs());
-  MessageMedia.reset();
-});
+afterEach(() => act(() => resetDialogs()));
+
+vi.mock("../../../widgets/mxc_image.tsx", () => ({
+  MxcImage: (props: MxcImageProps) => {
+    images.push(props);
+    return <span data-testid="mxc-image" />;
+  },
+}));
 
 function draw(html: string, options: { checkboxEvents?: MatrixEvent[]; room?: RoomFixture } = {}) {
   const f = options.room ?? fixture;
@@ -151,17 +149,17 @@ describe("HtmlMessage links and pills", () => {
 
 describe("HtmlMessage images", () => {
   it.each([
-    ['<img src="mxc://example.org/abc">', { width: 64, height: 64, thumbnail: false }],
+    ['<img src="mxc://example.org/abc">', { width: 64, height: 64, isThumbnail: false }],
     [
       '<img src="mxc://example.org/abc" width="300" height="300">',
-      { width: 300, height: 300, thumbnail: true },
+      { width: 300, height: 300, isThumbnail: true },
     ],
     [
       '<img src="mxc://example.org/abc" width="256" height="256">',
-      { width: 256, height: 256, thumbnail: false },
+      { width: 256, height: 256, isThumbnail: false },
     ],
-    ['<img src="mxc://example.org/abc" height="100">', { width: 100, height: 100, thumbnail: false }],
-    ['<img src="mxc://example.org/abc" width="wide">', { width: 64, height: 64, thumbnail: false }],
+    ['<img src="mxc://example.org/abc" height="100">', { width: 100, height: 100, isThumbnail: false }],
+    ['<img src="mxc://example.org/abc" width="wide">', { width: 64, height: 64, isThumbnail: false }],
   ])("%s", (html, size) => {
     draw(html);
     expect(images).toHaveLength(1);

@@ -3,7 +3,7 @@ import type { MatrixEvent, Room } from "matrix-js-sdk";
 import { Fragment, type CSSProperties, type ReactNode } from "react";
 import { detectLinks } from "../../../widgets/dialogs/link_detection.ts";
 import { AgentService } from "../../../services/agent_service.ts";
-import { parseIdentifierIntoParts, sigilOf } from "../../../utils/matrix_identifier_link.ts";
+import { parseIdentifierIntoParts, sigilOf } from "../../../utils/matrix_sdk_extensions/matrix_identifier.ts";
 import {
   renderMatrixMentionsWithDisplayName,
   userIdLocalpart,
@@ -269,7 +269,7 @@ export function renderHtml(node: Node, depth: number, ctx: HtmlRenderContext): R
 function renderLink(element: Element, depth: number, ctx: HtmlRenderContext): ReactNode {
   const href = element.getAttribute("href") ?? "";
   const identifier = parseIdentifierIntoParts(href)?.primaryIdentifier ?? null;
-  const sigil = identifier ? sigilOf(identifier) : "";
+  const sigil = identifier ? (sigilOf(identifier) ?? "") : "";
   const client = ctx.room.client;
 
   if (identifier && sigil === "@") {
