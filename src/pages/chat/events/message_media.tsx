@@ -1,4 +1,4 @@
-import { Box, Typography } from "@mui/material";
+import { Typography } from "@mui/material";
 import type { MatrixEvent, Room } from "matrix-js-sdk";
 import type { ComponentType } from "react";
 import { useL10n } from "../../../l10n/l10n_provider.tsx";
