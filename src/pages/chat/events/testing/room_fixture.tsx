@@ -5,7 +5,6 @@ import {
   EventStatus,
   MatrixClient,
   MatrixEvent,
-  MemoryStore,
   PendingEventOrdering,
   Room,
   type IEvent,
@@ -15,6 +14,8 @@ import { DovrinThemes } from "../../../../config/themes/dovrin_themes.ts";
 import { L10nProvider } from "../../../../l10n/l10n_provider.tsx";
 import { DialogHost } from "../../../../widgets/dialogs/dialog_host.tsx";
 import { SnackHost } from "../../../../widgets/dialogs/snack_host.tsx";
+import { FakeHomeserver } from "../../../../utils/matrix_sdk_extensions/testing/fake_homeserver.ts";
+import { makeClient } from "../../../../utils/matrix_sdk_extensions/testing/room_fixture.ts";
 
 export const ME = "@me:example.org";
 export const ALICE = "@alice:example.org";
@@ -58,22 +59,21 @@ function member(userId: string, displayname: string, membership = "join") {
 export interface RoomFixture {
   client: MatrixClient;
   room: Room;
-  sent: { type: string; content: unknown }[];
-  redacted: string[];
+  homeserver: FakeHomeserver;
+  /** The events sent to the room, in order. */
+  readonly sent: { type: string; content: unknown }[];
+  /** The ids of the events redacted, in order. */
+  readonly redacted: string[];
   /** Adds events to the live timeline (and their relations to the aggregation). */
   add(...events: MatrixEvent[]): Promise<void>;
 }
 
 /** The own user ("me") and Alice joined; "me" may send messages unless `ownPowerTooLow`. */
 export function makeRoom(options: { ownPowerTooLow?: boolean; ownMembership?: string } = {}): RoomFixture {
-  const client = new MatrixClient({
-    baseUrl: "http://hs.invalid",
-    userId: ME,
-    deviceId: "DEVICE",
-    accessToken: "token",
-    timelineSupport: true,
-    store: new MemoryStore(),
-  });
+  const homeserver = new FakeHomeserver()
+    .on("PUT", /\/rooms\/[^/]+\/send\//, () => ({ event_id: `$sent${homeserver.requests.length}` }))
+    .on("PUT", /\/rooms\/[^/]+\/redact\//, () => ({ event_id: `$redaction${homeserver.requests.length}` }));
+  const { client } = makeClient(homeserver, ME);
   const room = new Room(ROOM_ID, client, ME, { pendingEventOrdering: PendingEventOrdering.Detached });
   client.store.storeRoom(room);
   room.currentState.setStateEvents([
@@ -88,21 +88,18 @@ export function makeRoom(options: { ownPowerTooLow?: boolean; ownMembership?: st
     }),
   ]);
   room.updateMyMembership(options.ownMembership ?? "join");
-  const sent: RoomFixture["sent"] = [];
-  const redacted: string[] = [];
-  client.sendEvent = (async (_roomId: string, type: string, content: unknown) => {
-    sent.push({ type, content });
-    return { event_id: `$sent${sent.length}` };
-  }) as never;
-  client.redactEvent = (async (_roomId: string, eventId: string) => {
-    redacted.push(eventId);
-    return { event_id: `$redaction${redacted.length}` };
-  }) as never;
   return {
     client,
     room,
-    sent,
-    redacted,
+    homeserver,
+    get sent() {
+      return homeserver
+        .sent("PUT", /\/send\//)
+        .map((r) => ({ type: r.path.split("/send/")[1]!.split("/")[0]!, content: r.body }));
+    },
+    get redacted() {
+      return homeserver.sent("PUT", /\/redact\//).map((r) => r.path.split("/redact/")[1]!.split("/")[0]!);
+    },
     add: async (...events) => {
       await room.addLiveEvents(events, { addToState: false });
     },
