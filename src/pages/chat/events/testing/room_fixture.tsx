@@ -10,7 +10,9 @@ import {
   type IEvent,
 } from "matrix-js-sdk";
 import type { ReactNode } from "react";
+import { AppSettings } from "../../../../config/app_settings.ts";
 import { DovrinThemes } from "../../../../config/themes/dovrin_themes.ts";
+import { MemoryPreferencesStore } from "../../../../platform/preferences/memory_preferences_store.ts";
 import { L10nProvider } from "../../../../l10n/l10n_provider.tsx";
 import { DialogHost } from "../../../../widgets/dialogs/dialog_host.tsx";
 import { SnackHost } from "../../../../widgets/dialogs/snack_host.tsx";
@@ -115,13 +117,27 @@ export const lightTheme = DovrinThemes.buildTheme({ brightness: "light", seed: n
 
 /** Renders inside the app's light theme, English messages and the dialog hosts. */
 export function renderWithApp(node: ReactNode) {
-  return render(
-    <ThemeProvider theme={lightTheme}>
-      <L10nProvider locale="en">
-        {node}
-        <DialogHost />
-        <SnackHost />
-      </L10nProvider>
-    </ThemeProvider>,
-  );
+  return render(node, {
+    wrapper: ({ children }) => (
+      <ThemeProvider theme={lightTheme}>
+        <L10nProvider locale="en">
+          {children}
+          <DialogHost />
+          <SnackHost />
+        </L10nProvider>
+      </ThemeProvider>
+    ),
+  });
+}
+
+/** Fresh settings in memory for each test, with the given values stored. */
+export async function memorySettings(values: Partial<Record<string, boolean | number>> = {}) {
+  AppSettings.resetForTests();
+  const store = new MemoryPreferencesStore();
+  await AppSettings.init(() => store);
+  for (const [name, value] of Object.entries(values)) {
+    const setting = AppSettings.values.find((s) => s.name === name)!;
+    await (setting.setItem as (v: unknown) => Promise<void>)(value);
+  }
+  return store;
 }
