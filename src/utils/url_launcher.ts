@@ -140,6 +140,10 @@ export class UrlLauncher {
       return this.#cantOpen();
     }
 
+    const web = parsed.protocol === "http:" || parsed.protocol === "https:";
+    // A link that is never opened is refused at once, not after asking whether to open it.
+    if (!web && !SYSTEM_SCHEMES.has(parsed.protocol)) return this.#cantOpen();
+
     if (this.name !== undefined && this.name !== url) {
       const hosts = internationalHostForms(url);
       const answer = await showOkCancelAlertDialog({
@@ -152,15 +156,12 @@ export class UrlLauncher {
       if (answer !== OkCancelResult.ok) return;
     }
 
-    if (parsed.protocol === "http:" || parsed.protocol === "https:") {
+    if (web) {
       if (!parsed.hostname) return this.#cantOpen();
       // The URL parser has already turned an international host into its "xn--" form.
       return this.#quietly(() => UrlLauncher.platform.openExternal(parsed.href));
     }
-    if (SYSTEM_SCHEMES.has(parsed.protocol)) {
-      return this.#quietly(() => UrlLauncher.platform.openExternal(url));
-    }
-    this.#cantOpen();
+    return this.#quietly(() => UrlLauncher.platform.openExternal(url));
   }
 
   /** Opens a Matrix link in the app: a user's dialog, or a room (joining it when asked). */

@@ -3,6 +3,7 @@ import type { MatrixClient, Room } from "matrix-js-sdk";
 import { L10nEn } from "../l10n/l10n.ts";
 import { MemoryUrlLauncherPlatform } from "../platform/url_launcher/memory_url_launcher_platform.ts";
 import { renderDialogHost, resetDialogs } from "../widgets/dialogs/dialog_test_harness.tsx";
+import { SnackBarController } from "../widgets/dialogs/snack_bar_controller.ts";
 import { UrlLauncher, internationalHostForms, roomPath, type LinkedUserProfile } from "./url_launcher.ts";
 
 const l10n = new L10nEn();
@@ -149,5 +150,25 @@ describe("link helpers", () => {
 
   it("encodes room paths", () => {
     expect(roomPath("!a/b:x", "$c?d")).toBe("/rooms/!a%2Fb%3Ax?event=%24c%3Fd");
+  });
+});
+
+describe("UrlLauncher refusals", () => {
+  beforeEach(() => {
+    UrlLauncher.platform = new MemoryUrlLauncherPlatform();
+    renderDialogHost();
+  });
+  afterEach(() => act(() => resetDialogs()));
+
+  it.each([
+    " javascript:alert(1)",
+    "JaVaScRiPt:alert(1)",
+    "java\tscript:alert(1)",
+    "data:text/html,x",
+    "vbscript:x",
+  ])("refuses %j at once, without asking, even under another text", async (url) => {
+    await act(() => new UrlLauncher(l10n, url, "Click me").launchUrl());
+    expect(screen.queryByText(l10n.openLinkInBrowser)).toBeNull();
+    expect(SnackBarController.instance.current?.options.message).toBe(l10n.cantOpenUri(url));
   });
 });
