@@ -66,7 +66,8 @@ export function MessageBubble(props: MessageProps & { own: boolean; columnMode: 
   const shown = displayEventOf(event, room);
   const bubbleless = isBubbleless(event);
   const textColor = own ? BubbleColorTheme.onBubbleColor(theme) : s.onSurface;
-  const linkColor = own ? (dark ? s.onTertiaryContainer : s.primary) : s.primary;
+  // The scheme has no "primary fixed" role; its light tone is the light theme's primary container.
+  const linkColor = own ? (dark ? s.onTertiaryContainer : s.primaryContainer) : s.primary;
   const failed = isSendFailed(shown);
   const color = own
     ? failed
