@@ -9,8 +9,8 @@ import { UrlLauncher } from "../../../utils/url_launcher.ts";
 import { CuteContent } from "./cute_content.tsx";
 import { verifyOrRequestKey } from "./encrypted_notice.tsx";
 import { HtmlMessage } from "./html_message.tsx";
-import { MessageMedia } from "./message_media.tsx";
 import { ButtonContent, RedactionWidget, useSenderName } from "./message_notices.tsx";
+import { MessageRowServices } from "./message_row_services.ts";
 import {
   aggregatedEvents,
   imageBubbleSize,
@@ -57,7 +57,7 @@ export function MessageContent(props: MessageContentProps) {
   const type = event.getType();
   if (type === "org.matrix.msc3381.poll.start") {
     if (event.isRedacted()) return <Redacted {...props} />;
-    const Poll = MessageMedia.current.pollWidget;
+    const Poll = MessageRowServices.current.pollWidget;
     return <Poll event={event} room={props.room} textColor={props.textColor} linkColor={props.linkColor} />;
   }
   if (type === "m.call.invite") return <CallNotice {...props} />;
@@ -108,7 +108,7 @@ function UnknownNotice({ event, room, textColor, openEventInfo }: MessageContent
 function ContentByMessageType(props: MessageContentProps) {
   const { event, room, textColor, linkColor } = props;
   const l10n = useL10n();
-  const media = MessageMedia.current;
+  const media = MessageRowServices.current;
   const messageType = messageTypeOf(event);
   switch (messageType) {
     case "m.image":

@@ -68,7 +68,8 @@ function EventTextPlaceholder({
   );
 }
 
-const standIns: MessageMediaViews = {
+/** Until the media views arrive: the text of each kind of media message. */
+export const standInMediaViews: MessageMediaViews = {
   imageBubble: ({ event, room, textColor }) => (
     <EventTextPlaceholder event={event} room={room} textColor={textColor} />
   ),
@@ -82,20 +83,3 @@ const standIns: MessageMediaViews = {
     </Typography>
   ),
 };
-
-/** The media views the message content draws; the media screens put theirs in with `override`. */
-export class MessageMedia {
-  static #current: MessageMediaViews = { ...standIns };
-
-  static get current(): MessageMediaViews {
-    return this.#current;
-  }
-
-  static override(views: Partial<MessageMediaViews>) {
-    this.#current = { ...this.#current, ...views };
-  }
-
-  static reset() {
-    this.#current = { ...standIns };
-  }
-}

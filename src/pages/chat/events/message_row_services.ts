@@ -1,7 +1,11 @@
 import type { MatrixClient, RoomMember } from "matrix-js-sdk";
+import { standInMediaViews, type MessageMediaViews } from "./message_media.tsx";
 
-/** What the message views open of other screens; those screens put theirs in with `override`. */
-export interface MessageRowServiceSet {
+/**
+ * What the message views draw and open of other screens (the media bubbles, the encryption
+ * set-up, the member menu); those screens put theirs in with `override`.
+ */
+export interface MessageRowServiceSet extends MessageMediaViews {
   /**
    * The encryption set-up (recovery key) for the client; true once it is done. The stand-in
    * has nothing to set up and answers true, so the explanation of the message still shows.
@@ -12,6 +16,7 @@ export interface MessageRowServiceSet {
 }
 
 const standIns: MessageRowServiceSet = {
+  ...standInMediaViews,
   showBootstrapDialog: async () => true,
   // Until the member menu exists, tapping an avatar mentions its member, the menu's main entry.
   showMemberActionsPopupMenu: async (_anchor, _member, mention) => mention(),
