@@ -10,6 +10,9 @@ export default defineConfig({
   server: { host: "127.0.0.1", strictPort: true },
   preview: { host: "127.0.0.1", strictPort: true },
   optimizeDeps: {
+    // The harness pages reach modules the app's pages do not import yet; crawled from the
+    // start, their dependencies are not found mid-run (which reloads every open page).
+    entries: ["index.html", "e2e/harness/*.html"],
     // The crypto package loads its .wasm relative to its own module; pre-bundling breaks that.
     exclude: ["@matrix-org/matrix-sdk-crypto-wasm"],
     // Found late otherwise, and a cold dev server then reloads the page once.
