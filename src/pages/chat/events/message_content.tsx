@@ -11,13 +11,8 @@ import { verifyOrRequestKey } from "./encrypted_notice.tsx";
 import { HtmlMessage } from "./html_message.tsx";
 import { ButtonContent, RedactionWidget, useSenderName } from "./message_notices.tsx";
 import { MessageRowServices } from "./message_row_services.ts";
-import {
-  aggregatedEvents,
-  imageBubbleSize,
-  isBigEmoji,
-  messageTypeOf,
-  parseGeoUri,
-} from "./message_rules.ts";
+import { imageBubbleBox } from "./image_bubble.tsx";
+import { aggregatedEvents, isBigEmoji, messageTypeOf, parseGeoUri } from "./message_rules.ts";
 
 export interface MessageContentProps {
   /** The display event: the row's event as last edited. */
@@ -115,7 +110,7 @@ function ContentByMessageType(props: MessageContentProps) {
     case "m.sticker":
       if (!event.isRedacted()) {
         const Image = media.imageBubble;
-        const size = imageBubbleSize(event);
+        const size = imageBubbleBox(event);
         return <Image event={event} room={room} textColor={textColor} borderRadius={16} {...size} />;
       }
       break;

@@ -3,6 +3,7 @@ import type { MatrixEvent, Room } from "matrix-js-sdk";
 import type { ComponentType } from "react";
 import { useL10n } from "../../../l10n/l10n_provider.tsx";
 import { MatrixLocals } from "../../../utils/matrix_locals.ts";
+import { ImageBubble } from "./image_bubble.tsx";
 
 interface BubbleColors {
   textColor: string;
@@ -68,10 +69,18 @@ function EventTextPlaceholder({
   );
 }
 
-/** Until the media views arrive: the text of each kind of media message. */
+/** The image bubble, and until the other media views arrive, the text of each kind of media message. */
 export const standInMediaViews: MessageMediaViews = {
-  imageBubble: ({ event, room, textColor }) => (
-    <EventTextPlaceholder event={event} room={room} textColor={textColor} />
+  imageBubble: ({ event, room, textColor, width, height, fit }) => (
+    <ImageBubble
+      event={event}
+      textColor={textColor}
+      width={width}
+      height={height}
+      fit={fit}
+      client={room.client}
+      timeline={room.getLiveTimeline()}
+    />
   ),
   audioPlayer: EventTextPlaceholder,
   videoPlayer: EventTextPlaceholder,

@@ -2,7 +2,6 @@ import { MatrixEvent } from "matrix-js-sdk";
 import {
   displayEventOf,
   emojiOnlyCount,
-  imageBubbleSize,
   isBubbleless,
   isSameSender,
   parseGeoUri,
@@ -10,6 +9,7 @@ import {
   rowKind,
   showTimeSeparator,
 } from "./message_rules.ts";
+import { imageBubbleBox } from "./image_bubble.tsx";
 import { ALICE, BOB, makeEvent, makeRoom, textEvent } from "./testing/room_fixture.tsx";
 
 const MIN = 60_000;
@@ -131,7 +131,7 @@ describe("image sizes", () => {
     ["1000 × 50", image({ w: 1000, h: 50 }), { width: 256, height: 32, fit: "contain" }],
     ["3000 × 4000", image({ w: 3000, h: 4000 }), { width: 192, height: 256, fit: "contain" }],
     ["sizes as text", image({ w: "500", h: "500" }), { width: 256, height: 256, fit: "cover" }],
-  ])("%s", (_name, event, size) => expect(imageBubbleSize(event)).toEqual(size));
+  ])("%s", (_name, event, size) => expect(imageBubbleBox(event)).toEqual(size));
 });
 
 describe("geo addresses", () => {

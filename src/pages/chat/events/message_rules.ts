@@ -1,5 +1,6 @@
 import { EventStatus, MatrixEvent, type Room } from "matrix-js-sdk";
 import { DateTimeExtension } from "../../../utils/date_time_extension.ts";
+import { fileDescription } from "../../../utils/file_description.ts";
 
 type Content = Record<string, unknown>;
 
@@ -54,23 +55,6 @@ export function isSameSender(event: MatrixEvent, olderEvent: MatrixEvent | null)
   );
 }
 
-const CAPTIONED_TYPES = new Set(["m.file", "m.image", "m.sticker", "m.video", "m.audio"]);
-
-/** The caption of a media message: its formatted body, else a body that differs from the file name. */
-export function fileCaption(event: MatrixEvent): string | null {
-  if (!CAPTIONED_TYPES.has(messageTypeOf(event))) return null;
-  const content = event.getContent();
-  if (typeof content.formatted_body === "string") return content.formatted_body;
-  if (
-    typeof content.filename === "string" &&
-    typeof content.body === "string" &&
-    content.filename !== content.body
-  ) {
-    return content.body;
-  }
-  return null;
-}
-
 let emojiPattern: RegExp | undefined;
 let graphemes: Intl.Segmenter | undefined;
 
@@ -112,7 +96,7 @@ export function isBigEmoji(content: Content): boolean {
 export function isBubbleless(event: MatrixEvent): boolean {
   const type = messageTypeOf(event);
   if (type === "m.video" || type === "m.image" || type === "m.sticker") {
-    return fileCaption(event) === null && !event.isRedacted();
+    return fileDescription(event) === null && !event.isRedacted();
   }
   if (type !== "m.text") return false;
   const content = event.getOriginalContent();
@@ -188,24 +172,6 @@ export function isSending(event: MatrixEvent): boolean {
     event.status === EventStatus.ENCRYPTING ||
     event.status === EventStatus.QUEUED
   );
-}
-
-/** The box an image or sticker takes in its bubble. */
-export function imageBubbleSize(event: MatrixEvent): {
-  width: number;
-  height: number;
-  fit: "contain" | "cover";
-} {
-  const info = contentOf(event.getContent().info);
-  const w = info.w;
-  const h = info.h;
-  if (!Number.isInteger(w) || !Number.isInteger(h) || (w as number) <= 0 || (h as number) <= 0) {
-    return { width: 256, height: 256, fit: messageTypeOf(event) === "m.sticker" ? "contain" : "cover" };
-  }
-  const width = w as number;
-  const height = h as number;
-  if (width > height) return { width: 256, height: Math.max(32, (height / width) * 256), fit: "contain" };
-  return { width: Math.max(32, (width / height) * 256), height: 256, fit: "contain" };
 }
 
 /** Latitude and longitude of a usable "geo:" address, else null. */
