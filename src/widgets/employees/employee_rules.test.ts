@@ -5,7 +5,12 @@ import {
   isDiceBearAvatarUrl,
   parseDiceBearAvatarUrl,
 } from "./dicebear_avatar.ts";
-import { isNameValid, nameFieldMessage, nameSubmitMessage, sampleEmployeeNames } from "./employee_name_rules.ts";
+import {
+  isNameValid,
+  nameFieldMessage,
+  nameSubmitMessage,
+  sampleEmployeeNames,
+} from "./employee_name_rules.ts";
 
 vi.mock("../../config/build_config.ts", () => ({
   BuildConfig: { accountServiceUrl: "https://api.test", avatarServiceUrl: "https://avatars.test/9.x/" },

@@ -2,8 +2,10 @@ import { connectorDots, resolveGuideBubbleLayout, type GuideBubblePlacement } fr
 
 const overlay = { width: 400, height: 800 };
 const bubble = { width: 280, height: 200 };
-const place = (target: { left: number; top: number; width: number; height: number }, p: GuideBubblePlacement) =>
-  resolveGuideBubbleLayout(bubble, overlay, target, p);
+const place = (
+  target: { left: number; top: number; width: number; height: number },
+  p: GuideBubblePlacement,
+) => resolveGuideBubbleLayout(bubble, overlay, target, p);
 
 describe("guide bubble placement", () => {
   it.each([
@@ -38,7 +40,12 @@ describe("guide bubble placement", () => {
   });
 
   it("on a screen narrower than the bubble the bubble sits at the safe left edge", () => {
-    const r = resolveGuideBubbleLayout(bubble, { width: 200, height: 800 }, { left: 50, top: 300, width: 100, height: 40 }, "below");
+    const r = resolveGuideBubbleLayout(
+      bubble,
+      { width: 200, height: 800 },
+      { left: 50, top: 300, width: 100, height: 40 },
+      "below",
+    );
     expect(r.left).toBe(16);
   });
 

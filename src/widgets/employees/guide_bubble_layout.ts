@@ -122,7 +122,11 @@ export function connectorDots(start: GuidePoint, end: GuidePoint): { x: number; 
   const dots = [];
   for (let walked = 0; walked < length; walked += 10) {
     const t = walked / length;
-    dots.push({ x: start.x + (end.x - start.x) * t, y: start.y + (end.y - start.y) * t, r: walked === 0 ? 2.8 : 1.8 });
+    dots.push({
+      x: start.x + (end.x - start.x) * t,
+      y: start.y + (end.y - start.y) * t,
+      r: walked === 0 ? 2.8 : 1.8,
+    });
   }
   dots.push({ x: end.x, y: end.y, r: 4.5 });
   return dots;
