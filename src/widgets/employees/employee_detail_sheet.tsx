@@ -53,7 +53,6 @@ export function EmployeeDetailSheet({
   const navigate = useNavigate();
   const mounted = useIsMounted();
   const [startingChat, setStartingChat] = useState(false);
-  const [imageFailed, setImageFailed] = useState(false);
   const url = agent.avatarUrl?.trim() ?? "";
   const contract = contractInfo(agent.contractExpiresAt);
   const lastActive = lastActiveText(l10n, agent.lastActiveAt);
@@ -94,6 +93,11 @@ export function EmployeeDetailSheet({
   };
 
   const status = statusBadge(agent, isOffboarding, l10n);
+  const fallback = (
+    <Typography sx={{ fontSize: 40, fontWeight: 800, color: "primary.main" }}>
+      {avatarFallbackLetter(agent.displayName)}
+    </Typography>
+  );
 
   return (
     <Box
@@ -148,21 +152,16 @@ export function EmployeeDetailSheet({
             flexShrink: 0,
           })}
         >
-          {url !== "" && !imageFailed ? (
+          {url !== "" ? (
             <CustomNetworkImage
               imageUrl={url}
               fit="cover"
               width={96}
               height={96}
-              errorBuilder={() => {
-                queueMicrotask(() => setImageFailed(true));
-                return null;
-              }}
+              errorBuilder={() => fallback}
             />
           ) : (
-            <Typography sx={{ fontSize: 40, fontWeight: 800, color: "primary.main" }}>
-              {avatarFallbackLetter(agent.displayName)}
-            </Typography>
+            fallback
           )}
         </Box>
         <Typography
