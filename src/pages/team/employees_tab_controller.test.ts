@@ -10,8 +10,16 @@ import {
 } from "./employees_tab_controller.ts";
 
 const agent = (id: string, fields: Partial<AgentFields> = {}) =>
-  new Agent({ agentId: id, displayName: id, name: id, createdAt: "2026-01-01T00:00:00Z", isReady: true, ...fields });
-const page = (agents: Agent[], more = false, cursor?: number) => new AgentPage(agents, cursor, more, undefined);
+  new Agent({
+    agentId: id,
+    displayName: id,
+    name: id,
+    createdAt: "2026-01-01T00:00:00Z",
+    isReady: true,
+    ...fields,
+  });
+const page = (agents: Agent[], more = false, cursor?: number) =>
+  new AgentPage(agents, cursor, more, undefined);
 
 /** Answers each request from a script: a page, an error, or a held promise the test releases. */
 class ScriptedRepository {
@@ -72,7 +80,11 @@ describe("pending hires", () => {
     expect(tab.pollingInterval).toBe(15_000);
     tab.addPendingEmployee(" new ", "https://avatars/9.x/bottts/png?seed=s&size=256", "  Sales Bot 2 ");
     expect(ids()).toEqual(["new", "a1"]);
-    expect(tab.displayedEmployees[0]).toMatchObject({ displayName: "Sales Bot 2", name: "sales-bot-2", isReady: false });
+    expect(tab.displayedEmployees[0]).toMatchObject({
+      displayName: "Sales Bot 2",
+      name: "sales-bot-2",
+      isReady: false,
+    });
     expect(tab.isPendingPlaceholder("new")).toBe(true);
     expect(tab.pollingInterval).toBe(2_000);
 
@@ -107,7 +119,9 @@ describe("pending hires", () => {
     ["Sales Bot 2", "sales-bot-2"],
     ["--Ada__Lovelace--", "ada-lovelace"],
     ["知夏", "pending-agent"],
-  ])("the pending short name of %j is %j", (name, slug) => expect(pendingNameFromDisplayName(name)).toBe(slug));
+  ])("the pending short name of %j is %j", (name, slug) =>
+    expect(pendingNameFromDisplayName(name)).toBe(slug),
+  );
 });
 
 describe("the recruit limit", () => {
@@ -118,8 +132,10 @@ describe("the recruit limit", () => {
     [false, true, ["a"], [], true],
     // While a full load runs, the next-page flag is not trusted.
     [true, true, ["a"], [], false],
-  ])("loading %s, more pages %s, listed %j, pending %j: reached %s", (loading, hasNextPage, employeeIds, pendingIds, reached) =>
-    expect(isRecruitLimitReached({ loading, hasNextPage, employeeIds, pendingIds })).toBe(reached),
+  ])(
+    "loading %s, more pages %s, listed %j, pending %j: reached %s",
+    (loading, hasNextPage, employeeIds, pendingIds, reached) =>
+      expect(isRecruitLimitReached({ loading, hasNextPage, employeeIds, pendingIds })).toBe(reached),
   );
 
   it("is reported after the frame, once per change", async () => {
@@ -151,7 +167,9 @@ describe("the recruit limit", () => {
 describe("loads", () => {
   it("a quiet refresh after scrolling to page 3 shows the first page only", async () => {
     repo.answer = async (o) =>
-      o.cursor === undefined ? page([agent("p1")], true, 1) : page([agent(`p${o.cursor + 1}`)], true, o.cursor + 1);
+      o.cursor === undefined
+        ? page([agent("p1")], true, 1)
+        : page([agent(`p${o.cursor + 1}`)], true, o.cursor + 1);
     makeTab();
     await settle();
     await tab.loadMore();

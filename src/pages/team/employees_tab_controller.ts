@@ -50,7 +50,11 @@ export function pendingNameFromDisplayName(displayName: string): string {
   return slug === "" ? "pending-agent" : slug;
 }
 
-export function buildPendingEmployee(agentId: string, avatarUrl: string | undefined, displayName: string): Agent {
+export function buildPendingEmployee(
+  agentId: string,
+  avatarUrl: string | undefined,
+  displayName: string,
+): Agent {
   const name = displayName.trim() === "" ? "Employee" : displayName.trim();
   const avatar = avatarUrl?.trim() ?? "";
   return new Agent({
@@ -288,7 +292,8 @@ export class EmployeesTabController extends ChangeNotifier {
   #reconcilePending(merged: readonly Agent[]) {
     for (const agent of merged) {
       const pending = this.#pending.get(agent.agentId);
-      if (pending && (!blank(agent.avatarUrl) || blank(pending.avatarUrl))) this.#pending.delete(agent.agentId);
+      if (pending && (!blank(agent.avatarUrl) || blank(pending.avatarUrl)))
+        this.#pending.delete(agent.agentId);
     }
   }
 

@@ -79,15 +79,7 @@ export function EmployeeDetailSheet({
   };
 
   const confirmDelete = async () => {
-    const answer = await showOkCancelAlertDialog({
-      title: l10n.deleteEmployee,
-      message: l10n.deleteEmployeeConfirm(agent.displayName),
-      okLabel: l10n.confirm,
-      cancelLabel: l10n.cancel,
-      isDestructive: true,
-    });
-    // A confirmation closed any other way cancels.
-    if (answer !== "ok" || !mounted()) return;
+    if (!(await confirmEmployeeDismissal(l10n, agent.displayName)) || !mounted()) return;
     route.close();
     void onDelete();
   };
@@ -265,6 +257,18 @@ export function EmployeeDetailSheet({
       </Box>
     </Box>
   );
+}
+
+/** Asks before a dismissal; closing the question any other way than confirm cancels. */
+export async function confirmEmployeeDismissal(l10n: L10n, displayName: string): Promise<boolean> {
+  const answer = await showOkCancelAlertDialog({
+    title: l10n.deleteEmployee,
+    message: l10n.deleteEmployeeConfirm(displayName),
+    okLabel: l10n.confirm,
+    cancelLabel: l10n.cancel,
+    isDestructive: true,
+  });
+  return answer === "ok";
 }
 
 type Colour = string | ((theme: Theme) => string);
