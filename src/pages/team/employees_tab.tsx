@@ -238,6 +238,7 @@ export function EmployeesTab({
         ref={scrollRef}
         onScroll={onScroll}
         data-testid="employees-tab"
+        data-poll-ms={c.pollingInterval ?? "off"}
         sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
       >
         {body}

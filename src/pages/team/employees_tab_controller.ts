@@ -346,12 +346,15 @@ export class EmployeesTabController extends ChangeNotifier {
     this.#timer = setInterval(() => {
       if (!this.isDisposed && this.#tabVisible && this.#appResumed) void this.refreshOnEnter();
     }, interval);
+    this.notifyListeners();
   }
 
   #stopPolling() {
+    const wasPolling = this.#timer !== undefined;
     clearInterval(this.#timer);
     this.#timer = undefined;
     this.#interval = SLOW_POLL_MS;
+    if (wasPolling && !this.isDisposed) this.notifyListeners();
   }
 
   #updatePolling() {
