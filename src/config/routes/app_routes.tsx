@@ -134,8 +134,7 @@ function buildTable(): RouteObject[] {
               id: "team",
               path: "team",
               loader: guarded,
-              // The team page in both layouts until the desktop shell draws its own.
-              page: () => <MainScreen pageIndex={1} />,
+              page: ({ columnMode }) => (columnMode ? <EmptyPage /> : <MainScreen pageIndex={1} />),
               children: [
                 {
                   id: "team-wallet",

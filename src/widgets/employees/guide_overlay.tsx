@@ -77,7 +77,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
   const W = props.overlayWidth;
   const H = props.overlayHeight;
 
-  const bubbleContent = (
+  const bubbleContent = (measuring: boolean) => (
     <>
       <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 800, lineHeight: 1.43, color: s.onSurface }}>
@@ -85,7 +85,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
         </Typography>
         {props.stepCounter && (
           <Typography
-            data-testid="guide-step-counter"
+            data-testid={measuring ? undefined : "guide-step-counter"}
             sx={{ fontSize: 12, fontWeight: 700, color: s.onSurfaceVariant }}
           >
             {props.stepCounter}
@@ -102,7 +102,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
       </Box>
       <Box sx={{ mt: 2, display: "flex", justifyContent: "flex-end" }}>
         <Button
-          data-testid="guide-button"
+          data-testid={measuring ? undefined : "guide-button"}
           variant="contained"
           disableElevation
           disabled={props.buttonEnabled === false}
@@ -135,7 +135,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
       aria-hidden
       sx={{ ...bubbleFrame, visibility: "hidden", left: -10_000, top: 0, pointerEvents: "none" }}
     >
-      {bubbleContent}
+      {bubbleContent(true)}
     </Box>
   );
   if (!props.target || natural === null || W <= 0 || H <= 0) return measurer;
@@ -219,7 +219,7 @@ export function GuideOverlay(props: GuideOverlayProps) {
         aria-label={props.title}
         sx={{ ...bubbleFrame, left: layout.left, top: layout.top, height, pointerEvents: "auto" }}
       >
-        {bubbleContent}
+        {bubbleContent(false)}
       </Box>
       {measurer}
     </Box>
