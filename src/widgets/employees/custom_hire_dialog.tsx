@@ -22,6 +22,7 @@ import type { AgentTemplateRepository } from "../../repositories/agent_template_
 import { toLocalizedString } from "../../utils/localized_exception_extension.ts";
 import { useIsMounted } from "../../utils/use_is_mounted.ts";
 import type { DialogRoute } from "../dialogs/dialog_route.ts";
+import { SheetHandle } from "./employee_sheet.tsx";
 import { DiceBearAvatarPicker } from "./dicebear_avatar_picker.tsx";
 import { diceBearAvatarUrl, generateSeed, randomStyle } from "./dicebear_avatar.ts";
 import {
@@ -316,21 +317,7 @@ export function CustomHireDialog(props: CustomHireDialogProps) {
         overflow: "hidden",
       })}
     >
-      {!isWideLayout && (
-        <Box
-          aria-hidden
-          sx={(theme) => ({
-            width: 40,
-            height: 4,
-            borderRadius: "2px",
-            mx: "auto",
-            mt: 1.5,
-            mb: 1,
-            flexShrink: 0,
-            backgroundColor: alpha(theme.scheme.onSurfaceVariant, 0.4),
-          })}
-        />
-      )}
+      {!isWideLayout && <SheetHandle />}
       {header}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{form}</Box>
       {banner}

@@ -13,6 +13,7 @@ import type { Agent } from "../../models/agent.ts";
 import { sdkOf } from "../../utils/client_of.ts";
 import { useIsMounted } from "../../utils/use_is_mounted.ts";
 import { CustomNetworkImage } from "../custom_network_image.tsx";
+import { SheetHandle } from "./employee_sheet.tsx";
 import type { DialogRoute } from "../dialogs/dialog_route.ts";
 import { showOkCancelAlertDialog } from "../dialogs/show_ok_cancel_alert_dialog.tsx";
 import { showSnackBar } from "../dialogs/snack_bar_controller.ts";
@@ -106,20 +107,7 @@ export function EmployeeDetailSheet({
         width: "100%",
       })}
     >
-      {!isDialog && (
-        <Box
-          aria-hidden
-          sx={(theme) => ({
-            width: 40,
-            height: 4,
-            borderRadius: "2px",
-            mx: "auto",
-            mt: 1.5,
-            backgroundColor: alpha(theme.scheme.onSurfaceVariant, 0.4),
-            flexShrink: 0,
-          })}
-        />
-      )}
+      {!isDialog && <SheetHandle />}
       <Box
         sx={{
           overflowY: "auto",

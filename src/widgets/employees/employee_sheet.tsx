@@ -1,4 +1,5 @@
-import { Dialog, Drawer } from "@mui/material";
+import { Box, Dialog, Drawer } from "@mui/material";
+import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { openDialog } from "../dialogs/dialog_host_controller.ts";
 import type { DialogRoute } from "../dialogs/dialog_route.ts";
@@ -37,4 +38,23 @@ export function showEmployeeSheet<R>({ wide, dialogWidth, dismissible, builder }
       </Drawer>
     );
   });
+}
+
+/** The small bar at the top of a bottom sheet. */
+export function SheetHandle() {
+  return (
+    <Box
+      aria-hidden
+      sx={(theme) => ({
+        width: 40,
+        height: 4,
+        borderRadius: "2px",
+        mx: "auto",
+        mt: 1.5,
+        mb: 1,
+        flexShrink: 0,
+        backgroundColor: alpha(theme.scheme.onSurfaceVariant, 0.4),
+      })}
+    />
+  );
 }

@@ -26,6 +26,8 @@ export interface GuideOverlayProps {
   connector: "dotted" | "dashed";
   /** The tallest the bubble may grow. */
   maxBubbleHeight: number;
+  /** The least height of the bubble; 176 unless given. */
+  minBubbleHeight?: number;
   /** The bubble's width for the overlay's width. */
   bubbleWidth: (overlayWidth: number) => number;
   /** A tap on the dimmed area; without it such taps do nothing. */
