@@ -18,6 +18,11 @@ export default defineConfig({
       "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs",
       "@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js",
       "matrix-js-sdk/lib/rust-crypto/index.js",
+      // Reached only through lazy imports and the image worker.
+      "blurhash",
+      "matrix-encrypt-attachment",
+      "mime/lite",
+      "pica/pica_main",
     ],
   },
   worker: { format: "es" },

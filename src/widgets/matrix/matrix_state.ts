@@ -8,6 +8,7 @@ import { ChangeNotifier } from "../../utils/change_notifier.ts";
 import type { ChatClient, LoginState } from "../../utils/chat_client.ts";
 import { ClientManager } from "../../utils/client_manager.ts";
 import { deleteSessionBackup } from "../../utils/init_with_restore.ts";
+import { removeLocalClientData } from "../../utils/local_client_data.ts";
 import { SdkLog, developerLog } from "../../utils/sdk_log.ts";
 import { UiaRequestManager } from "../../utils/uia_request_manager.ts";
 import { showSnackBar } from "../dialogs/snack_bar_controller.ts";
@@ -70,6 +71,10 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
   #candidatePending: Promise<ChatClient> | null = null;
   #candidateSubscription: Subscription | null = null;
   readonly #subscriptions = new Map<string, Subscriptions>();
+  /** The user each held client was last signed in as; its id is gone once it has logged out. */
+  readonly #userIds = new Map<string, string>();
+  /** Removal of signed-out clients' local data; a new client waits for it (same file names). */
+  #localDataRemoval: Promise<void> = Promise.resolve();
   #stopObserving: (() => void)[] = [];
   #started = false;
 
@@ -208,6 +213,7 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
 
   async #createCandidate(): Promise<ChatClient> {
     if (this.#loginClientCandidate) return this.#loginClientCandidate;
+    await this.#localDataRemoval;
     const candidate = await this.#createClient(ClientManager.defaultSingleClientName);
     this.#loginClientCandidate = candidate;
     this.#candidateSubscription = this.#eventsOf(candidate).onLoginStateChanged((state) => {
@@ -337,6 +343,7 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
       SdkLog.instance.w(`Attempted to register subscriptions for non-existing client ${name}`);
       return;
     }
+    if (client.userID) this.#userIds.set(name, client.userID);
     if (this.#subscriptions.has(name)) return;
     const taken: Subscription[] = [];
     try {
@@ -377,6 +384,7 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
     const heldBefore = this.clients.length;
     if (state === "loggedOut") this.#cleanUpAfterLogout(client, name);
     if (state === "loggedIn") {
+      if (client.userID) this.#userIds.set(name, client.userID);
       void this.services.agentService().refresh();
       // Its failures are logged where they happen.
       this.ensureAliyunPushRegistered(client).catch(() => undefined);
@@ -404,6 +412,11 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
     deleteSessionBackup(name).catch((e: unknown) =>
       SdkLog.instance.w("Unable to delete the session backup", e),
     );
+    // Nothing of the signed-out account stays on the device: database, crypto store, recovery key.
+    const userId = this.#userIds.get(name) ?? client.userID;
+    this.#userIds.delete(name);
+    const previousRemoval = this.#localDataRemoval;
+    this.#localDataRemoval = previousRemoval.then(() => removeLocalClientData(client, userId));
     // The per-user caches: nothing of the signed-out user may show for the next one.
     for (const [what, clear] of [
       ["image cache", services.clearImageCache],
