@@ -1,12 +1,14 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy.ts";
 
 // The browser-test harness pages are only built when the tests ask for them, so a
 // product build never ships them.
 const withHarness = process.env.TELVO_E2E_HARNESS === "1";
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  // The policy names the hosts the build is made for: the same VITE_* settings the app reads.
+  plugins: [react(), contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), "VITE_"), ...viteEnv() })],
   server: { host: "127.0.0.1", strictPort: true },
   preview: { host: "127.0.0.1", strictPort: true },
   optimizeDeps: {
@@ -28,7 +30,8 @@ export default defineConfig({
   worker: { format: "es" },
   build: {
     target: "es2023",
-    sourcemap: true,
+    // The product ships no source maps.
+    sourcemap: false,
     rolldownOptions: {
       input: {
         main: "index.html",
@@ -39,9 +42,17 @@ export default defineConfig({
               push_update_harness: "e2e/harness/push_update.html",
               auth_gate_harness: "e2e/harness/auth_gate.html",
               employee_widgets_harness: "e2e/harness/employee_widgets.html",
+              layouts_harness: "e2e/harness/layouts.html",
             }
           : {}),
       },
     },
   },
-});
+}));
+
+/** The VITE_* settings of the process (the test stack sets them there). */
+function viteEnv(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter((e): e is [string, string] => e[0].startsWith("VITE_") && !!e[1]),
+  );
+}

@@ -350,6 +350,31 @@ describe("login handler", () => {
     expect(router.pathname).toBe("/login-signup");
   });
 
+  it.each([
+    ["/login-signup", "/rooms/team", ["/rooms/team"]],
+    ["/", "/rooms/team", ["/rooms/team"]],
+    // A login while the user is in the app (a session renewed) keeps the page.
+    ["/rooms/!r:x", "/rooms/!r:x", []],
+    ["/rooms/settings", "/rooms/settings", []],
+  ])("a login at %s ends at %s", async (path, end, replaced) => {
+    const a = new FakeChatClient("a");
+    holder([a]).start();
+    router.go(path);
+    a.logIn("@a:x");
+    await settle();
+    expect(router.pathname).toBe(end);
+    expect(router.replaced).toEqual(replaced);
+  });
+
+  it("a logout goes to the root in place of the page", async () => {
+    const a = new FakeChatClient("a", "@a:x");
+    holder([a]).start();
+    router.go("/rooms/!r:x");
+    a.logOut();
+    await settle();
+    expect(router.replaced).toEqual(["/"]);
+  });
+
   it("shows the verification dialog for an incoming request", () => {
     const a = new FakeChatClient("a", "@a:x");
     holder([a]).start();

@@ -11,6 +11,7 @@ import { deleteSessionBackup } from "../../utils/init_with_restore.ts";
 import { removeLocalClientData } from "../../utils/local_client_data.ts";
 import { SdkLog, developerLog } from "../../utils/sdk_log.ts";
 import { UiaRequestManager } from "../../utils/uia_request_manager.ts";
+import { isSignInEntry } from "../../services/post_login_destination.ts";
 import { showSnackBar } from "../dialogs/snack_bar_controller.ts";
 import { chatClientEvents, type ClientEvents, type Subscription } from "./client_events.ts";
 import {
@@ -239,7 +240,7 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
     // A first sign-in reaches the holder here, not through the client's own subscription.
     void this.services.agentService().refresh();
     this.notifyListeners();
-    this.#goToPostLoginDestination();
+    this.#goToPostLoginDestination(candidate);
   }
 
   #dropCandidate() {
@@ -395,9 +396,9 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
       showSnackBar(this.l10n.oneClientLoggedOut);
       this.#router.navigate("/rooms");
     } else if (state === "loggedIn") {
-      this.#goToPostLoginDestination();
+      this.#goToPostLoginDestination(client);
     } else {
-      this.#router.navigate("/");
+      this.#router.navigate("/", { replace: true });
     }
   }
 
@@ -436,9 +437,16 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
     this.notifyListeners();
   }
 
-  #goToPostLoginDestination() {
-    this.services.resolvePostLoginDestination().then(
-      (destination) => this.#router.navigate(destination),
+  /**
+   * A login on the root or a sign-in page is a sign-in: it leads to the first page. One while
+   * the user is elsewhere (a session renewed, a start with a stored session) keeps the page.
+   */
+  #goToPostLoginDestination(client: ChatClient) {
+    if (!isSignInEntry(this.#router.pathname)) return;
+    this.services.resolvePostLoginDestination(client).then(
+      (destination) => {
+        if (isSignInEntry(this.#router.pathname)) this.#router.navigate(destination, { replace: true });
+      },
       (e: unknown) => SdkLog.instance.w("Unable to find the page to show after the login", e),
     );
   }
