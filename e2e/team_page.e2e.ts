@@ -50,9 +50,13 @@ async function goInApp(page: Page, path: string) {
 /** A reload, then back to the team page once the app has settled. */
 async function reloadTeamPage(page: Page) {
   await page.reload();
-  // A user with an employee is sent on to the chat list once the gate has signed in.
-  await page.waitForURL((url) => url.pathname === "/rooms", { timeout: 30_000 });
-  await goInApp(page, "/rooms/team");
+  // The gate may send a user with an employee on to the chat list once it has signed in.
+  await page.waitForFunction(
+    () => location.pathname === "/rooms" || document.querySelector('[data-testid="employee-card"]') !== null,
+    undefined,
+    { timeout: 30_000 },
+  );
+  if (new URL(page.url()).pathname !== "/rooms/team") await goInApp(page, "/rooms/team");
   await page.getByTestId("team-page").waitFor({ timeout: 30_000 });
 }
 const pollMs = (page: Page) => page.getByTestId("employees-tab").getAttribute("data-poll-ms");

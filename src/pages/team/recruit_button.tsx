@@ -30,7 +30,8 @@ export function RecruitButton({ greyed, onClick }: { greyed: boolean; onClick: (
               }
             : {
                 backgroundImage: `linear-gradient(135deg, ${s.primary}, ${s.tertiary})`,
-                color: "#ffffff",
+                // White is unreadable on the dark theme's light primary.
+                color: theme.palette.mode === "dark" ? s.onPrimary : "#ffffff",
                 boxShadow: `0 8px 20px ${alpha(s.primary, 0.35)}`,
               }),
         };
