@@ -43,7 +43,7 @@ export async function navigateInApp(page: Page, path: string, testId?: string): 
   throw new Error(`The app kept leaving ${path} (now at ${here(page)})`);
 }
 
-/** Waits until the gate has taken a freshly loaded app to its start page under "/rooms". */
+/** Waits until a freshly loaded app is on a page under "/rooms" (a reload keeps its address). */
 export async function waitForStartPage(page: Page, timeout = 30_000): Promise<void> {
-  await page.waitForURL((url) => url.pathname === "/rooms/team" || url.pathname === "/rooms", { timeout });
+  await page.waitForURL((url) => url.pathname.startsWith("/rooms"), { timeout });
 }
