@@ -44,6 +44,7 @@ export default defineConfig(({ mode }) => ({
               client_store_harness: "e2e/harness/client_store.html",
               push_update_harness: "e2e/harness/push_update.html",
               auth_gate_harness: "e2e/harness/auth_gate.html",
+              employee_widgets_harness: "e2e/harness/employee_widgets.html",
               layouts_harness: "e2e/harness/layouts.html",
             }
           : {}),
