@@ -3,12 +3,13 @@ import { useNavigate } from "react-router";
 import { roomPath } from "../chat_details/chat_details_view.tsx";
 import { RoomGonePage, RoomLoadingPage } from "../chat_details/room_page_scaffold.tsx";
 import { useActiveSdk, useWatchedRoom } from "../chat_details/room_watch.ts";
-import { useL10nGetter, usePageController } from "../login_signup/use_page_controller.ts";
+import { useL10nGetter } from "../login_signup/use_page_controller.ts";
 import { useMatrix } from "../../widgets/matrix/matrix.tsx";
 import { noClientMessage } from "../../widgets/matrix/matrix_state.ts";
 import { StateError } from "../../widgets/matrix/state_error.ts";
 import { ChatAccessSettingsController } from "./chat_access_settings_controller.ts";
 import { ChatAccessSettingsPageView } from "./chat_access_settings_page_view.tsx";
+import { useRoomPageController } from "../chat_details/use_room_page_controller.ts";
 
 /** Access settings of one room. */
 export function ChatAccessSettings({ roomId }: { roomId: string }) {
@@ -37,7 +38,7 @@ export function ChatAccessSettingsOfClient({
 }) {
   const l10n = useL10nGetter();
   const navigate = useNavigate();
-  const controller = usePageController(
+  const controller = useRoomPageController(
     () =>
       new ChatAccessSettingsController(roomId, {
         l10n,

@@ -159,6 +159,7 @@ export function ChatAccessSettingsPageView({
   return (
     <RoomPageScaffold
       testId="chat-access-page"
+      roomId={room.roomId}
       title={l10n.accessAndVisibility}
       backTo={roomPath(room.roomId, "/details")}
     >
@@ -300,17 +301,14 @@ function OpenRoomSection({
           />
         ))}
       <Divider />
-      <ListItem
-        secondaryAction={
-          <Switch
-            edge="end"
-            checked={directory?.visibility === "public"}
-            onChange={(_e, checked) => void c.setChatVisibilityOnDirectory(checked)}
-            slotProps={{ input: { "aria-label": l10n.chatCanBeDiscoveredViaSearchOnServer(serverName) } }}
-          />
-        }
-      >
-        <ListItemText primary={l10n.chatCanBeDiscoveredViaSearchOnServer(serverName)} />
+      <ListItem>
+        <ListItemText primary={l10n.chatCanBeDiscoveredViaSearchOnServer(serverName)} sx={{ mr: 1 }} />
+        <Switch
+          edge="end"
+          checked={directory?.visibility === "public"}
+          onChange={(_e, checked) => void c.setChatVisibilityOnDirectory(checked)}
+          slotProps={{ input: { "aria-label": l10n.chatCanBeDiscoveredViaSearchOnServer(serverName) } }}
+        />
       </ListItem>
       <Divider />
     </>

@@ -31,6 +31,7 @@ export function ChatPermissionsSettingsView({
   const frame = (body: ReactNode) => (
     <RoomPageScaffold
       testId="chat-permissions-page"
+      roomId={room?.roomId}
       title={l10n.chatPermissions}
       backTo={room ? roomPath(room.roomId, "/details") : "/rooms"}
     >
