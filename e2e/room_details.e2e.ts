@@ -2,8 +2,8 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { AppSession } from "./support/app_session.ts";
 import { closeBrowser } from "./support/browser.ts";
+import { navigateInApp } from "./support/app_navigation.ts";
 import { screenshotOnFailure } from "./support/failure_screenshot.ts";
-import { navigateInApp } from "./support/in_app_navigation.ts";
 import { openAppWithTwoOthers } from "./support/room_party.ts";
 import { matrix } from "./support/matrix.ts";
 import {

@@ -4,6 +4,7 @@ import type { Agent } from "../models/agent.ts";
 import { PlatformServices } from "../platform/platform_services.ts";
 import { AgentRepository } from "../repositories/agent_repository.ts";
 import { ChangeNotifier } from "../utils/change_notifier.ts";
+import { domainOf, localpartOf } from "../utils/matrix_sdk_extensions/matrix_identifier.ts";
 import { developerLog } from "../utils/sdk_log.ts";
 
 const THROTTLE_MS = 3_000;
@@ -59,27 +60,7 @@ export class AgentsNotifier extends ChangeNotifier {
 
 // ---- Matrix ids ----------------------------------------------------------------------------
 
-const SIGILS = new Set(["@", "!", "#", "$", "+"]);
-
-function isValidMatrixId(id: string): boolean {
-  if (id === "" || id.length >= 256 || !SIGILS.has(id[0]!)) return false;
-  if (id[0] === "!" || id[0] === "$") return true;
-  const colon = id.indexOf(":");
-  return colon >= 0 && colon < id.length - 1;
-}
-
-/** The text between the sigil and the first ":", or undefined for an invalid id. */
-function localpartOf(id: string): string | undefined {
-  if (!isValidMatrixId(id)) return undefined;
-  const colon = id.indexOf(":");
-  return colon < 0 ? undefined : id.slice(1, colon);
-}
-
-function serverNameOf(id: string): string | undefined {
-  if (!isValidMatrixId(id)) return undefined;
-  const colon = id.indexOf(":");
-  return colon < 0 ? undefined : id.slice(colon + 1).toLowerCase();
-}
+const serverNameOf = (id: string) => domainOf(id)?.toLowerCase();
 
 /** A name that says more than the raw id, trimmed; undefined otherwise. */
 function countingName(candidate: string | null | undefined, trimmedId: string): string | undefined {
