@@ -20,9 +20,6 @@ import {
   joinRulesContent,
 } from "./chat_access_settings_controller.ts";
 
-// Dialog flows wait on real timers (the loading dialog's short checks): allow a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
-
 const l10n = new L10nEn();
 const SPACE = "!space:example.org";
 

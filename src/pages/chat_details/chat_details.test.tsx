@@ -18,9 +18,6 @@ import {
 } from "../../widgets/member_actions/testing/room_fixture.ts";
 import { ChatDetailsOfClient } from "./chat_details.tsx";
 
-// Dialog flows wait on real timers (the loading dialog's short checks): allow a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
-
 const l10n = new L10nEn();
 const PARTNER = "@partner:example.org";
 const admin = { users: { [OWN]: 100 } };

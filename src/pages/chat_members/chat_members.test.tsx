@@ -16,9 +16,6 @@ import {
 import { ChatMembersOfClient } from "./chat_members.tsx";
 import { ChatMembersController, filterMembers, membershipChips } from "./chat_members_controller.ts";
 
-// Dialog flows wait on real timers (the loading dialog's short checks): allow a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
-
 const l10n = new L10nEn();
 
 const people: FixtureMember[] = [

@@ -10,9 +10,6 @@ import { ChatPermissionsSettingsController } from "./chat_permissions_settings_c
 import { levelColor } from "./permissions_list_tile.tsx";
 import { levelChoices, powerLevelRows, withLevel } from "./power_levels.ts";
 
-// Dialog flows wait on real timers (the loading dialog's short checks): allow a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
-
 const l10n = new L10nEn();
 
 describe("power levels", () => {

@@ -10,9 +10,6 @@ import {
 import { renderRoomPage, resetRoomPageHosts } from "../member_actions/testing/render_room_page.tsx";
 import { ChatSettingsPopupMenu, detailsTogglePath } from "./chat_settings_popup_menu.tsx";
 
-// Dialog flows wait on real timers (the loading dialog's short checks): allow a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
-
 const l10n = new L10nEn();
 const ROOM_PATH = `/rooms/${encodeURIComponent(ROOM_ID)}`;
 

@@ -4,9 +4,6 @@ import { makeRoomFixture, OWN, ROOM_ID, type RecordedRequest } from "./testing/r
 import { renderRoomPage, resetRoomPageHosts } from "./testing/render_room_page.tsx";
 import { showMemberActionsPopupMenu } from "./show_member_actions_popup_menu.tsx";
 
-// Dialog flows wait on real timers (the loading dialog's short checks): allow a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
-
 const l10n = new L10nEn();
 const OTHER = "@other:example.org";
 const ODD = "@odd/../../admin?x#y:example.org";

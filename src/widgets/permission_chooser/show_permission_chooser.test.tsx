@@ -3,9 +3,6 @@ import { L10nEn } from "../../l10n/l10n.ts";
 import { open, renderDialogHost, resetDialogs } from "../dialogs/dialog_test_harness.tsx";
 import { checkCustomLevel, presetLevels, showPermissionChooser } from "./show_permission_chooser.tsx";
 
-// Dialog flows wait on real timers (the loading dialog's short checks): allow a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
-
 const l10n = new L10nEn();
 const field = () => within(screen.getByRole("dialog")).getByRole("textbox");
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });

@@ -10,9 +10,6 @@ import {
 } from "../member_actions/testing/room_fixture.ts";
 import { offeredVersions, reinviteMembers, updateRoomAction } from "./room_upgrade.ts";
 
-// Dialog flows wait on real timers (the loading dialog's short checks): allow a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
-
 const l10n = new L10nEn();
 const NEW_ROOM = "!new:example.org";
 const others = ["@ann:example.org", "@bob:example.org"];
