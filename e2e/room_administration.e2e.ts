@@ -64,7 +64,8 @@ describe.runIf(inject("viewportName") === "phone")("room administration against 
       (c) => c.events_default === 50,
     );
     await expect(sendText(bob, group, "now refused")).rejects.toThrow(/403.*M_FORBIDDEN/);
-    await expect.poll(() => sendMessages.textContent()).toBe("50 - Moderator");
+    // The drop-down shows the new level once the app's sync brings it.
+    await expect.poll(() => sendMessages.textContent(), { timeout: 30_000 }).toBe("50 - Moderator");
   });
 
   it("switching to knock lets a third user knock; an added address resolves; listing makes the room findable", async () => {

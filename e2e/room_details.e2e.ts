@@ -21,6 +21,9 @@ import {
 // The room details page, the members page and the menus, with a second and a third user
 // driven from Node: everything the page does must reach Synapse and the others.
 
+// The page shows a change once the app's sync brings it, which takes a while on a busy machine.
+const SYNCED = { timeout: 30_000 };
+
 describe.runIf(inject("viewportName") === "phone")("room details and members against Synapse", () => {
   let session: AppSession;
   let page: Page;
@@ -90,10 +93,8 @@ describe.runIf(inject("viewportName") === "phone")("room details and members aga
   it("renames the room and changes its topic for the others; mutes it through its push rule", async () => {
     await open(group, "/details");
     const name = roomPage("details").getByTestId("room-name-button");
-    await expect.poll(() => name.textContent(), { timeout: 30_000 }).toBe("Before");
-    await expect
-      .poll(() => page.getByTestId("participant-list-item").filter({ visible: true }).count())
-      .toBe(3);
+    await expect.poll(() => name.textContent(), SYNCED).toBe("Before");
+    await expect.poll(() => roomPage("details").getByTestId("participant-list-item").count(), SYNCED).toBe(3);
 
     await name.click();
     await dialog().getByRole("textbox").fill("After");
@@ -103,7 +104,7 @@ describe.runIf(inject("viewportName") === "phone")("room details and members aga
       () => roomState<{ name: string }>(bob, group, "m.room.name"),
       (c) => c.name === "After",
     );
-    await expect.poll(() => name.textContent()).toBe("After");
+    await expect.poll(() => name.textContent(), SYNCED).toBe("After");
 
     await roomPage("details").getByRole("button", { name: "Set chat description" }).click();
     await dialog().getByRole("textbox").first().fill("Plans at https://example.org/plan");
@@ -149,7 +150,7 @@ describe.runIf(inject("viewportName") === "phone")("room details and members aga
         const enabled = await menuItem(/Do Not Disturb.*Enabled/).count();
         await page.keyboard.press("Escape");
         return enabled;
-      })
+      }, SYNCED)
       .toBe(1);
   });
 
@@ -221,7 +222,7 @@ describe.runIf(inject("viewportName") === "phone")("room details and members aga
     await eventually(levels, (c) => c.users[carol.userId] === 50);
 
     // The menu acts on the levels it read when it opened; Bob demotes the user meanwhile.
-    await expect.poll(() => row(carol.userId).getByText("Moderator").count()).toBe(1);
+    await expect.poll(() => row(carol.userId).getByText("Moderator").count(), SYNCED).toBe(1);
     await row(carol.userId).click();
     await menuItem(/Chat permissions/).click();
     await button("Normal user").waitFor();

@@ -4,6 +4,7 @@ import { L10nEn } from "../../l10n/l10n.ts";
 import { renderRoomPage, resetRoomPageHosts } from "../member_actions/testing/render_room_page.tsx";
 import {
   makeRoomFixture,
+  memberEvent,
   OWN,
   ROOM_ID,
   type RecordedRequest,
@@ -61,6 +62,16 @@ describe("reinviting the members", () => {
       requests.every((r) => !r.path.endsWith("/invite") || r.path.includes(encodeURIComponent(NEW_ROOM))),
     ).toBe(true);
     expect(progress).toEqual([0, 0.5]);
+  });
+
+  it("loads the whole member list first, so members the client did not hold yet are invited too", async () => {
+    const { client, room, requests } = setUp();
+    vi.mocked(room.loadMembersIfNeeded).mockImplementation(async () => {
+      room.currentState.setStateEvents([memberEvent({ userId: "@late:example.org" })]);
+      return true;
+    });
+    await reinviteMembers(client, room, NEW_ROOM, () => undefined, vi.fn());
+    expect(invited(requests)).toEqual([...others, "@late:example.org"]);
   });
 
   it("waits the named time once after a rate limit and invites again", async () => {
