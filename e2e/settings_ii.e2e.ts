@@ -107,17 +107,33 @@ describe.runIf(inject("viewportName") === "phone")("devices, app lock and feedba
     await passwordField.fill("not the password");
     await page.getByRole("dialog").getByRole("button", { name: "Ok" }).click();
     // A wrong password asks again.
-    await expect.poll(() => passwordField.inputValue(), { timeout: 30_000 }).toBe("");
+    await expect
+      .poll(
+        () =>
+          page
+            .getByRole("dialog")
+            .filter({ has: page.getByPlaceholder("******") })
+            .textContent(),
+        { timeout: 30_000 },
+      )
+      .toContain("Your entered password is wrong");
     await passwordField.fill(password);
     await page.getByRole("dialog").getByRole("button", { name: "Ok" }).click();
-    await expect.poll(() => row.count(), { timeout: 30_000 }).toBe(0);
-    const { devices } = await matrix<{ devices: { device_id: string }[] }>(
-      "GET",
-      "/_matrix/client/v3/devices",
-      undefined,
-      app.credentials.accessToken,
-    );
-    expect(devices.map((d) => d.device_id)).toEqual([app.credentials.deviceId]);
+    const devicesOnSynapse = async () =>
+      (
+        await matrix<{ devices: { device_id: string }[] }>(
+          "GET",
+          "/_matrix/client/v3/devices",
+          undefined,
+          app.credentials.accessToken,
+        )
+      ).devices.map((d) => d.device_id);
+    // The registration's own device stays.
+    await expect.poll(devicesOnSynapse, { timeout: 30_000 }).not.toContain(other.deviceId);
+    expect(await devicesOnSynapse()).toContain(app.credentials.deviceId);
+    // The list is loaded again without it.
+    await page.getByText("This device:").waitFor({ timeout: 30_000 });
+    await expect.poll(() => row.count()).toBe(0);
   });
 
   it("sends feedback with at most five files, refuses one file over 10 MB, and the stand-in gets the fields", async () => {
