@@ -164,7 +164,7 @@ describe.runIf(phoneRun)("notification, chat and style settings of one account",
     await page.getByTestId("settings-notifications-page").waitFor({ timeout: 30_000 });
     await expect.poll(() => rule(".m.rule.invite_for_me").getByRole("switch").isChecked()).toBe(false);
 
-    // The spec's own rules offer no deletion; the server's own Jitsi rule is refused.
+    // Predefined rules offer no deletion; the server's own Jitsi rule is refused.
     await rule(".m.rule.message").getByRole("button", { name: "More" }).click();
     const json = page.getByTestId("push-rule-json");
     await expect.poll(() => json.textContent()).toContain('    "rule_id": ".m.rule.message"');
