@@ -1,6 +1,7 @@
 import type { MatrixClient } from "matrix-js-sdk";
 import { useThemeController } from "../../config/themes/theme_controller.ts";
 import { FileSelectorType, selectFiles } from "../../utils/file_selector.ts";
+import { useAppLock } from "../../widgets/app_lock/app_lock_widget.tsx";
 import { showFutureLoadingDialog } from "../../widgets/dialogs/show_future_loading_dialog.tsx";
 import { usePageController } from "../login_signup/use_page_controller.ts";
 import { WithSignedInSdk } from "../settings/with_signed_in_sdk.tsx";
@@ -14,12 +15,14 @@ export function SettingsStyle() {
 
 function StylePage({ sdk }: { sdk: MatrixClient }) {
   const themeController = useThemeController();
+  // Leaving the app for the picker must not lock it.
+  const appLock = useAppLock();
   const controller = usePageController(
     () =>
       new SettingsStyleController({
         themeController,
         sdk,
-        pickImage: () => selectFiles({ type: FileSelectorType.images }),
+        pickImage: () => selectFiles({ type: FileSelectorType.images, appLock }),
         showFutureLoadingDialog: (options) => showFutureLoadingDialog(options),
       }),
     (c) => c.start(),
