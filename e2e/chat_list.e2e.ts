@@ -1,9 +1,8 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { signInWithSms } from "./support/account_service.ts";
-import { openSignedInApp, type AppSession } from "./support/app_session.ts";
+import type { AppSession } from "./support/app_session.ts";
 import { closeBrowser } from "./support/browser.ts";
-import { seedEmployee } from "./support/seed_employee.ts";
+import { chatListRow, openChatListSession, pageErrors } from "./support/chat_list_session.ts";
 import {
   createRoom,
   invite,
@@ -13,40 +12,24 @@ import {
   roomPushRule,
   roomTags,
   sendText,
-  setDisplayName,
   type MatrixActor,
 } from "./support/matrix_rooms.ts";
 
 const phone = inject("viewportName") === "phone";
 
-// Failed requests the SDK makes on purpose (no key backup yet, no call transports) are not faults.
-const pageErrors = () => session.errors.filter((e) => !e.startsWith("Failed to load resource"));
-
 let session: AppSession;
 let me: MatrixActor;
 let bob: MatrixActor;
+const row = chatListRow;
 
 beforeAll(async () => {
-  const other = await signInWithSms();
-  bob = { userId: other.matrix_user_id, accessToken: other.matrix_access_token };
-  await setDisplayName(bob, "Bob Tester");
-  // A user with an employee lands on the chat list.
-  const account = await signInWithSms();
-  await seedEmployee(account.user_id);
-  session = await openSignedInApp({ phone: account.phone });
-  me = { userId: session.user.matrix_user_id, accessToken: session.user.matrix_access_token };
-  await session.page.waitForURL((url) => url.pathname === "/rooms", { timeout: 30_000 });
-  await session.page.getByTestId("chat-list").waitFor({ state: "attached", timeout: 30_000 });
+  ({ session, me, bob } = await openChatListSession());
 });
 
 afterAll(async () => {
   await session?.context.close();
   await closeBrowser();
 });
-
-function row(page: Page, roomId: string): Locator {
-  return page.locator(`[data-testid=chat-list-item][data-room-id="${roomId}"]`);
-}
 
 async function groupWithMe(name: string): Promise<string> {
   const roomId = await createRoom(bob, { name, preset: "private_chat", invite: [me.userId] });
@@ -94,7 +77,7 @@ describe.runIf(phone)("the chat list against Synapse", () => {
         timeout: 15_000,
       })
       .toBe(gamma);
-    await expect(row(page, gamma).getByTestId("chat-list-item-decline").isVisible()).resolves.toBe(true);
+    await row(page, gamma).getByTestId("chat-list-item-decline").waitFor();
     expect(await row(page, gamma).getByTestId("chat-list-item-preview").textContent()).toBe(
       "📨 Group chat invite",
     );
@@ -134,7 +117,7 @@ describe.runIf(phone)("the chat list against Synapse", () => {
     // The menu now offers the way back for each.
     await openMenu(page, room);
     for (const label of ["Unpin", "Mark as read", "Unmute chat"]) {
-      await expect(page.getByRole("menuitem", { name: label }).isVisible()).resolves.toBe(true);
+      await page.getByRole("menuitem", { name: label }).waitFor();
     }
     await page.keyboard.press("Escape");
   });
@@ -154,7 +137,7 @@ describe.runIf(phone)("the chat list against Synapse", () => {
     await page.getByRole("dialog").getByRole("button", { name: "Leave chat" }).click();
     await row(page, room).waitFor({ state: "detached", timeout: 15_000 });
     expect(await joinedRooms(me)).not.toContain(room);
-    expect(pageErrors()).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 });
 
@@ -164,11 +147,11 @@ describe.runIf(!phone)("the chat list in the wide shell", () => {
     const room = await groupWithMe("Wide");
     await row(page, room).waitFor({ timeout: 15_000 });
     await openMenu(page, room);
-    await expect(page.getByRole("menuitem", { name: "Pin" }).isVisible()).resolves.toBe(true);
+    await page.getByRole("menuitem", { name: "Pin" }).waitFor();
     await page.keyboard.press("Escape");
     await row(page, room).click();
     await page.waitForURL((url) => decodeURIComponent(url.pathname) === `/rooms/${room}`);
     await expect.poll(() => row(page, room).getAttribute("data-active"), { timeout: 10_000 }).toBe("true");
-    expect(pageErrors()).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
   });
 });

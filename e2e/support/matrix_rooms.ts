@@ -106,3 +106,36 @@ export async function joinedRooms(actor: MatrixActor): Promise<string[]> {
   );
   return res.joined_rooms;
 }
+
+/** The user's global account data of a type, or null when there is none. */
+export async function accountData<T>(actor: MatrixActor, type: string): Promise<T | null> {
+  try {
+    return await matrix<T>(
+      "GET",
+      `/_matrix/client/v3/user/${enc(actor.userId)}/account_data/${enc(type)}`,
+      undefined,
+      actor.accessToken,
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** A member's membership in a room, as the room's state says, or null. */
+export async function membershipOf(
+  actor: MatrixActor,
+  roomId: string,
+  userId: string,
+): Promise<string | null> {
+  try {
+    const content = await matrix<{ membership: string }>(
+      "GET",
+      `/_matrix/client/v3/rooms/${enc(roomId)}/state/m.room.member/${enc(userId)}`,
+      undefined,
+      actor.accessToken,
+    );
+    return content.membership;
+  } catch {
+    return null;
+  }
+}
