@@ -1,12 +1,14 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy.ts";
 
 // The browser-test harness pages are only built when the tests ask for them, so a
 // product build never ships them.
 const withHarness = process.env.TELVO_E2E_HARNESS === "1";
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  // The policy names the hosts the build is made for: the same VITE_* settings the app reads.
+  plugins: [react(), contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), "VITE_"), ...viteEnv() })],
   server: { host: "127.0.0.1", strictPort: true },
   preview: { host: "127.0.0.1", strictPort: true },
   optimizeDeps: {
@@ -18,12 +20,18 @@ export default defineConfig({
       "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs",
       "@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js",
       "matrix-js-sdk/lib/rust-crypto/index.js",
+      // Reached only through lazy imports and the image worker.
+      "blurhash",
+      "matrix-encrypt-attachment",
+      "mime/lite",
+      "pica/pica_main",
     ],
   },
   worker: { format: "es" },
   build: {
     target: "es2023",
-    sourcemap: true,
+    // The product ships no source maps.
+    sourcemap: false,
     rolldownOptions: {
       input: {
         main: "index.html",
@@ -33,9 +41,17 @@ export default defineConfig({
               client_store_harness: "e2e/harness/client_store.html",
               push_update_harness: "e2e/harness/push_update.html",
               auth_gate_harness: "e2e/harness/auth_gate.html",
+              layouts_harness: "e2e/harness/layouts.html",
             }
           : {}),
       },
     },
   },
-});
+}));
+
+/** The VITE_* settings of the process (the test stack sets them there). */
+function viteEnv(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter((e): e is [string, string] => e[0].startsWith("VITE_") && !!e[1]),
+  );
+}

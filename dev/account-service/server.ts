@@ -16,6 +16,7 @@ import { registerAgreementRoutes } from "./routes/agreements.ts";
 import { registerAppVersionRoutes } from "./routes/app_version.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerFeedbackRoutes } from "./routes/feedback.ts";
+import { registerOnboardingGuideRoutes } from "./routes/onboarding_guides.ts";
 import { registerPush } from "./routes/push.ts";
 import { registerUserRoutes } from "./routes/user.ts";
 import { registerTestControlRoutes, TestControls } from "./test_controls.ts";
@@ -106,6 +107,7 @@ export async function startAccountService(options: AccountServiceOptions): Promi
   registerAgreementRoutes(router, { db, controls });
   registerAppVersionRoutes(router, { db });
   registerUserRoutes(router, { db });
+  registerOnboardingGuideRoutes(router, { db });
   registerFeedbackRoutes(router, { db });
   registerAccountRoutes(router, { db, log });
   const agents = registerAgentRoutes(router, { db, matrix, controls, log });

@@ -1,10 +1,12 @@
 // Hands the client holder and the auth gate the app's real services in place of their
 // do-nothing stand-ins.
+import { AgentService } from "../services/agent_service.ts";
 import { AgreementCheckService } from "../services/agreement_check_service.ts";
-import { resolvePostLoginDestination } from "../services/post_login_destination.ts";
+import { PostLoginDestinations } from "../services/post_login_destination.ts";
 import { clearAvatarPictureCache } from "../widgets/avatar_picture.tsx";
+import { clearMediaCache } from "./media_cache.ts";
 import { AuthGateServices, type AgreementCheckSlot } from "../widgets/auth_gate/auth_gate_services.ts";
-import { MatrixServices } from "../widgets/matrix/contracts.ts";
+import { MatrixServices, type AgentServiceContract } from "../widgets/matrix/contracts.ts";
 import { AliyunPushService } from "./push/aliyun_push_service.ts";
 import { PushStateReporter } from "./push/push_state_reporter.ts";
 
@@ -16,12 +18,23 @@ export const agreementCheck: AgreementCheckSlot = {
   stop: () => AgreementCheckService.stop(),
 };
 
+// Read at each call, so a test's fresh instance is the one the holder reaches.
+export const agentServiceContract: AgentServiceContract = {
+  init: () => AgentService.instance.init(),
+  refresh: (forceRefresh) => AgentService.instance.refresh({ forceRefresh }),
+  clear: () => AgentService.instance.clear(),
+};
+
 export function wireAppServices(): void {
   MatrixServices.override({
+    agentService: () => agentServiceContract,
     aliyunPush: () => AliyunPushService.instance,
     pushStateReporter: () => PushStateReporter.instance,
-    resolvePostLoginDestination: () => resolvePostLoginDestination(),
-    clearImageCache: clearAvatarPictureCache,
+    resolvePostLoginDestination: (client) => PostLoginDestinations.instance.destinationFor(client),
+    clearImageCache: () => {
+      clearAvatarPictureCache();
+      clearMediaCache();
+    },
   });
   AuthGateServices.override({ agreementCheck });
 }

@@ -22,7 +22,7 @@ import {
   type OperationKind,
   type OperationRow,
 } from "./agents_store.ts";
-import { OperationScripts, registerAgentTestControlRoutes } from "./agents_test_controls.ts";
+import { OperationScripts, PageCaps, registerAgentTestControlRoutes } from "./agents_test_controls.ts";
 import { isoTime, requireUser } from "./session.ts";
 
 export const AgentCodes = {
@@ -119,13 +119,17 @@ export function registerAgentRoutes(router: Router, deps: AgentDeps): { close():
   const store = new AgentStore(db.db);
   const matrix = new AgentMatrix(deps.matrix, log);
   const scripts = new OperationScripts();
+  const pageCaps = new PageCaps();
   const creations = new Map<string, Promise<void>>();
   const tickets = new Map<string, { agentId: string; userId: number; expiresAt: number }>();
   let closed = false;
   store.failInterruptedOperations("服务重启，操作已中断");
   if (deps.controls) {
-    deps.controls.onReset.push(() => scripts.clear());
-    registerAgentTestControlRoutes(router, { db, store, scripts });
+    deps.controls.onReset.push(
+      () => scripts.clear(),
+      () => pageCaps.clear(),
+    );
+    registerAgentTestControlRoutes(router, { db, store, scripts, pageCaps });
   }
 
   const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms).unref());
@@ -243,7 +247,7 @@ export function registerAgentRoutes(router: Router, deps: AgentDeps): { close():
   router
     .on("GET", "/api/agents/my-agents", (ctx) => {
       const user = requireUser(db, ctx);
-      const limit = decimalQuery(ctx, "limit", 20, 1, 100);
+      const limit = pageCaps.limit(user.id, decimalQuery(ctx, "limit", 20, 1, 100));
       const cursor = decimalQuery(ctx, "cursor", 0, 0, Number.MAX_SAFE_INTEGER);
       const page = store.agentPage(user.id, cursor, limit);
       // Employees take invitations while their user is about.

@@ -49,6 +49,24 @@ export class OperationScripts {
   }
 }
 
+/** Per user, the most employees one page holds, whatever the request's limit (a server may cap it). */
+export class PageCaps {
+  readonly #caps = new Map<number, number>();
+
+  limit(userId: number, requested: number): number {
+    return Math.min(requested, this.#caps.get(userId) ?? requested);
+  }
+
+  set(userId: number, max: number | undefined): void {
+    if (max === undefined) this.#caps.delete(userId);
+    else this.#caps.set(userId, max);
+  }
+
+  clear(): void {
+    this.#caps.clear();
+  }
+}
+
 const KINDS: readonly string[] = ["create_agent", "delete_agent"];
 
 function optionalNumber(body: JsonObject, name: string): number | undefined {
@@ -102,9 +120,9 @@ function userRowId(db: ServiceDb, body: JsonObject): number {
 
 export function registerAgentTestControlRoutes(
   router: Router,
-  deps: { db: ServiceDb; store: AgentStore; scripts: OperationScripts },
+  deps: { db: ServiceDb; store: AgentStore; scripts: OperationScripts; pageCaps: PageCaps },
 ): void {
-  const { db, store, scripts } = deps;
+  const { db, store, scripts, pageCaps } = deps;
   router
     .on("POST", "/__test/agent-operations/next", ({ body }) => {
       const kind = optionalText(body, "kind");
@@ -166,6 +184,13 @@ export function registerAgentTestControlRoutes(
       if (!store.agent(agentId)) throw new ServiceError(Codes.notFound, "unknown agent", 404);
       store.updateAgent(agentId, agentChanges(body));
       return ok(agentJson(store.agent(agentId)!));
+    })
+    .on("POST", "/__test/agent-page-size", ({ body }) => {
+      const max = optionalNumber(body, "max_page_size");
+      if (max !== undefined && (!Number.isInteger(max) || max < 1))
+        throw new ServiceError(Codes.badRequest, "max_page_size must be a whole number above 0", 400);
+      pageCaps.set(userRowId(db, body), max);
+      return ok();
     })
     .on("POST", "/__test/agent-trial", ({ body }) => {
       const at = optionalTime(body, "trial_expires_at");

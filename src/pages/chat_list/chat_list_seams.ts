@@ -1,7 +1,7 @@
-// What the chat list rows take from work that is not in this tree yet: the employee cache
-// and mention rendering. Each stand-in behaves as if that part had nothing to add; the real
-// pieces replace them here.
+// What the chat list rows take from other parts of the app: the employee cache, and mention
+// rendering, which is not in this tree yet; its stand-in leaves the text as it is.
 import type { Room } from "matrix-js-sdk";
+import { AgentService } from "../../services/agent_service.ts";
 
 /** An AI employee as a row shows it. */
 export interface RowEmployee {
@@ -17,15 +17,9 @@ export interface RowEmployeeSource {
   readonly agentsNotifier: { subscribe(listener: () => void): () => void };
 }
 
-const noEmployees: RowEmployeeSource = {
-  getAgentByMatrixUserId: () => undefined,
-  parseAvatarUri: () => undefined,
-  agentsNotifier: { subscribe: () => () => undefined },
-};
-
 export const ChatListSeams = {
   /** The process-wide employee cache (`AgentService.instance`). */
-  employees: (): RowEmployeeSource => noEmployees,
+  employees: (): RowEmployeeSource => AgentService.instance,
   /** Mentions of user ids shown as "@" and the display name. */
   renderMentions: (_room: Room, text: string): string => text,
 };
