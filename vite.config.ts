@@ -14,6 +14,9 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: {
     // The crypto package loads its .wasm relative to its own module; pre-bundling breaks that.
     exclude: ["@matrix-org/matrix-sdk-crypto-wasm"],
+    // The harness pages are entries of the dev server too: scanning them up front keeps a
+    // dependency found late from reloading a page in the middle of a test.
+    entries: ["index.html", "e2e/harness/*.html"],
     // Found late otherwise, and a cold dev server then reloads the page once.
     include: [
       "@journeyapps/wa-sqlite",

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vi
 import { signInWithSms } from "./support/account_service.ts";
 import { openSignedInApp, type AppSession } from "./support/app_session.ts";
 import { closeBrowser } from "./support/browser.ts";
-import { navigateInApp } from "./support/in_app_navigation.ts";
+import { navigateInApp } from "./support/app_navigation.ts";
 import { matrix } from "./support/matrix.ts";
 import {
   createRoom,

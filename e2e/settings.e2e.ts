@@ -164,7 +164,7 @@ describe.runIf(phoneRun)("notification, chat and style settings of one account",
     await navigateInApp(page, "/rooms/settings/notifications", "settings-notifications-page");
     await expect.poll(() => rule(".m.rule.invite_for_me").getByRole("switch").isChecked()).toBe(false);
 
-    // The spec's own rules offer no deletion; the server's own Jitsi rule is refused.
+    // Predefined rules offer no deletion; the server's own Jitsi rule is refused.
     await rule(".m.rule.message").getByRole("button", { name: "More" }).click();
     const json = page.getByTestId("push-rule-json");
     await expect.poll(() => json.textContent()).toContain('    "rule_id": ".m.rule.message"');
@@ -273,7 +273,7 @@ describe.runIf(phoneRun)("notification, chat and style settings of one account",
     const darkRed = await bodyColour();
 
     await page.reload();
-    await waitForStartPage(page);
+    await page.getByTestId("settings-style-page").waitFor({ timeout: 30_000 });
     await expect.poll(bodyColour).toBe(darkRed);
     await navigateInApp(page, "/rooms/settings/style", "settings-style-page");
     expect(await page.getByTestId("theme-mode-dark").getAttribute("aria-pressed")).toBe("true");

@@ -1,11 +1,6 @@
-import type { Page } from "playwright-core";
-
-async function push(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(window.history.state, "", to);
-    window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
-  }, path);
-}
+import type { Locator, Page } from "playwright-core";
+import { expect, inject } from "vitest";
+import "./context.ts";
 
 const here = (page: Page) => {
   const url = new URL(page.url());
@@ -19,7 +14,7 @@ const here = (page: Page) => {
  */
 export async function navigateInApp(page: Page, path: string, testId?: string): Promise<void> {
   for (let attempt = 0; attempt < 5; attempt++) {
-    await push(page, path);
+    await pushPath(page, path);
     await page.waitForURL((url) => url.pathname + url.search === path);
     const leaving = page.waitForURL((url) => url.pathname + url.search !== path, { timeout: 30_000 });
     leaving.catch(() => undefined);
@@ -43,7 +38,41 @@ export async function navigateInApp(page: Page, path: string, testId?: string): 
   throw new Error(`The app kept leaving ${path} (now at ${here(page)})`);
 }
 
-/** Waits until the gate has taken a freshly loaded app to its start page under "/rooms". */
+/** Waits until a freshly loaded app is on a page under "/rooms" (a reload keeps its address). */
 export async function waitForStartPage(page: Page, timeout = 30_000): Promise<void> {
-  await page.waitForURL((url) => url.pathname === "/rooms/team" || url.pathname === "/rooms", { timeout });
+  await page.waitForURL((url) => url.pathname.startsWith("/rooms"), { timeout });
+}
+
+/** Goes to `path` inside the running app (the router follows history), without a reload. */
+export async function pushPath(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState(null, "", p);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+}
+
+/**
+ * Starts the signed-in app again at its start page for a user without AI employees and waits
+ * until the sign-in gate has settled there (a restored session keeps the address it loads).
+ */
+export async function settleAtStartPage(page: Page): Promise<void> {
+  const settled = page.waitForEvent("console", {
+    predicate: (m) => /\[AuthGate\] (Post-login destination|Session restored at)/.test(m.text()),
+    timeout: 60_000,
+  });
+  await page.goto(`${inject("stack").previewUrl}/rooms/team`);
+  await settled;
+}
+
+/** Shows `path` in the running app and waits until `ready` is drawn there. */
+export async function showInApp(page: Page, path: string, ready: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (here(page) !== path) await pushPath(page, path);
+        return here(page) === path && (await ready.count()) > 0;
+      },
+      { timeout: 30_000, interval: 250 },
+    )
+    .toBe(true);
 }

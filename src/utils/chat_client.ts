@@ -219,7 +219,11 @@ export class ChatClient {
     this.accountDataLoading = loaded;
     if (this.#syncPresence !== undefined) void sdk.setSyncPresence(this.#syncPresence);
     sdk
-      .startClient({ lazyLoadMembers: true, pendingEventOrdering: PendingEventOrdering.Detached })
+      .startClient({
+        lazyLoadMembers: true,
+        pendingEventOrdering: PendingEventOrdering.Detached,
+        threadSupport: false,
+      })
       .catch((e: unknown) => SdkLog.instance.e("Unable to start the sync", e));
     this.#setLoginState("loggedIn");
     report("finished");
@@ -314,7 +318,11 @@ export class ChatClient {
         await this.#storeTokens({ accessToken: res.access_token, refreshToken: res.refresh_token });
         sdk.setAccessToken(res.access_token);
         sdk.stopClient();
-        await sdk.startClient({ lazyLoadMembers: true, pendingEventOrdering: PendingEventOrdering.Detached });
+        await sdk.startClient({
+          lazyLoadMembers: true,
+          pendingEventOrdering: PendingEventOrdering.Detached,
+          threadSupport: false,
+        });
         this.#setLoginState("loggedIn");
         return;
       } catch (e) {

@@ -3,7 +3,7 @@ import type { L10n } from "../../l10n/l10n.ts";
 
 type TextKey = { [K in keyof L10n]: L10n[K] extends string ? K : never }[keyof L10n];
 
-// The predefined rules of the Matrix specification (and Jitsi's), with their catalogue texts.
+// The rules the Matrix protocol predefines (and Jitsi's), with their catalogue texts.
 const KNOWN: Record<string, readonly [TextKey, TextKey]> = {
   ".m.rule.contains_user_name": [
     "notificationRuleContainsUserName",
@@ -61,7 +61,7 @@ export function getPushRuleDescription(rule: RuleLike, l10n: L10n): string {
   return known ? l10n[known[1]] : l10n.unknownPushRule(rule.rule_id);
 }
 
-/** Rules the Matrix specification predefines ("." + "m."): the server keeps them, so no deletion. */
+/** Rules the Matrix protocol predefines ("." + "m."): the server keeps them, so no deletion. */
 export function isPredefinedRule(ruleId: string): boolean {
   return ruleId.startsWith(".m.");
 }

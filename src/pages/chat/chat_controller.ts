@@ -1,0 +1,225 @@
+import { EventType, KnownMembership, type MatrixEvent, type Room, type RoomMember } from "matrix-js-sdk";
+import type { RefObject } from "react";
+import { AppSettings } from "../../config/app_settings.ts";
+import type { AppLifecycleState } from "../../platform/lifecycle/app_lifecycle.ts";
+import type { ChatClient } from "../../utils/chat_client.ts";
+import {
+  fullyReadEventId,
+  readMarkerEventIdAtOpening,
+} from "../../utils/matrix_sdk_extensions/read_marker.ts";
+import { directChatMatrixID } from "../../utils/matrix_sdk_extensions/direct_chat.ts";
+import { domainOf } from "../../utils/matrix_sdk_extensions/matrix_identifier.ts";
+import { noClientMessage } from "../../widgets/matrix/matrix_state.ts";
+import { StateError } from "../../widgets/matrix/state_error.ts";
+import type { ShareItem } from "../chat_list/share_item.ts";
+import type { ChatControllerDeps } from "./chat_controller_deps.ts";
+import { ChatTimelineController, isForeground } from "./chat_timeline_controller.ts";
+
+export const recreateNonDirectChatMessage =
+  "Try to recreate a room with is not a DM room. This should not be possible from the UI!";
+
+/** The page key: a new controller for another room or another event, the same one otherwise. */
+export function chatPageKey(roomId: string, eventId: string | null | undefined): string {
+  return `chat_page_${roomId}_${eventId ?? "null"}`;
+}
+
+/** The two guides of a chat room: the employee chat's tour and the group-mention hint. */
+export type ChatRoomGuideType = "employee" | "groupMention";
+
+export interface ChatControllerArgs {
+  room: Room;
+  eventId?: string;
+  shareItems?: ShareItem[];
+}
+
+/** Everything of one open chat room: its timeline, its room actions and its side column. */
+export class ChatController extends ChatTimelineController {
+  readonly roomId: string;
+  readonly shareItems: ShareItem[] | undefined;
+  #sendingClient: ChatClient | null = null;
+  agentRepository: { dispose(): void } | null = null;
+  liveStatusWatcherAttached = false;
+  #displayChatDetailsColumn = false;
+  /** A typing notice is standing (the composer sets it). */
+  typingSent = false;
+  typingIdleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The guide that runs in this room, and its step (the employee features drive them). */
+  guideType: ChatRoomGuideType | null = null;
+  guideStepIndex = 0;
+  readonly mentionAvatarGuideKey: RefObject<HTMLElement | null> = { current: null };
+  replyTarget: MatrixEvent | null = null;
+
+  #stopAgentListener: (() => void) | null = null;
+  #stopLifecycle: (() => void) | null = null;
+  #started = false;
+  #lastLifecycleForeground = true;
+
+  constructor(args: ChatControllerArgs, deps: ChatControllerDeps) {
+    super(args.room, args.eventId, deps);
+    this.roomId = args.room.roomId;
+    this.shareItems = args.shareItems;
+  }
+
+  get sendingClient(): ChatClient {
+    const client = this.#sendingClient;
+    if (!client) throw new StateError("The chat room has not started");
+    return client;
+  }
+
+  /** The room as the sending client knows it, else the page's room. */
+  get room(): Room {
+    return this.#sendingClient?.sdk?.getRoom(this.roomId) ?? this.pageRoom;
+  }
+
+  get isArchived(): boolean {
+    const membership = this.room.getMyMembership();
+    return membership === KnownMembership.Leave || membership === KnownMembership.Ban;
+  }
+
+  get selectMode(): boolean {
+    return this.eventSelection.length > 0;
+  }
+
+  get displayChatDetailsColumn(): boolean {
+    return this.#displayChatDetailsColumn;
+  }
+
+  /** The direct-chat partner, or null in a group. */
+  get directChatMatrixId(): string | null {
+    return directChatMatrixID(this.room);
+  }
+
+  /** Start-up, in the order the room's state depends on. */
+  start(): void {
+    if (this.#started || !this.mounted) return;
+    this.#started = true;
+    this.agentRepository = this.deps.createAgentRepository();
+    this.#stopAgentListener = this.deps.agentService.agentsNotifier.subscribe(() => {
+      if (this.mounted) this.rebuild();
+    });
+    this.timelineScroller.addListener(this.updateScrollController);
+    this.#displayChatDetailsColumn = AppSettings.displayChatDetailsColumn.value;
+    const client = this.deps.holder.clientOrNull;
+    if (!client) throw new StateError(noClientMessage);
+    this.#sendingClient = client;
+    if (!this.directChatMatrixId) {
+      this.deps.agentService.attachLiveStatusWatcher();
+      this.liveStatusWatcherAttached = true;
+    }
+    this.readMarkerEventId = readMarkerEventIdAtOpening(this.room);
+    this.#lastLifecycleForeground = isForeground(this.deps.lifecycle.state);
+    this.#stopLifecycle = this.deps.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    this.tryLoadTimeline().catch(() => undefined /* reported where it failed */);
+  }
+
+  override dispose(): void {
+    if (this.liveStatusWatcherAttached) {
+      this.deps.agentService.detachLiveStatusWatcher();
+      this.liveStatusWatcherAttached = false;
+    }
+    this.#stopAgentListener?.();
+    this.#stopAgentListener = null;
+    this.agentRepository?.dispose();
+    this.agentRepository = null;
+    this.disposeTimeline();
+    this.#stopLifecycle?.();
+    this.#stopLifecycle = null;
+    this.timelineScroller.dispose();
+    super.dispose();
+  }
+
+  /** Back in the foreground: what arrived meanwhile is read now. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const wasForeground = this.#lastLifecycleForeground;
+    this.#lastLifecycleForeground = isForeground(state);
+    if (this.#lastLifecycleForeground && !wasForeground && this.mounted) this.setReadMarker();
+  }
+
+  async toggleDisplayChatDetailsColumn(): Promise<void> {
+    const next = !this.#displayChatDetailsColumn;
+    await AppSettings.displayChatDetailsColumn.setItem(next);
+    this.#displayChatDetailsColumn = next;
+    this.rebuild();
+  }
+
+  // ---- Row actions -----------------------------------------------------------------------
+
+  /** Selects or unselects an event; the selection stays oldest first. */
+  onSelectMessage(event: MatrixEvent): void {
+    const id = event.getId();
+    const selected = this.eventSelection.some((e) => e.getId() === id);
+    this.eventSelection = selected
+      ? this.eventSelection.filter((e) => e.getId() !== id)
+      : [...this.eventSelection, event].sort((a, b) => a.getTs() - b.getTs());
+    this.rebuild();
+  }
+
+  /** Opens the message information of an event (the message actions provide the sheet). */
+  showEventInfo(_event: MatrixEvent): void {}
+
+  /** The group-mention guide's tap on the avatar it points at (the employee features run it). */
+  handleGroupMentionGuideAvatarTap(): void {}
+
+  replyAction(event: MatrixEvent): void {
+    this.replyTarget = event;
+    this.rebuild();
+  }
+
+  /** Puts a mention of the member into the composer (the composer provides it). */
+  insertMentionTextForUser(_member: RoomMember): void {}
+
+  // ---- Room actions ----------------------------------------------------------------------
+
+  #sdk() {
+    const sdk = this.sendingClient.sdk;
+    if (!sdk) throw new StateError(noClientMessage);
+    return sdk;
+  }
+
+  async leaveChat(): Promise<void> {
+    const result = await this.deps.loadingDialog(() => this.#sdk().leave(this.roomId));
+    if (result.isError) return;
+    this.deps.navigate("/rooms");
+  }
+
+  async recreateChat(): Promise<void> {
+    const partner = this.directChatMatrixId;
+    if (!partner) throw new Error(recreateNonDirectChatMessage);
+    await this.deps.loadingDialog(() => this.#sdk().invite(this.roomId, partner));
+  }
+
+  /** Joins the room that replaced this one, opens it, then leaves this one. */
+  async goToNewRoomAction(): Promise<void> {
+    const tombstone = this.room.currentState.getStateEvents(EventType.RoomTombstone, "");
+    const replacement: unknown = tombstone?.getContent().replacement_room;
+    if (typeof replacement !== "string" || replacement === "") return;
+    const via = domainOf(replacement);
+    const result = await this.deps.loadingDialog(async () => {
+      const joined = await this.#sdk().joinRoom(replacement, via ? { viaServers: [via] } : undefined);
+      return joined.roomId;
+    });
+    if (result.isError || result.result === undefined || !this.mounted) return;
+    this.deps.navigate(`/rooms/${encodeURIComponent(result.result)}`);
+    await this.deps.loadingDialog(() => this.#sdk().leave(this.roomId));
+  }
+
+  /** Reads and writes the room through another of the user's clients. */
+  setSendingClient(client: ChatClient): void {
+    if (this.typingSent) {
+      if (this.typingIdleTimer) clearTimeout(this.typingIdleTimer);
+      this.typingIdleTimer = null;
+      this.#sdk()
+        .sendTyping(this.roomId, false, 0)
+        .catch(() => undefined /* the notice expires on the server */);
+      this.typingSent = false;
+    }
+    this.pendingTimelineLoad = this.getTimeline({
+      eventContextId: fullyReadEventId(this.room) ?? undefined,
+    }).catch((e: unknown) =>
+      this.deps.reportError("Unable to load timeline after changing sending Client", e),
+    );
+    this.#sendingClient = client;
+    this.rebuild();
+  }
+}

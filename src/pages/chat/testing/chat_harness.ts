@@ -1,0 +1,165 @@
+import type { MatrixEvent, Room } from "matrix-js-sdk";
+import { vi } from "vitest";
+import { AppSettings } from "../../../config/app_settings.ts";
+import { FakeAppLifecycle } from "../../../platform/lifecycle/fake_app_lifecycle.ts";
+import { MemoryPreferencesStore } from "../../../platform/preferences/memory_preferences_store.ts";
+import type {
+  RoomTimelineOptions,
+  TimelineLike,
+} from "../../../utils/matrix_sdk_extensions/room_timeline.ts";
+import { makeClient } from "../../../utils/matrix_sdk_extensions/testing/timeline_fixture.ts";
+import { LoadingResult } from "../../../widgets/dialogs/loading_result.ts";
+import { FakeChatClient } from "../../../widgets/matrix/testing/fake_chat_client.ts";
+import type { ChatAgentService } from "../chat_agent_service.ts";
+import { ChatController } from "../chat_controller.ts";
+import type { ChatControllerDeps } from "../chat_controller_deps.ts";
+import type { TimelineScrollTarget } from "../timeline_scroller.ts";
+
+/** A loaded timeline whose content and paging a test sets. Events newest first. */
+export class FakeTimeline implements TimelineLike {
+  version = 0;
+  allowNewEvent = true;
+  canRequestHistory = true;
+  isRequestingHistory = false;
+  isRequestingFuture = false;
+  cancelled = false;
+  /** Older events that the next history request brings (oldest last). */
+  older: MatrixEvent[] = [];
+  readonly readMarkers: { eventId?: string; public: boolean }[] = [];
+  /** While set, `setReadMarker` waits for it. */
+  readMarkerGate: Promise<void> | null = null;
+
+  constructor(
+    readonly room: Room,
+    public events: MatrixEvent[],
+    readonly eventContextId?: string,
+  ) {}
+
+  get isFragmentedTimeline() {
+    return !this.allowNewEvent;
+  }
+
+  requestHistory = vi.fn(async () => {
+    this.events = [...this.events, ...this.older];
+    this.older = [];
+  });
+  requestFuture = vi.fn(async () => undefined);
+  setReadMarker = vi.fn(async (options: { eventId?: string; public: boolean }) => {
+    this.readMarkers.push(options);
+    if (this.readMarkerGate) await this.readMarkerGate;
+  });
+  requestKeys() {}
+  cancelSubscriptions() {
+    this.cancelled = true;
+  }
+}
+
+/** The event list as the controller sees it: an offset that a test moves, and the jumps asked for. */
+export class FakeScrollTarget implements TimelineScrollTarget {
+  offsetValue = 0;
+  dimensions = true;
+  readonly jumps: { index: number; center: boolean }[] = [];
+  readonly jumpsTo: number[] = [];
+  /** Where a jump to an index leaves the list. */
+  offsetAfterJump = 500;
+
+  offset() {
+    return this.offsetValue;
+  }
+  hasContentDimensions() {
+    return this.dimensions;
+  }
+  async scrollToIndex(index: number, options: { durationMs: number; center: boolean }) {
+    this.jumps.push({ index, center: options.center });
+    this.offsetValue = this.offsetAfterJump;
+  }
+  jumpTo(offset: number) {
+    this.jumpsTo.push(offset);
+    this.offsetValue = offset;
+  }
+  async nextFrame() {}
+}
+
+export async function initSettings(): Promise<MemoryPreferencesStore> {
+  const store = new MemoryPreferencesStore();
+  AppSettings.resetForTests();
+  await AppSettings.init(() => store);
+  return store;
+}
+
+export interface ChatHarness {
+  controller: ChatController;
+  lifecycle: FakeAppLifecycle;
+  target: FakeScrollTarget;
+  /** Every timeline loaded, in order. */
+  timelines: FakeTimeline[];
+  navigations: string[];
+  errors: { message: string; error: unknown }[];
+  agents: ChatAgentService & { attached: number };
+  deps: ChatControllerDeps;
+}
+
+export interface HarnessOptions {
+  eventId?: string;
+  /** The events of a timeline loaded around `eventContextId` (none: the room's live events). */
+  timelineFor?: (eventContextId: string | undefined) => FakeTimeline;
+  deps?: Partial<ChatControllerDeps>;
+}
+
+/** A started chat controller over `room`, with its list attached. */
+export function startChat(room: Room, options: HarnessOptions = {}): ChatHarness {
+  const client = new FakeChatClient("test", room.client.getUserId());
+  client.sdk = room.client;
+  client.roomsLoading = Promise.resolve();
+  client.accountDataLoading = Promise.resolve();
+  const lifecycle = new FakeAppLifecycle("resumed");
+  const timelines: FakeTimeline[] = [];
+  const navigations: string[] = [];
+  const errors: { message: string; error: unknown }[] = [];
+  const liveEvents = () => [...room.getLiveTimeline().getEvents()].reverse();
+  const make = options.timelineFor ?? ((id) => new FakeTimeline(room, liveEvents(), id));
+  const agents = {
+    attached: 0,
+    agentsNotifier: { subscribe: () => () => undefined },
+    attachLiveStatusWatcher() {
+      this.attached++;
+    },
+    detachLiveStatusWatcher() {
+      this.attached--;
+    },
+  };
+  const deps: ChatControllerDeps = {
+    holder: { clientOrNull: client, store: new MemoryPreferencesStore() },
+    lifecycle,
+    navigate: (to) => navigations.push(to),
+    agentService: agents,
+    createAgentRepository: () => ({ dispose: () => undefined }),
+    loadingDialog: async (future) => {
+      try {
+        return LoadingResult.value(await future());
+      } catch (e) {
+        return LoadingResult.error(e);
+      }
+    },
+    reportError: (message, error) => errors.push({ message, error }),
+    loadTimeline: async (_room: Room, o: RoomTimelineOptions) => {
+      const timeline = make(o.eventContextId);
+      timelines.push(timeline);
+      return timeline;
+    },
+    ...options.deps,
+  };
+  const controller = new ChatController({ room, eventId: options.eventId }, deps);
+  const target = new FakeScrollTarget();
+  controller.timelineScroller.attach(target);
+  controller.start();
+  return { controller, lifecycle, target, timelines, navigations, errors, agents, deps };
+}
+
+/** Lets every pending promise of the controller run. */
+export async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+export { makeClient };

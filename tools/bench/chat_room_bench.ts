@@ -1,0 +1,230 @@
+// Opens a room of 5,000 messages on a local Synapse in the built app, scrolls 1,000 messages
+// back, and prints the long tasks seen while scrolling and the JS heap before and after.
+// Run: node tools/bench/chat_room_bench.ts [messages] [scroll back] [cpu slowdowns]
+//   e.g. node tools/bench/chat_room_bench.ts 5000 1000 1,4   (4: the main thread runs at a quarter speed)
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { build, preview } from "vite";
+import { chromiumArgs, findChromium } from "../../dev/lib/chromium.ts";
+import { freePort } from "../../dev/lib/ports.ts";
+import { ROOT, startStack } from "../../dev/stack.ts";
+
+const messages = Number(process.argv[2] ?? 5000);
+const scrollBack = Number(process.argv[3] ?? 1000);
+const cpuSlowdowns = (process.argv[4] ?? "1,4").split(",").map(Number);
+
+type SignIn = { matrix_user_id: string; matrix_access_token: string };
+
+const [synapsePort, accountServicePort, previewPort] = await Promise.all([
+  freePort(),
+  freePort(),
+  freePort(),
+]);
+const stack = await startStack({
+  name: `bench-room-${process.pid}`,
+  synapsePort,
+  accountServicePort,
+  testControls: true,
+  echoAccountService: false,
+});
+const outDir = path.join(ROOT, "dist-bench-room");
+
+async function matrix<T>(method: string, urlPath: string, token: string, body?: unknown): Promise<T> {
+  const res = await fetch(stack.synapse.baseUrl + urlPath, {
+    method,
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as T;
+  if (!res.ok) throw new Error(`${method} ${urlPath}: ${res.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+const phone = () => "137" + String(crypto.randomInt(0, 100_000_000)).padStart(8, "0");
+const smsCode = async (p: string) =>
+  ((await (await fetch(`${stack.accountServiceUrl}/__test/sms/${p}`)).json()) as { data: { code: string } })
+    .data.code;
+
+async function signInFromNode(): Promise<SignIn> {
+  const p = phone();
+  const device = {
+    auth_device_id: `android_bench_${crypto.randomBytes(6).toString("hex")}`,
+    auth_device_platform: "android",
+  };
+  const post = (url: string, body: unknown) =>
+    fetch(stack.accountServiceUrl + url, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ data: SignIn }>);
+  await post("/api/auth/send-sms-code", { phone: p, ...device });
+  return (await post("/api/auth/sms-login", { phone: p, code: await smsCode(p), ...device })).data;
+}
+
+async function signInInPage(page: Page, baseUrl: string): Promise<SignIn> {
+  const p = phone();
+  await page.goto(`${baseUrl}/login-signup`);
+  await page.getByTestId("phone-login-page").waitFor({ timeout: 60_000 });
+  const answer = page.waitForResponse((r) => r.url().endsWith("/api/auth/sms-login"), { timeout: 60_000 });
+  await page.getByTestId("eula-checkbox").click();
+  await page.getByTestId("phone-field").fill(p);
+  await page.getByTestId("main-button").click();
+  await page.getByTestId("code-field").waitFor();
+  await page.getByTestId("code-field").fill(await smsCode(p));
+  await page.getByTestId("main-button").click();
+  const user = ((await (await answer).json()) as { data: SignIn }).data;
+  await page.waitForURL((url) => url.pathname.startsWith("/rooms"), { timeout: 60_000 });
+  return user;
+}
+
+async function fillRoom(owner: SignIn, guest: SignIn): Promise<string> {
+  const { room_id: roomId } = await matrix<{ room_id: string }>(
+    "POST",
+    "/_matrix/client/v3/createRoom",
+    owner.matrix_access_token,
+    {
+      preset: "private_chat",
+      name: "Bench room",
+      invite: [guest.matrix_user_id],
+    },
+  );
+  const room = `/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}`;
+  await matrix("POST", `${room}/join`, guest.matrix_access_token, {});
+  let next = 1;
+  const worker = async () => {
+    while (next <= messages) {
+      const i = next++;
+      await matrix("PUT", `${room}/send/m.room.message/bench${i}`, guest.matrix_access_token, {
+        msgtype: "m.text",
+        body: `Message ${i}`,
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+  return roomId;
+}
+
+let exitCode = 0;
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: chromiumArgs(),
+  headless: true,
+});
+try {
+  Object.assign(process.env, stack.appEnv);
+  await build({ root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    root: ROOT,
+    build: { outDir },
+    preview: { port: previewPort },
+    logLevel: "warn",
+  });
+  const baseUrl = `http://127.0.0.1:${previewPort}`;
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on("pageerror", (e) => console.error("page error:", e.message));
+  const [me, other] = await Promise.all([signInInPage(page, baseUrl), signInFromNode()]);
+  const fillStarted = Date.now();
+  const roomId = await fillRoom(me, other);
+  console.log(`room filled with ${messages} messages in ${((Date.now() - fillStarted) / 1000).toFixed(1)} s`);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const heapMb = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return (metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0) / 1_048_576;
+  };
+
+  for (const cpuSlowdown of cpuSlowdowns) {
+    // Each run opens the room afresh from the start page.
+    await page.evaluate(() => {
+      history.pushState(null, "", "/rooms/team");
+      dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await page.getByTestId("chat-event-list").waitFor({ state: "detached" });
+    const list = page.getByTestId("chat-event-list");
+    await page.evaluate(
+      (p) => {
+        history.pushState(null, "", p);
+        dispatchEvent(new PopStateEvent("popstate"));
+      },
+      `/rooms/${encodeURIComponent(roomId)}`,
+    );
+    const opened = Date.now();
+    await page.getByText(`Message ${messages}`, { exact: true }).waitFor({ timeout: 60_000 });
+    const roomOpenMs = Date.now() - opened;
+    const heapBefore = await heapMb();
+
+    if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+      }).observe({ type: "longtask" });
+    });
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Looks only at the drawn rows: a text search over the page would itself be a long task.
+    const targetText = `Message ${messages - scrollBack}`;
+    const target = {
+      count: () =>
+        page.evaluate(
+          (text) =>
+            [...document.querySelectorAll('[data-testid="timeline-row"]')].filter((r) =>
+              r.textContent?.includes(text),
+            ).length,
+          targetText,
+        ),
+    };
+    const scrollStarted = Date.now();
+    let steps = 0;
+    while ((await target.count()) === 0) {
+      if (Date.now() - scrollStarted > 600_000) throw new Error("scrolling back took more than 10 minutes");
+      await page.mouse.wheel(0, -600);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      steps++;
+    }
+    const scrollMs = Date.now() - scrollStarted;
+    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const heapAfter = await heapMb();
+    const rowsDrawn = await page.getByTestId("timeline-row").count();
+
+    const sorted = [...longTasks].sort((a, b) => b - a);
+    console.log(
+      JSON.stringify(
+        {
+          messages,
+          roomOpenMs,
+          scrolledBack: scrollBack,
+          cpuSlowdown,
+          wheelSteps: steps,
+          scrollSeconds: +(scrollMs / 1000).toFixed(1),
+          longTasks: longTasks.length,
+          longestTaskMs: Math.round(sorted[0] ?? 0),
+          tasksOver50Ms: longTasks.filter((d) => d > 50).length,
+          slowestFiveMs: sorted.slice(0, 5).map(Math.round),
+          heapBeforeMb: +heapBefore.toFixed(1),
+          heapAfterMb: +heapAfter.toFixed(1),
+          heapGrowthMb: +(heapAfter - heapBefore).toFixed(1),
+          rowsInDom: rowsDrawn,
+        },
+        null,
+        2,
+      ),
+    );
+  }
+  await server.close();
+} catch (e) {
+  console.error(e);
+  exitCode = 1;
+} finally {
+  await browser.close();
+  await stack.stop();
+  fs.rmSync(stack.dataDir, { recursive: true, force: true });
+  fs.rmSync(outDir, { recursive: true, force: true });
+}
+process.exit(exitCode);
