@@ -37,6 +37,14 @@ async function groupWithMe(name: string): Promise<string> {
   return roomId;
 }
 
+/** The room's row once the sync has shown it joined (an invitation's row has a decline button). */
+async function joinedRow(page: Page, roomId: string) {
+  await row(page, roomId).waitFor({ timeout: 15_000 });
+  await row(page, roomId)
+    .getByTestId("chat-list-item-decline")
+    .waitFor({ state: "detached", timeout: 15_000 });
+}
+
 async function openMenu(page: Page, roomId: string) {
   if (phone) await row(page, roomId).getByTestId("avatar").click();
   else await row(page, roomId).click({ button: "right" });
@@ -125,7 +133,7 @@ describe.runIf(phone)("the chat list against Synapse", () => {
   it("leaves a room after the confirmation; a cancelled one keeps it", async () => {
     const { page } = session;
     const room = await groupWithMe("Zeta");
-    await row(page, room).waitFor({ timeout: 15_000 });
+    await joinedRow(page, room);
 
     await openMenu(page, room);
     await page.getByRole("menuitem", { name: "Leave chat" }).click();
@@ -145,7 +153,7 @@ describe.runIf(!phone)("the chat list in the wide shell", () => {
   it("shows the rooms beside the chat; a right click opens the room's menu", async () => {
     const { page } = session;
     const room = await groupWithMe("Wide");
-    await row(page, room).waitFor({ timeout: 15_000 });
+    await joinedRow(page, room);
     await openMenu(page, room);
     await page.getByRole("menuitem", { name: "Pin" }).waitFor();
     await page.keyboard.press("Escape");
