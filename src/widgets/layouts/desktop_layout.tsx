@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import type { ShareItem } from "../../pages/chat_list/share_item.ts";
+import { ChatList } from "../../pages/chat_list/chat_list.tsx";
 import { ChatPage } from "../../pages/chat/chat_page.tsx";
 import { PlaceholderPage } from "../../pages/placeholder_page.tsx";
 import { EmptyPage } from "./empty_page.tsx";
@@ -22,8 +23,12 @@ export interface DesktopLayoutProps {
 export function DesktopLayout({ roomId, page, shareItems, eventId }: DesktopLayoutProps) {
   return (
     <Box sx={{ display: "flex", width: "100%", height: "100%" }}>
-      <Box sx={{ flex: "0 0 360px", borderRight: 1, borderColor: "divider" }}>
-        <PlaceholderPage title={page === DesktopPageIndex.employees ? "Employees" : "Chats"} />
+      <Box sx={{ flex: "0 0 360px", borderRight: 1, borderColor: "divider", minHeight: 0 }}>
+        {page === DesktopPageIndex.employees ? (
+          <PlaceholderPage title="Employees" />
+        ) : (
+          <ChatList activeChat={roomId} />
+        )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, position: "relative" }}>
         {page === DesktopPageIndex.messages && roomId !== undefined ? (

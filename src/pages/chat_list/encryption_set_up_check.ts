@@ -1,0 +1,38 @@
+import type { MatrixClient } from "matrix-js-sdk";
+
+/**
+ * Whether this device lacks the keys of an encryption set up elsewhere: the account keeps its
+ * key backup in secret storage, and this device has either not cached the backup key or not
+ * cached the cross-signing keys. False without end-to-end encryption.
+ */
+export async function needsEncryptionSetUp(client: MatrixClient): Promise<boolean> {
+  const crypto = client.getCrypto();
+  if (!crypto) return false;
+  const backupSecret = client.getAccountData("m.megolm_backup.v1")?.getContent<{ encrypted?: unknown }>();
+  const encrypted = backupSecret?.encrypted;
+  if (typeof encrypted !== "object" || encrypted === null || Object.keys(encrypted).length === 0)
+    return false;
+  if ((await crypto.getSessionBackupPrivateKey()) === null) return true;
+  const status = await crypto.getCrossSigningStatus();
+  const cached = status.privateKeysCachedLocally;
+  return !(status.publicKeysOnDevice && cached.selfSigningKey && cached.userSigningKey);
+}
+
+/**
+ * Opens the encryption set-up for a client (without wiping) and resolves when it closes. The
+ * chat list calls it after the first sync of a fresh login when `needsEncryptionSetUp` says
+ * so; the encryption set-up dialog registers itself here.
+ */
+export type OpenEncryptionSetUp = (client: MatrixClient) => Promise<void>;
+
+let registered: OpenEncryptionSetUp | null = null;
+
+/** Installs the dialog that `openEncryptionSetUp` opens; null removes it (tests). */
+export function registerEncryptionSetUp(open: OpenEncryptionSetUp | null): void {
+  registered = open;
+}
+
+/** The registered dialog, or nothing while no dialog is registered. */
+export function openEncryptionSetUp(client: MatrixClient): Promise<void> {
+  return registered ? registered(client) : Promise.resolve();
+}

@@ -1,0 +1,298 @@
+// Prints how fast the built app shows the chat list of an account with many rooms, against the
+// local Synapse in Chromium: (a) from the sign-in answer to the first rows after the first
+// sync, (b) a warm start (reload) from the encrypted store to the first rows, each with the JS
+// heap after a forced GC, and (c) the long tasks while scrolling through all rooms.
+// Run: node tools/bench/chat_list_bench.ts [rooms=1000] [scroll rooms=2000] [cpu throttle=1]
+// (TELVO_SYNAPSE_PORT / TELVO_ACCOUNT_SERVICE_PORT / TELVO_APP_PORT pick the ports.)
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { chromium, type CDPSession, type Page } from "playwright-core";
+import { build, preview } from "vite";
+import { chromiumArgs, findChromium } from "../../dev/lib/chromium.ts";
+import { freePort } from "../../dev/lib/ports.ts";
+import { LOCAL_DIR, ROOT, startStack } from "../../dev/stack.ts";
+
+const rooms = Number(process.argv[2] ?? 1000);
+const scrollRooms = Math.max(rooms, Number(process.argv[3] ?? 2000));
+const cpuThrottle = Number(process.argv[4] ?? 1);
+const port = async (name: string) => (process.env[name] ? Number(process.env[name]) : freePort());
+
+interface SignIn {
+  user_id: string;
+  matrix_user_id: string;
+  matrix_access_token: string;
+}
+
+const stack = await startStack({
+  name: `bench-chat-list-${process.pid}`,
+  synapsePort: await port("TELVO_SYNAPSE_PORT"),
+  accountServicePort: await port("TELVO_ACCOUNT_SERVICE_PORT"),
+  testControls: true,
+  echoAccountService: false,
+});
+const outDir = path.join(LOCAL_DIR, `bench-chat-list-dist-${process.pid}`);
+const homeserver = stack.synapse.baseUrl;
+let previewServer: Awaited<ReturnType<typeof preview>> | undefined;
+let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+
+async function service<T>(method: string, urlPath: string, body?: unknown): Promise<T> {
+  const res = await fetch(stack.accountServiceUrl + urlPath, {
+    method,
+    headers: { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return ((await res.json()) as { data: T }).data;
+}
+
+async function matrix<T>(method: string, urlPath: string, token: string, body?: unknown): Promise<T> {
+  for (;;) {
+    const res = await fetch(homeserver + urlPath, {
+      method,
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (res.status === 429) {
+      await new Promise((r) => setTimeout(r, 200));
+      continue;
+    }
+    const json = (await res.json()) as T;
+    if (!res.ok) throw new Error(`${method} ${urlPath}: ${res.status} ${JSON.stringify(json)}`);
+    return json;
+  }
+}
+
+/** Rooms of the account, each with one message, made a few at a time. */
+async function seedRooms(token: string, from: number, to: number) {
+  let next = from;
+  const started = Date.now();
+  const worker = async () => {
+    while (next < to) {
+      const i = next++;
+      const { room_id } = await matrix<{ room_id: string }>("POST", "/_matrix/client/v3/createRoom", token, {
+        name: `Bench room ${String(i).padStart(4, "0")}`,
+        preset: "private_chat",
+      });
+      await matrix(
+        "PUT",
+        `/_matrix/client/v3/rooms/${encodeURIComponent(room_id)}/send/m.room.message/b${i}`,
+        token,
+        {
+          msgtype: "m.text",
+          body: `Message number ${i} with a **little** markdown and a longer text to wrap`,
+        },
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: 12 }, worker));
+  console.log(`seeded rooms ${from}..${to - 1} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+}
+
+// Records in the page when the first chat-list row is on screen, in the page's clock.
+const firstRowProbe = () => {
+  const w = window as unknown as { __firstRowAt?: number };
+  const check = () => {
+    if (w.__firstRowAt === undefined && document.querySelector("[data-testid=chat-list-item]")) {
+      w.__firstRowAt = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+};
+
+async function heapAfterGc(cdp: CDPSession): Promise<string> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return `${(usedSize / 1e6).toFixed(1)} MB`;
+}
+
+async function firstRowAt(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __firstRowAt?: number }).__firstRowAt !== undefined,
+    null,
+    {
+      timeout: 300_000,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { __firstRowAt: number }).__firstRowAt);
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** With BENCH_PROFILE=1: where the warm start spent its time, by function and by file. */
+async function printProfile(cdp: CDPSession) {
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
+    profile: { nodes: ProfileNode[]; startTime: number; endTime: number; samples: number[] };
+  };
+  const perNode = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples.length);
+  const byFunction = new Map<string, number>();
+  const byFile = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const ms = (node.hitCount ?? 0) * perNode;
+    const file = node.callFrame.url.split("/").pop() || "(native)";
+    const fn = `${node.callFrame.functionName || "(anonymous)"} ${file}:${node.callFrame.lineNumber}`;
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
+    byFile.set(file, (byFile.get(file) ?? 0) + ms);
+  }
+  const top = (m: Map<string, number>) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 15)
+      .map(([k, v]) => `    ${v.toFixed(0).padStart(6)} ms  ${k}`)
+      .join("\n");
+  console.log(`  self time by file:\n${top(byFile)}\n  self time by function:\n${top(byFunction)}`);
+}
+
+async function signIn(page: Page, phone: string) {
+  await page.goto(`http://127.0.0.1:${previewPort}/login-signup`);
+  await page.getByTestId("phone-login-page").waitFor({ timeout: 60_000 });
+  await page.getByTestId("eula-checkbox").click();
+  await page.getByTestId("phone-field").fill(phone);
+  await page.getByTestId("main-button").click();
+  await page.getByTestId("code-field").waitFor();
+  const { code } = await service<{ code: string }>("GET", `/__test/sms/${encodeURIComponent(phone)}`);
+  await page.getByTestId("code-field").fill(code);
+  await page.getByTestId("main-button").click();
+}
+
+const previewPort = await port("TELVO_APP_PORT");
+try {
+  Object.assign(process.env, stack.appEnv);
+  await build({ root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  previewServer = await preview({
+    root: ROOT,
+    build: { outDir },
+    preview: { port: previewPort },
+    logLevel: "warn",
+  });
+
+  // The account: signed in once from here to seed it, with an employee so it lands on the list.
+  const phone = "138" + String(crypto.randomInt(0, 100_000_000)).padStart(8, "0");
+  const device = {
+    auth_device_id: `android_bench_${crypto.randomBytes(6).toString("hex")}`,
+    auth_device_platform: "android",
+  };
+  await service("POST", "/api/auth/send-sms-code", { phone, ...device });
+  const { code } = await service<{ code: string }>("GET", `/__test/sms/${encodeURIComponent(phone)}`);
+  const account = await service<SignIn>("POST", "/api/auth/sms-login", { phone, code, ...device });
+  await service("POST", "/__test/agents", { user_id: account.user_id });
+  await seedRooms(account.matrix_access_token, 0, rooms);
+
+  browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(firstRowProbe);
+  const openPage = async () => {
+    const opened = await context.newPage();
+    opened.on("pageerror", (e) => console.error("page error:", e.message));
+    if (process.env.BENCH_CONSOLE === "1") {
+      opened.on("console", (m) => console.log("console:", m.text().slice(0, 300)));
+    }
+    const session = await context.newCDPSession(opened);
+    if (cpuThrottle > 1) await session.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottle });
+    return { page: opened, cdp: session };
+  };
+  // A warm start: the app closed and opened again. (A reload can find the old page's database
+  // worker still holding the file.)
+  const restart = async (previous: Page, profile = false) => {
+    await previous.close();
+    await new Promise((r) => setTimeout(r, 3000));
+    const next = await openPage();
+    if (profile) {
+      // A file of the same site first, so the app's page runs in the process the profiler watches.
+      await next.page.goto(`http://127.0.0.1:${previewPort}/favicon.svg`);
+      await next.cdp.send("Profiler.enable");
+      await next.cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await next.cdp.send("Profiler.start");
+    }
+    await next.page.goto(`http://127.0.0.1:${previewPort}/rooms`);
+    return next;
+  };
+  let { page, cdp } = await openPage();
+
+  // (a) first sync after signing in.
+  await signIn(page, phone);
+  const rowAt = await firstRowAt(page);
+  const timing = await page.evaluate(() => {
+    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    const login = entries.find((e) => e.name.endsWith("/api/auth/sms-login"));
+    const firstSync = entries.find((e) => e.name.includes("/_matrix/client/v3/sync"));
+    return {
+      loginAnswered: login?.responseEnd ?? 0,
+      syncMs: firstSync ? firstSync.responseEnd - firstSync.startTime : 0,
+    };
+  });
+  console.log(
+    `(a) ${rooms} rooms, sign-in answer → first rows: ${(rowAt - timing.loginAnswered).toFixed(0)} ms` +
+      ` (of which the first /sync request ${timing.syncMs.toFixed(0)} ms); heap after GC ${await heapAfterGc(cdp)}`,
+  );
+
+  // (b) warm start from the encrypted store.
+  await page.waitForTimeout(3000);
+  const profiling = process.env.BENCH_PROFILE === "1";
+  ({ page, cdp } = await restart(page, profiling));
+  const warmAt = await firstRowAt(page);
+  if (profiling) await printProfile(cdp);
+  console.log(
+    `(b) ${rooms} rooms, warm start (navigation → first rows): ${warmAt.toFixed(0)} ms; heap after GC ${await heapAfterGc(cdp)}`,
+  );
+
+  // (c) scrolling through every room.
+  if (scrollRooms > rooms) await seedRooms(account.matrix_access_token, rooms, scrollRooms);
+  await page.waitForTimeout(5000);
+  ({ page, cdp } = await restart(page));
+  const warm2At = await firstRowAt(page);
+  const scroller = page.getByTestId("chat-list-scroll");
+  await page.waitForFunction(
+    (n) => (document.querySelector("[data-testid=chat-list-scroll]")?.scrollHeight ?? 0) > n * 60,
+    scrollRooms,
+    { timeout: 300_000 },
+  );
+  await page.waitForTimeout(2000);
+  const scroll = await scroller.evaluate(async (el) => {
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: "longtask" });
+    const frames: number[] = [];
+    let last = performance.now();
+    const step = 120;
+    const started = performance.now();
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+      el.scrollTop += step;
+      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    observer.disconnect();
+    frames.sort((a, b) => a - b);
+    return {
+      ms: performance.now() - started,
+      frames: frames.length,
+      p95: frames[Math.floor(frames.length * 0.95)] ?? 0,
+      worstFrame: frames.at(-1) ?? 0,
+      longTasks: tasks.length,
+      longestTask: Math.max(0, ...tasks),
+      mounted: el.querySelectorAll("[data-testid=chat-list-item]").length,
+    };
+  });
+  console.log(
+    `(c) ${scrollRooms} rooms, warm start ${warm2At.toFixed(0)} ms; heap after GC ${await heapAfterGc(cdp)}\n` +
+      `    scrolled in ${scroll.frames} frames (${scroll.ms.toFixed(0)} ms): frame p95 ${scroll.p95.toFixed(1)} ms,` +
+      ` worst ${scroll.worstFrame.toFixed(1)} ms; long tasks (>50 ms) ${scroll.longTasks},` +
+      ` longest ${scroll.longestTask.toFixed(0)} ms; rows mounted at the end ${scroll.mounted}`,
+  );
+  if (cpuThrottle > 1) console.log(`(CPU slowed ${cpuThrottle}×)`);
+  await context.close();
+} finally {
+  await browser?.close();
+  await previewServer?.close();
+  await stack.stop();
+  fs.rmSync(stack.dataDir, { recursive: true, force: true });
+  fs.rmSync(outDir, { recursive: true, force: true });
+}
