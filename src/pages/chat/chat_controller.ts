@@ -1,4 +1,4 @@
-import { EventType, KnownMembership, type MatrixEvent, type Room, type RoomMember } from "matrix-js-sdk";
+import { EventType, KnownMembership, type MatrixEvent, type Room } from "matrix-js-sdk";
 import type { RefObject } from "react";
 import { AppSettings } from "../../config/app_settings.ts";
 import type { AppLifecycleState } from "../../platform/lifecycle/app_lifecycle.ts";
@@ -13,7 +13,8 @@ import { noClientMessage } from "../../widgets/matrix/matrix_state.ts";
 import { StateError } from "../../widgets/matrix/state_error.ts";
 import type { ShareItem } from "../chat_list/share_item.ts";
 import type { ChatControllerDeps } from "./chat_controller_deps.ts";
-import { ChatTimelineController, isForeground } from "./chat_timeline_controller.ts";
+import { ChatComposerController } from "./chat_composer_controller.ts";
+import { isForeground } from "./chat_timeline_controller.ts";
 
 export const recreateNonDirectChatMessage =
   "Try to recreate a room with is not a DM room. This should not be possible from the UI!";
@@ -33,22 +34,18 @@ export interface ChatControllerArgs {
 }
 
 /** Everything of one open chat room: its timeline, its room actions and its side column. */
-export class ChatController extends ChatTimelineController {
+export class ChatController extends ChatComposerController {
   readonly roomId: string;
-  readonly shareItems: ShareItem[] | undefined;
+  readonly shareItemsOfRoute: ShareItem[] | undefined;
   #sendingClient: ChatClient | null = null;
   agentRepository: { dispose(): void } | null = null;
   liveStatusWatcherAttached = false;
   #displayChatDetailsColumn = false;
-  /** A typing notice is standing (the composer sets it). */
-  typingSent = false;
-  typingIdleTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** The guide that runs in this room, and its step (the employee features drive them). */
   guideType: ChatRoomGuideType | null = null;
   guideStepIndex = 0;
   readonly mentionAvatarGuideKey: RefObject<HTMLElement | null> = { current: null };
-  replyTarget: MatrixEvent | null = null;
 
   #stopAgentListener: (() => void) | null = null;
   #stopLifecycle: (() => void) | null = null;
@@ -58,7 +55,7 @@ export class ChatController extends ChatTimelineController {
   constructor(args: ChatControllerArgs, deps: ChatControllerDeps) {
     super(args.room, args.eventId, deps);
     this.roomId = args.room.roomId;
-    this.shareItems = args.shareItems;
+    this.shareItemsOfRoute = args.shareItems;
   }
 
   get sendingClient(): ChatClient {
@@ -95,10 +92,15 @@ export class ChatController extends ChatTimelineController {
     if (this.#started || !this.mounted) return;
     this.#started = true;
     this.agentRepository = this.deps.createAgentRepository();
+    this.inputFocus.addListener(this.inputFocusListener);
     this.#stopAgentListener = this.deps.agentService.agentsNotifier.subscribe(() => {
       if (this.mounted) this.rebuild();
     });
     this.timelineScroller.addListener(this.updateScrollController);
+    this.loadDraft();
+    void this.timelineScroller.nextFrame().then(() => {
+      if (this.mounted) this.shareItems(this.shareItemsOfRoute);
+    });
     this.#displayChatDetailsColumn = AppSettings.displayChatDetailsColumn.value;
     const client = this.deps.holder.clientOrNull;
     if (!client) throw new StateError(noClientMessage);
@@ -123,6 +125,7 @@ export class ChatController extends ChatTimelineController {
     this.agentRepository?.dispose();
     this.agentRepository = null;
     this.disposeTimeline();
+    this.disposeComposer();
     this.#stopLifecycle?.();
     this.#stopLifecycle = null;
     this.timelineScroller.dispose();
@@ -161,13 +164,14 @@ export class ChatController extends ChatTimelineController {
   /** The group-mention guide's tap on the avatar it points at (the employee features run it). */
   handleGroupMentionGuideAvatarTap(): void {}
 
-  replyAction(event: MatrixEvent): void {
-    this.replyTarget = event;
-    this.rebuild();
+  protected roomIdOf(): string {
+    return this.roomId;
   }
 
-  /** Puts a mention of the member into the composer (the composer provides it). */
-  insertMentionTextForUser(_member: RoomMember): void {}
+  protected setSendingClientForEdit(): void {
+    const client = this.deps.holder.clientOrNull;
+    if (client) this.setSendingClient(client);
+  }
 
   // ---- Room actions ----------------------------------------------------------------------
 

@@ -12,6 +12,14 @@ import {
 } from "../../utils/matrix_sdk_extensions/room_timeline.ts";
 import type { LoadingResult } from "../../widgets/dialogs/loading_result.ts";
 import { showFutureLoadingDialog } from "../../widgets/dialogs/show_future_loading_dialog.tsx";
+import {
+  showOkCancelAlertDialog,
+  type OkCancelAlertDialogOptions,
+  type OkCancelResult,
+} from "../../widgets/dialogs/show_ok_cancel_alert_dialog.tsx";
+import { showSnackBar } from "../../widgets/dialogs/snack_bar_controller.ts";
+import type { L10n } from "../../l10n/l10n.ts";
+import { SdkLog } from "../../utils/sdk_log.ts";
 import { AgentService } from "../../services/agent_service.ts";
 import type { ChatAgentService } from "./chat_agent_service.ts";
 
@@ -36,10 +44,25 @@ export interface ChatControllerDeps {
   /** Logs an unexpected failure with the text and shows it (network failures are left out). */
   reportError: (message: string, error: unknown) => void;
   loadTimeline: (room: Room, options: RoomTimelineOptions) => Promise<TimelineLike>;
+  /** The catalogue of the screen as it is now. */
+  l10n: () => L10n;
+  /** An OK/cancel question; undefined when dismissed. */
+  confirm: (options: OkCancelAlertDialogOptions) => Promise<OkCancelResult | undefined>;
+  /** A short notice in the error colours. */
+  showError: (text: string) => void;
+  /** Whether the room's other members can read what is sent (the send-file rules decide it). */
+  otherPartyCanReceiveMessages: (room: Room) => boolean;
+  /** Opens the send-file dialog for files handed into the room (the media pages provide it). */
+  openSendFileDialog: (
+    room: Room,
+    files: File[],
+    threadLastEventId: string | null,
+    threadRootId: string | null,
+  ) => void;
 }
 
 export function defaultChatControllerDeps(
-  base: Pick<ChatControllerDeps, "holder" | "lifecycle" | "navigate"> & Partial<ChatControllerDeps>,
+  base: Pick<ChatControllerDeps, "holder" | "lifecycle" | "navigate" | "l10n"> & Partial<ChatControllerDeps>,
 ): ChatControllerDeps {
   return {
     agentService: AgentService.instance,
@@ -47,6 +70,10 @@ export function defaultChatControllerDeps(
     loadingDialog: (future, exceptionContext) => showFutureLoadingDialog({ future, exceptionContext }),
     reportError: (message, error) => void new ErrorReporter(message).onErrorCallback(error),
     loadTimeline: (room, options) => RoomTimeline.create(room, options),
+    confirm: (options) => showOkCancelAlertDialog(options),
+    showError: (text) => void showSnackBar({ message: text, tone: "error", showCloseIcon: true }),
+    otherPartyCanReceiveMessages: () => true,
+    openSendFileDialog: () => SdkLog.instance.w("[Chat] Sending shared files needs the send-file dialog"),
     ...base,
   };
 }

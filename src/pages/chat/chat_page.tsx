@@ -9,7 +9,7 @@ import { useListenable } from "../../utils/use_listenable.ts";
 import { useMatrix } from "../../widgets/matrix/matrix.tsx";
 import { ChatDetails } from "../chat_details/chat_details.tsx";
 import type { ShareItem } from "../chat_list/share_item.ts";
-import { usePageController } from "../login_signup/use_page_controller.ts";
+import { useL10nGetter, usePageController } from "../login_signup/use_page_controller.ts";
 import { ChatController, chatPageKey } from "./chat_controller.ts";
 import { defaultChatControllerDeps, type ChatControllerDeps } from "./chat_controller_deps.ts";
 import { ChatView } from "./chat_view.tsx";
@@ -75,6 +75,7 @@ export interface ChatPageWithRoomProps {
 export function ChatPageWithRoom({ room, shareItems, eventId, deps }: ChatPageWithRoomProps) {
   const holder = useMatrix();
   const navigate = useNavigate();
+  const l10n = useL10nGetter();
   const controller = usePageController(
     () =>
       new ChatController(
@@ -84,6 +85,7 @@ export function ChatPageWithRoom({ room, shareItems, eventId, deps }: ChatPageWi
           lifecycle: holder.lifecycle,
           navigate: (to) => void navigate(to),
           ...deps,
+          l10n: deps?.l10n ?? l10n,
         }),
       ),
     (c) => c.start(),
