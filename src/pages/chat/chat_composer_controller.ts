@@ -26,6 +26,10 @@ export const listMarkers = ["- [ ] ", "- [x] ", "* [ ] ", "* [x] ", "- ", "* ", 
 
 export const draftKey = (roomId: string) => `draft_${roomId}`;
 
+/** What the attach sheet and the camera button offer (numbered as the add actions are). */
+export const AddPopupMenuActions = { image: 0, file: 2, photoCamera: 4 } as const;
+export type AddPopupMenuAction = keyof typeof AddPopupMenuActions;
+
 /** The part of a key press the composer looks at. */
 export interface ComposerKey {
   key: string;
@@ -377,6 +381,69 @@ export abstract class ChatComposerController extends ChatTimelineController {
     this.composerText.setText(text.slice(0, start) + inserted + text.slice(end), start + inserted.length);
     this.onInputBarChanged(this.composerText.text);
     this.inputFocus.requestFocus();
+  }
+
+  // ---- Selected messages (the row under the timeline) --------------------------------------
+
+  /** The selected messages as one text, oldest first. */
+  #selectionText(): string {
+    return this.eventSelection.map((e) => this.editableText(e)).join("\n\n");
+  }
+
+  async copyEventsAction(): Promise<void> {
+    const text = this.#selectionText();
+    this.eventSelection = [];
+    this.rebuild();
+    await this.deps.shareText(text, true);
+  }
+
+  async shareEventsAction(): Promise<void> {
+    const text = this.#selectionText();
+    this.eventSelection = [];
+    this.rebuild();
+    await this.deps.shareText(text, false);
+  }
+
+  forwardEventsAction(): void {
+    const events = this.eventSelection;
+    this.eventSelection = [];
+    this.rebuild();
+    this.deps.forwardEvents(events);
+  }
+
+  get otherPartyCanReceiveMessages(): boolean {
+    return this.deps.otherPartyCanReceiveMessages(this.room);
+  }
+
+  // ---- Attachments (the media pages send them) ---------------------------------------------
+
+  /** The attach sheet's and the camera button's entries. */
+  onAddPopupMenuButtonSelected(action: AddPopupMenuAction): void {
+    this.deps.onAddAttachment(this.room, action, this.threadLastEventId, this.openThreadRootId);
+  }
+
+  /** Files pasted into the field or dropped on the room go to the send-file dialog. */
+  handlePasteFiles(files: File[]): void {
+    if (files.length > 0)
+      this.deps.openSendFileDialog(this.room, files, this.threadLastEventId, this.openThreadRootId);
+  }
+
+  dropHovering = false;
+
+  onDragEntered(): void {
+    this.dropHovering = true;
+    this.rebuild();
+  }
+
+  onDragExited(): void {
+    this.dropHovering = false;
+    this.rebuild();
+  }
+
+  onDragDone(files: File[]): void {
+    this.dropHovering = false;
+    this.rebuild();
+    this.handlePasteFiles(files);
   }
 
   // ---- Share items -------------------------------------------------------------------------

@@ -173,6 +173,85 @@ export class ChatController extends ChatComposerController {
     if (client) this.setSendingClient(client);
   }
 
+  // ---- What the screen offers -------------------------------------------------------------
+
+  /** The user may send ordinary messages. */
+  get canSendMessages(): boolean {
+    const ownId = this.room.client.getUserId();
+    return ownId !== null && this.room.currentState.maySendMessage(ownId);
+  }
+
+  /** The room was replaced by a newer one. */
+  get isReplaced(): boolean {
+    return this.room.currentState.getStateEvents(EventType.RoomTombstone, "") !== null;
+  }
+
+  /** A direct chat whose partner has left and nobody else is in or invited. */
+  get isAbandonedDirectChat(): boolean {
+    const partner = this.directChatMatrixId;
+    if (!partner) return false;
+    const membership = this.room.getMember(partner)?.membership;
+    return (
+      membership !== KnownMembership.Join &&
+      membership !== KnownMembership.Invite &&
+      this.room.getJoinedMemberCount() <= 1 &&
+      this.room.getInvitedMemberCount() === 0
+    );
+  }
+
+  /** One own, sent text message is selected. */
+  get canEditSelectedEvents(): boolean {
+    const [event, ...more] = this.eventSelection;
+    return (
+      event !== undefined &&
+      more.length === 0 &&
+      event.getType() === EventType.RoomMessage &&
+      !event.isRedacted() &&
+      event.getSender() === this.room.client.getUserId() &&
+      event.getId()?.startsWith("$") === true
+    );
+  }
+
+  #joining: Promise<unknown> | null = null;
+
+  /** An opened invitation joins once: one join in flight, however often the screen is drawn. */
+  joinInvitation(): void {
+    if (this.#joining || this.room.getMyMembership() !== KnownMembership.Invite) return;
+    this.#joining = this.deps
+      .loadingDialog(() => this.room.client.joinRoom(this.roomId), "joinRoom")
+      .finally(() => {
+        this.#joining = null;
+        if (this.mounted) this.rebuild();
+      });
+  }
+
+  clearSelectedEvents(): void {
+    this.eventSelection = [];
+    this.rebuild();
+  }
+
+  /** A tap on the list that no message took: one selected event is let go. */
+  clearSingleSelectedEvent(): void {
+    if (this.eventSelection.length === 1) this.clearSelectedEvents();
+  }
+
+  /** Nothing to close first: the back gesture may leave the room. */
+  get mayLeave(): boolean {
+    return this.eventSelection.length === 0 && !this.emojiPickerShown && this.openThreadRootId === null;
+  }
+
+  /**
+   * The back gesture: true when it may leave the screen; otherwise it closes, first that
+   * applies, the selection, the emoji panel or the thread.
+   */
+  onBack(): boolean {
+    if (this.eventSelection.length > 0) this.clearSelectedEvents();
+    else if (this.emojiPickerShown) this.emojiPickerAction();
+    else if (this.openThreadRootId !== null) this.closeThread();
+    else return true;
+    return false;
+  }
+
   // ---- Room actions ----------------------------------------------------------------------
 
   #sdk() {

@@ -1,4 +1,5 @@
-import type { Room } from "matrix-js-sdk";
+import type { MatrixEvent, Room } from "matrix-js-sdk";
+import { DovrinShare } from "../../utils/dovrin_share.ts";
 import type { AppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
 import type { PreferencesStore } from "../../platform/preferences/preferences_store.ts";
 import { AgentRepository } from "../../repositories/agent_repository.ts";
@@ -59,6 +60,17 @@ export interface ChatControllerDeps {
     threadLastEventId: string | null,
     threadRootId: string | null,
   ) => void;
+  /** Copies the text (with a notice), or opens the share sheet with it. */
+  shareText: (text: string, copyOnly: boolean) => Promise<void>;
+  /** Lets the user pick rooms to forward the events to (the chat list's share sheet). */
+  forwardEvents: (events: MatrixEvent[]) => void;
+  /** Picks images or files, or takes a photo, and sends them (the media pages provide it). */
+  onAddAttachment: (
+    room: Room,
+    action: "image" | "file" | "photoCamera",
+    threadLastEventId: string | null,
+    threadRootId: string | null,
+  ) => void;
 }
 
 export function defaultChatControllerDeps(
@@ -73,7 +85,13 @@ export function defaultChatControllerDeps(
     confirm: (options) => showOkCancelAlertDialog(options),
     showError: (text) => void showSnackBar({ message: text, tone: "error", showCloseIcon: true }),
     otherPartyCanReceiveMessages: () => true,
-    openSendFileDialog: () => SdkLog.instance.w("[Chat] Sending shared files needs the send-file dialog"),
+    openSendFileDialog: () => SdkLog.instance.w("[Chat] Sending files needs the send-file dialog"),
+    onAddAttachment: () => SdkLog.instance.w("[Chat] Attachments need the file picker of the media pages"),
+    shareText: (text, copyOnly) =>
+      DovrinShare.share(text, { l10n: base.l10n() }, copyOnly).catch((e: unknown) =>
+        SdkLog.instance.w("[Chat] Unable to share the messages", e),
+      ),
+    forwardEvents: () => SdkLog.instance.w("[Chat] Forwarding needs the chat list's share sheet"),
     ...base,
   };
 }

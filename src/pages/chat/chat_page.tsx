@@ -1,8 +1,8 @@
 import Close from "@mui/icons-material/Close";
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
 import { KnownMembership, type Room } from "matrix-js-sdk";
-import type { ReactNode } from "react";
-import { useNavigate } from "react-router";
+import { useEffect, type ReactNode } from "react";
+import { useBlocker, useNavigate } from "react-router";
 import { useThreeColumnMode } from "../../config/themes/use_column_mode.ts";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { useListenable } from "../../utils/use_listenable.ts";
@@ -90,6 +90,13 @@ export function ChatPageWithRoom({ room, shareItems, eventId, deps }: ChatPageWi
       ),
     (c) => c.start(),
   );
+  // The back gesture first closes the selection, the emoji panel or the thread.
+  const blocker = useBlocker(({ historyAction }) => historyAction === "POP" && !controller.mayLeave);
+  useEffect(() => {
+    if (blocker.state !== "blocked") return;
+    controller.onBack();
+    blocker.reset();
+  }, [blocker, controller]);
   return (
     <ChatRoomLayout controller={controller}>
       <ChatView controller={controller} onBack={() => void navigate("/rooms")} />

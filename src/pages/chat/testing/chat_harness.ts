@@ -164,6 +164,9 @@ export function startChat(room: Room, options: HarnessOptions = {}): ChatHarness
     showError: (text) => errors.push({ message: text, error: null }),
     otherPartyCanReceiveMessages: () => true,
     openSendFileDialog: (_room, files) => sentFiles.push(...files),
+    onAddAttachment: () => undefined,
+    shareText: async () => undefined,
+    forwardEvents: () => undefined,
     ...options.deps,
   };
   const controller = new ChatController(
