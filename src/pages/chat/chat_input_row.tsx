@@ -107,6 +107,7 @@ function SelectionRow({ controller: c }: { controller: ChatController }) {
   const button = (label: string, onClick: () => void, icon?: ReactNode, end?: ReactNode, error = false) => (
     <Button
       key={label}
+      data-testid={`selection-${label === l10n.reply ? "reply" : label === l10n.tryToSendAgain ? "send-again" : "action"}`}
       onClick={onClick}
       startIcon={icon}
       endIcon={end}

@@ -53,6 +53,7 @@ export function ChatView({ controller, onBack, slots = {} }: ChatViewProps) {
   return (
     <Box
       data-testid="chat-view"
+      data-room-id={c.roomId}
       onDragEnter={(e) => {
         if (e.dataTransfer.types.includes("Files")) c.onDragEntered();
       }}
