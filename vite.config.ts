@@ -1,29 +1,40 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy.ts";
 
 // The browser-test harness pages are only built when the tests ask for them, so a
 // product build never ships them.
 const withHarness = process.env.TELVO_E2E_HARNESS === "1";
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  // The policy names the hosts the build is made for: the same VITE_* settings the app reads.
+  plugins: [react(), contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), "VITE_"), ...viteEnv() })],
   server: { host: "127.0.0.1", strictPort: true },
   preview: { host: "127.0.0.1", strictPort: true },
   optimizeDeps: {
     // The crypto package loads its .wasm relative to its own module; pre-bundling breaks that.
     exclude: ["@matrix-org/matrix-sdk-crypto-wasm"],
+    // The harness pages are entries of the dev server too: scanning them up front keeps a
+    // dependency found late from reloading a page in the middle of a test.
+    entries: ["index.html", "e2e/harness/*.html"],
     // Found late otherwise, and a cold dev server then reloads the page once.
     include: [
       "@journeyapps/wa-sqlite",
       "@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs",
       "@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js",
       "matrix-js-sdk/lib/rust-crypto/index.js",
+      // Reached only through lazy imports and the image worker.
+      "blurhash",
+      "matrix-encrypt-attachment",
+      "mime/lite",
+      "pica/pica_main",
     ],
   },
   worker: { format: "es" },
   build: {
     target: "es2023",
-    sourcemap: true,
+    // The product ships no source maps.
+    sourcemap: false,
     rolldownOptions: {
       input: {
         main: "index.html",
@@ -33,9 +44,17 @@ export default defineConfig({
               client_store_harness: "e2e/harness/client_store.html",
               push_update_harness: "e2e/harness/push_update.html",
               auth_gate_harness: "e2e/harness/auth_gate.html",
+              layouts_harness: "e2e/harness/layouts.html",
             }
           : {}),
       },
     },
   },
-});
+}));
+
+/** The VITE_* settings of the process (the test stack sets them there). */
+function viteEnv(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter((e): e is [string, string] => e[0].startsWith("VITE_") && !!e[1]),
+  );
+}

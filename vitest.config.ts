@@ -5,6 +5,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     restoreMocks: true,
+    // A 2-core CI machine runs the whole suite at once: allow it the seconds, not a hang.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

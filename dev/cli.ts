@@ -3,6 +3,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { info, SetupError } from "./lib/log.ts";
+import { failuresOf, type VitestReport } from "./lib/test_report.ts";
 import { assertPortFree, portFromEnv } from "./lib/ports.ts";
 import { LOCAL_DIR, ROOT, startStack, SYNAPSE_VENV } from "./stack.ts";
 import { ensureSynapseInstalled } from "./synapse/synapse.ts";
@@ -36,12 +37,6 @@ function step(name: string, command: string, args: string[]): Promise<boolean> {
     });
     child.once("exit", (code) => resolve(code === 0));
   });
-}
-
-interface VitestReport {
-  numPassedTests: number;
-  numFailedTests: number;
-  numPendingTests?: number;
 }
 
 function readReport(file: string): VitestReport | null {
@@ -102,7 +97,7 @@ async function test(): Promise<number> {
     const report = readReport(file);
     if (!report) continue;
     passed += report.numPassedTests;
-    failed += report.numFailedTests;
+    failed += failuresOf(report);
     skipped += report.numPendingTests ?? 0;
   }
   console.log("");

@@ -29,6 +29,15 @@ describe("account-service stand-in on the local Synapse", () => {
     expect((await whoami(first.matrix_access_token)).status).toBe(200);
   });
 
+  it("keys an account by its number without separators, as a real service does", async () => {
+    const digits = uniquePhone();
+    const spaced = `${digits.slice(0, 3)} ${digits.slice(3, 7)} ${digits.slice(7)}`;
+    const first = await signInWithSms(spaced);
+    const second = await signInWithSms(digits);
+    expect(second.user_id).toBe(first.user_id);
+    expect(second.matrix_user_id).toBe(first.matrix_user_id);
+  });
+
   it("a refresh token rotates and works once", async () => {
     const signIn = await signInWithSms();
     const refreshed = await post<{ access_token: string; refresh_token: string; expires_in: number }>(

@@ -103,27 +103,15 @@ describe("the encrypted client store in Chromium on OPFS", () => {
     await context.close();
   });
 
-  it("on a lost key tells the user, deletes the file and starts clean next time", async () => {
-    const { page, context, h } = await signedInPage();
+  it("on a lost key starts clean at once: no error, no notice, the old unreadable file gone", async () => {
+    const { page, context, h, account } = await signedInPage();
     await h.deleteDatabaseKey();
     await h.stop();
 
-    let h2 = await load(page);
-    const failed = await h2.start();
-    expect(failed.failure).toBe("file is not a database");
-    expect(await h2.notices()).toEqual([
-      {
-        id: 0,
-        channelId: "error_message",
-        title: "An error occured while init the app",
-        body: "file is not a database",
-      },
-    ]);
-    await h2.stop();
-    expect((await h2.scanFiles([])).paths.filter((p) => p.includes("Telvo_main"))).toEqual([]);
-
-    h2 = await load(page);
+    const h2 = await load(page);
     expect(await h2.start()).toMatchObject({ failure: null, loggedIn: false });
+    expect(await h2.notices()).toEqual([]);
+    expect((await h2.scanFiles([account.matrix_access_token])).found).toEqual([]);
     await context.close();
   });
 

@@ -259,7 +259,8 @@ describe.runIf(onPhoneRun())("the phone sign-in page", () => {
   });
 });
 
-describe.runIf(onPhoneRun())("signing in with an SMS code", () => {
+// The walk every user makes first: at both window sizes.
+describe("signing in with an SMS code", () => {
   it("logs the chat client in with the issued credentials and opens the team page", async () => {
     const { page, context, errors } = await openSignInPage();
     const phone = uniquePhone();
@@ -277,7 +278,9 @@ describe.runIf(onPhoneRun())("signing in with an SMS code", () => {
     expect(errors.filter((e) => !probe(e))).toEqual([]);
     await context.close();
   });
+});
 
+describe.runIf(onPhoneRun())("after an SMS sign-in", () => {
   it("the gate takes over; an agreement update asks to sign in again, which brings the sign-in back", async () => {
     const { page, context } = await openSignInPage();
     const phone = uniquePhone();

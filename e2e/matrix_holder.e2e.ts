@@ -95,7 +95,7 @@ describe("the client holder against Synapse", () => {
     await context.close();
   });
 
-  it("cleans up and returns to / when the server revokes the access token", async () => {
+  it("cleans up and leads to the sign-in when the server revokes the access token", async () => {
     const account = await signInWithSms();
     const { context, h } = await signedInApp(
       {
@@ -113,7 +113,7 @@ describe("the client holder against Synapse", () => {
     await matrix("POST", "/_matrix/client/v3/logout", {}, account.matrix_access_token);
     await expect
       .poll(() => h.state(), { timeout: 60_000, interval: 500 })
-      .toEqual({ location: "/", clients: 0, storedNames: null, backup: false, loginState: null });
+      .toEqual({ location: "/login-signup", clients: 0, storedNames: null, backup: false, loginState: null });
     await context.close();
   });
 });

@@ -1,5 +1,6 @@
 import { Codes, field, ok, Router, ServiceError, type JsonObject } from "./http.ts";
 import { ServiceDb, sha256 } from "./db.ts";
+import { normalisePhone } from "./phone.ts";
 import crypto from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
 import { setRelease, type AppRelease } from "./routes/app_version.ts";
@@ -150,7 +151,7 @@ export function registerTestControlRoutes(router: Router, controls: TestControls
       return ok();
     })
     .on("GET", "/__test/sms/:phone", ({ params }) => {
-      const code = controls.lastSmsCodes.get(params.phone ?? "");
+      const code = controls.lastSmsCodes.get(normalisePhone(params.phone ?? ""));
       if (!code) throw new ServiceError(Codes.notFound, "no code sent to that number", 404);
       return ok({ code });
     })
@@ -175,7 +176,11 @@ export function registerTestControlRoutes(router: Router, controls: TestControls
     })
     // A user with a session but no chat account, for tests that do not need Synapse.
     .on("POST", "/__test/users", ({ body }) => {
-      const phone = optionalText(body, "phone") ?? "199" + String(crypto.randomInt(0, 1e8)).padStart(8, "0");
+      const typed = optionalText(body, "phone");
+      const phone =
+        typed === undefined
+          ? "199" + String(crypto.randomInt(0, 1e8)).padStart(8, "0")
+          : normalisePhone(typed);
       const accessTtl = optionalNumber(body, "access_ttl_sec") ?? ACCESS_TOKEN_TTL_SEC;
       const user =
         db.userByPhone(phone) ??
@@ -224,7 +229,7 @@ export function registerTestControlRoutes(router: Router, controls: TestControls
       return ok();
     })
     .on("POST", "/__test/sign-in-without-matrix-user-id", ({ body }) => {
-      controls.signInWithoutMatrixUserId.add(field(body, "phone").trim());
+      controls.signInWithoutMatrixUserId.add(normalisePhone(field(body, "phone")));
       return ok();
     })
     .on("POST", "/__test/sms-send-answer", ({ body }) => {

@@ -1,7 +1,6 @@
 // Browser-test page: the real start-up and root object (with the client holder in it), and
 // calls that stand in for the pages that will use the holder.
 import { createRoot } from "react-dom/client";
-import { TelvoAuthState } from "../../src/backend/auth_state.ts";
 import { AppSettings } from "../../src/config/app_settings.ts";
 import { PlatformServices } from "../../src/platform/platform_services.ts";
 import type { ChatClient } from "../../src/utils/chat_client.ts";
@@ -9,6 +8,7 @@ import { sessionBackupKey } from "../../src/utils/init_with_restore.ts";
 import { AuthGateServices } from "../../src/widgets/auth_gate/auth_gate_services.ts";
 import { UiaRequest } from "../../src/widgets/matrix/uia_request.ts";
 import { TelvoApp } from "../../src/widgets/telvo_app.tsx";
+import { saveAccountSession, type HarnessAccountSession } from "./account_session.ts";
 import { startApp } from "./start_app.tsx";
 
 // The router starts from the page's location; the app's routes begin at "/".
@@ -29,23 +29,9 @@ AuthGateServices.override({ resolvePostLoginDestination: async () => "/rooms" })
 
 const api = {
   /** `session`: the account-service session the auth gate finds; it logs the chat client in. */
-  async start(session?: {
-    accessToken: string;
-    refreshToken: string;
-    userId: string;
-    credentials: { userId: string; accessToken: string; deviceId: string };
-  }) {
+  async start(session?: HarnessAccountSession) {
     if (session) {
-      await new TelvoAuthState().save({
-        accessToken: session.accessToken,
-        refreshToken: session.refreshToken,
-        expiresIn: 3600,
-        userId: session.userId,
-        matrixAccessToken: session.credentials.accessToken,
-        matrixUserId: session.credentials.userId,
-        matrixDeviceId: session.credentials.deviceId,
-        onboardingCompleted: true,
-      });
+      await saveAccountSession(session);
     }
     clients = await startApp(root);
     return { loggedIn: client().isLogged() };

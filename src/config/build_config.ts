@@ -1,3 +1,5 @@
+import { buildDefaults } from "./build_defaults.ts";
+
 // Addresses fixed when the app is built. Defaults point at the local stack in dev/.
 function read(name: string, fallback: string): string {
   const value = (import.meta.env as Record<string, string | undefined>)[name];
@@ -5,10 +7,12 @@ function read(name: string, fallback: string): string {
 }
 
 export const BuildConfig = {
-  accountServiceUrl: read("VITE_ACCOUNT_SERVICE_URL", "http://127.0.0.1:8090"),
-  chatServerUrl: read("VITE_CHAT_SERVER_URL", "http://127.0.0.1:8008"),
-  avatarServiceUrl: read("VITE_AVATAR_SERVICE_URL", "http://127.0.0.1:8090/avatar/9.x"),
-  pushGatewayUrl: read("VITE_PUSH_GATEWAY_URL", "http://127.0.0.1:8090/_matrix/push/v1/notify"),
+  accountServiceUrl: read("VITE_ACCOUNT_SERVICE_URL", buildDefaults.VITE_ACCOUNT_SERVICE_URL),
+  chatServerUrl: read("VITE_CHAT_SERVER_URL", buildDefaults.VITE_CHAT_SERVER_URL),
+  avatarServiceUrl: read("VITE_AVATAR_SERVICE_URL", buildDefaults.VITE_AVATAR_SERVICE_URL),
+  pushGatewayUrl: read("VITE_PUSH_GATEWAY_URL", buildDefaults.VITE_PUSH_GATEWAY_URL),
+  /** Raster map tiles ({s}, {z}, {x}, {y} placeholders), the public OpenStreetMap ones by default. */
+  mapTileUrl: read("VITE_MAP_TILE_URL", buildDefaults.VITE_MAP_TILE_URL),
   productWebUrl: read("VITE_PRODUCT_WEB_URL", "https://telvo.app"),
   newIssueUrl: read("VITE_NEW_ISSUE_URL", "https://telvo.example.com/issues/new"),
   vendorPushAppKey: read("VITE_VENDOR_PUSH_APP_KEY", "702814583"),

@@ -57,7 +57,14 @@ describe("core JSON client against the stand-in", () => {
     await client.get(userPath(), asObject, { noCache: true, queryParameters: { a: "1 2" } });
     const [first, second] = await service.requests(userPath());
     expect(first!.bearer).toBe(await sha256Hex(user.access_token));
-    expect(first!.headers).toEqual({ "content-type": "application/json", "accept-language": "zh" });
+    // An authorised request is made with the "no-store" cache mode, for which fetch itself adds
+    // the plain "no-cache" pair; the client's own trio comes only when asked.
+    expect(first!.headers).toEqual({
+      "content-type": "application/json",
+      "accept-language": "zh",
+      "cache-control": "no-cache",
+      pragma: "no-cache",
+    });
     expect(second!.headers).toMatchObject({
       "cache-control": "no-cache, no-store, max-age=0",
       pragma: "no-cache",

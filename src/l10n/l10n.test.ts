@@ -42,8 +42,11 @@ function expected(localeName: string, key: string): string {
     return expected(localeName, entry.sameAs);
   const englishText = typeof entry === "string" ? entry : (entry as { text: string | PluralForms }).text;
   const ownText = localeName === "en" ? undefined : own(localeName)[key];
-  const chosen = ownText ?? (parents[localeName] ? own(parents[localeName])[key] : undefined) ?? englishText;
-  const template = typeof chosen === "string" ? chosen : selectPlural(localeName, 7, chosen as PluralForms);
+  const inherited = ownText ?? (parents[localeName] ? own(parents[localeName])[key] : undefined);
+  const chosen = inherited ?? englishText;
+  // The English text counts by English rules.
+  const rules = inherited === undefined ? "en" : localeName;
+  const template = typeof chosen === "string" ? chosen : selectPlural(rules, 7, chosen as PluralForms);
   return fill(template, key);
 }
 
@@ -55,9 +58,82 @@ function answer(l10n: L10n, key: string): unknown {
 }
 
 const catalogues = new Map<string, L10n>();
+// 55 lazily loaded units; a busy machine needs more than the default hook time.
 beforeAll(async () => {
   for (const locale of supportedLocales) catalogues.set(locale, await loadL10n(locale));
-});
+}, 60_000);
+
+// The reference list of every key with its texts, kept beside the project (not read by the
+// generator), so a wrong text in the message files fails here.
+type Texts = string | PluralForms;
+interface Reference {
+  key: string;
+  params: { name: string; type: string }[];
+  plural: { param: string; locales?: string[] } | null;
+  en: Texts;
+  zh: Texts | null;
+  zh_Hant: Texts | null;
+  aliasOf: string | null;
+  ownTextsIn?: string[] | null;
+  translatedCount?: number | null;
+  showsEnglishIn?: string[] | null;
+  otherLocales?: Record<string, Texts>;
+}
+type NodeProcess = {
+  cwd(): string;
+  getBuiltinModule(name: "node:fs"): { readFileSync(path: string, encoding: "utf8"): string };
+};
+const node = (globalThis as unknown as { process: NodeProcess }).process;
+// Tests run from the project folder; the reference lies beside it.
+const referenceFile = `${node.cwd()}/../shared/l10n/catalogue.json`;
+const reference = (
+  JSON.parse(node.getBuiltinModule("node:fs").readFileSync(referenceFile, "utf8")) as { keys: Reference[] }
+).keys;
+const referenceByKey = new Map(reference.map((r) => [r.key, r]));
+const baseOf = (locale: string) => parents[locale] ?? locale;
+
+/** The reference's text for a locale, with the locale whose plural rules pick its form; null: not listed. */
+function referenceText(r: Reference, locale: string): { text: Texts; rules: string } | null {
+  if (r.aliasOf) return referenceText(referenceByKey.get(r.aliasOf)!, locale);
+  const english = { text: r.en, rules: "en" };
+  const own = r.otherLocales?.[locale] ?? r.otherLocales?.[baseOf(locale)];
+  if (own !== undefined) return { text: own, rules: locale };
+  if (locale === "en") return english;
+  if (locale === "zh") return r.zh === null ? english : { text: r.zh, rules: "zh" };
+  // Product messages are English in every class but the Chinese ones; chat messages and shared
+  // words where the list says so (their own translations are not in the list).
+  const product = !r.ownTextsIn && r.translatedCount == null && !r.showsEnglishIn;
+  if (locale === "zh_Hant") {
+    if (r.zh_Hant !== null) return { text: r.zh_Hant, rules: "zh" };
+    return product ? referenceText(r, "zh") : null;
+  }
+  if (product) return english;
+  const ownIn = r.ownTextsIn;
+  if (ownIn && !ownIn.includes(locale) && !ownIn.includes(baseOf(locale))) return english;
+  if (r.showsEnglishIn?.includes(locale)) return english;
+  return null;
+}
+
+function referenceAnswer(r: Reference, locale: string, count: number): string | null {
+  const found = referenceText(r, locale);
+  if (!found) return null;
+  const template = typeof found.text === "string" ? found.text : selectPlural(found.rules, count, found.text);
+  const values = new Map<string, string>(
+    r.params.map((p) => [p.name, p.type === "int" ? String(count) : `<${p.name}>`]),
+  );
+  return template
+    .replace(/\{@(\w+)\}/g, (_, c: string) => l10nConstants[c as keyof typeof l10nConstants])
+    .replace(/\{(\w+)\}/g, (_, name: string) => values.get(name) ?? `{${name}}`);
+}
+
+function answerWithCount(l10n: L10n, r: Reference, count: number): unknown {
+  const member = (l10n as unknown as Record<string, unknown>)[r.key];
+  if (typeof member !== "function") return member;
+  const args = r.params.map((p) =>
+    p.type === "int" ? count : p.type === "Object" ? { toString: () => `<${p.name}>` } : `<${p.name}>`,
+  );
+  return (member as (...a: unknown[]) => unknown).apply(l10n, args);
+}
 
 describe("catalogue", () => {
   it("has 738 keys: 630 getters and 108 methods", () => {
@@ -65,9 +141,21 @@ describe("catalogue", () => {
     expect([keys.length, methods.length]).toEqual([738, 108]);
   });
 
-  it.each(keys)("%s answers the texts of en, zh and zh_Hant", (key) => {
-    for (const locale of ["en", "zh", "zh_Hant"])
-      expect(answer(catalogues.get(locale)!, key)).toBe(expected(locale, key));
+  it("lists the same keys as the reference", () => {
+    expect(keys.toSorted()).toEqual(reference.map((r) => r.key).toSorted());
+  });
+
+  it.each(reference.map((r) => [r.key, r] as const))("%s answers the reference texts", (_key, r) => {
+    const counts = r.params.some((p) => p.type === "int") ? [1, 2, 7, 11] : [7];
+    const wrong: string[] = [];
+    for (const locale of supportedLocales) {
+      for (const count of counts) {
+        const want = referenceAnswer(r, locale, count);
+        const got = answerWithCount(catalogues.get(locale)!, r, count);
+        if (want !== null && got !== want) wrong.push(`${locale}(${count}): ${String(got)} ≠ ${want}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it.each([...supportedLocales])("%s answers every key from its class", (locale) => {
@@ -143,6 +231,11 @@ describe("plurals", () => {
     ["zh", 1, "则回复"],
     ["zh", 2, "2 则回复"],
     ["sv", 1, "One reply"],
+    // Classes that show the English text count by English rules.
+    ["fil", 7, "7 replies"],
+    ["fil", 2, "2 replies"],
+    ["fil", 11, "11 replies"],
+    ["fil", 1, "One reply"],
   ])("%s countReplies(%i) = %j", (locale, n, text) => {
     expect(catalogues.get(locale)!.countReplies(n)).toBe(text);
   });

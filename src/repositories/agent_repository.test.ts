@@ -32,7 +32,9 @@ describe("AgentRepository.getUserAgents", () => {
     await repo.getUserAgents({ cursor: 7, limit: 5, forceRefresh: true });
     const [plain, paged] = await service.requests(MY_AGENTS);
     expect(plain!.query).toEqual({ limit: "20" });
-    expect(plain!.headers["cache-control"]).toBeUndefined();
+    // fetch's own "no-cache" of a "no-store" request, not the client's trio
+    expect(plain!.headers["cache-control"]).toBe("no-cache");
+    expect(plain!.headers.expires).toBeUndefined();
     expect(paged!.query).toEqual({ limit: "5", cursor: "7" });
     expect(paged!.headers).toMatchObject({
       "cache-control": "no-cache, no-store, max-age=0",

@@ -3,7 +3,12 @@ import { AccountServiceStandIn, type SeededUser } from "../core/test_support/acc
 import { captureLogs, signedInSession } from "../core/test_support/session_fixture.ts";
 import { AgentRepository } from "../repositories/agent_repository.ts";
 import { seedAgent } from "../repositories/test_support/agent_controls.ts";
-import { resolvePostLoginDestination } from "./post_login_destination.ts";
+import {
+  isSignInEntry,
+  PostLoginDestinations,
+  resolvePostLoginDestination,
+  type PostLoginDestination,
+} from "./post_login_destination.ts";
 import { startStandIn } from "../core/test_support/stand_in_build_config.ts";
 
 vi.mock("../config/build_config.ts", () => import("../core/test_support/stand_in_build_config.ts"));
@@ -47,4 +52,45 @@ describe("resolvePostLoginDestination", () => {
     await expect(resolvePostLoginDestination()).rejects.toMatchObject({ code: 50000, message: "down" });
     expect(dispose).toHaveBeenCalledTimes(1);
   });
+});
+
+describe("PostLoginDestinations", () => {
+  it("asks once per sign-in, whoever asks and however they overlap", async () => {
+    await seedAgent(service, user);
+    const destinations = PostLoginDestinations.resetForTests();
+    const alice = { userID: "@a:hs", deviceID: "DEV1" };
+    const answers = await Promise.all([
+      destinations.destinationFor(alice),
+      destinations.destinationFor(alice),
+    ]);
+    expect(await destinations.destinationFor(alice)).toBe("/rooms");
+    expect(answers).toEqual(["/rooms", "/rooms"]);
+    expect(await service.requests(MY_AGENTS)).toHaveLength(1);
+    // Signing in again makes a new device: a new sign-in, asked anew.
+    await destinations.destinationFor({ userID: "@a:hs", deviceID: "DEV2" });
+    expect(await service.requests(MY_AGENTS)).toHaveLength(2);
+  });
+
+  it("keeps no failure: the next ask of the same sign-in tries again", async () => {
+    const answers: (PostLoginDestination | Error)[] = [new Error("down"), "/rooms/team"];
+    const destinations = PostLoginDestinations.resetForTests(async () => {
+      const next = answers.shift()!;
+      if (next instanceof Error) throw next;
+      return next;
+    });
+    const bob = { userID: "@b:hs", deviceID: "D" };
+    await expect(destinations.destinationFor(bob)).rejects.toThrow("down");
+    expect(await destinations.destinationFor(bob)).toBe("/rooms/team");
+  });
+
+  it.each([
+    ["/", true],
+    ["/login-signup", true],
+    ["/home", true],
+    ["/home/login", true],
+    ["/rooms", false],
+    ["/rooms/!r:hs", false],
+    ["/logs", false],
+    ["/homework", false],
+  ])("%s is a sign-in entry: %s", (path, entry) => expect(isSignInEntry(path)).toBe(entry));
 });

@@ -8,6 +8,7 @@ import { ClientManager } from "./client_manager.ts";
 import { CustomHttpClient } from "./custom_http_client.ts";
 import { SdkLog, installSdkLogSink } from "./sdk_log.ts";
 import { InstallStateGuard } from "../services/install_state_guard.ts";
+import { TelvoAuthState } from "../backend/auth_state.ts";
 
 export type StartupUi = {
   renderApp: RenderRoot;
@@ -47,6 +48,11 @@ export async function main(
   } catch (error) {
     ui.renderStartupError(error, store);
     return { mode: "failed", error };
+  }
+  if (clients.some((c) => c.lostCryptoStore)) {
+    // The account service's session would sign the same broken device in again: the user
+    // signs in anew and gets a new device.
+    await new TelvoAuthState().markLoggedOut();
   }
   if (lifecycle.state === "detached") {
     const starter = enterBackgroundFetchMode(clients, store, ui.renderApp);

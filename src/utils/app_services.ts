@@ -2,7 +2,7 @@
 // do-nothing stand-ins.
 import { AgentService } from "../services/agent_service.ts";
 import { AgreementCheckService } from "../services/agreement_check_service.ts";
-import { resolvePostLoginDestination } from "../services/post_login_destination.ts";
+import { PostLoginDestinations } from "../services/post_login_destination.ts";
 import { clearAvatarPictureCache } from "../widgets/avatar_picture.tsx";
 import { clearMediaCache } from "./media_cache.ts";
 import { AuthGateServices, type AgreementCheckSlot } from "../widgets/auth_gate/auth_gate_services.ts";
@@ -30,7 +30,7 @@ export function wireAppServices(): void {
     agentService: () => agentServiceContract,
     aliyunPush: () => AliyunPushService.instance,
     pushStateReporter: () => PushStateReporter.instance,
-    resolvePostLoginDestination: () => resolvePostLoginDestination(),
+    resolvePostLoginDestination: (client) => PostLoginDestinations.instance.destinationFor(client),
     clearImageCache: () => {
       clearAvatarPictureCache();
       clearMediaCache();

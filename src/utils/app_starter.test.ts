@@ -2,6 +2,9 @@ import { AppStarter, enterBackgroundFetchMode, startGui, type StartGuiProps } fr
 import { main } from "./app_main.ts";
 import type { ChatClient } from "./chat_client.ts";
 import { SdkLog } from "./sdk_log.ts";
+import { clientDatabaseBuilder } from "./client_database/client_database_builder.ts";
+import { AuthStateKeys } from "../backend/auth_state.ts";
+import { TokenKeys } from "../core/token_manager.ts";
 import { setUpTestPlatform, tearDownTestPlatform, type TestPlatform } from "./testing/test_platform.ts";
 
 let platform: TestPlatform;
@@ -92,6 +95,27 @@ describe("main", () => {
     expect(rendered).toHaveLength(1);
     expect(platform.prefs.getBool("com.telvo.send_on_enter")).toBe(false);
     expect(SdkLog.instance.entries.some((e) => e.message === "Welcome to Telvo <3")).toBe(true);
+  });
+
+  it("signs the user out of the account service when the stored chat session lost its device keys", async () => {
+    const db = await clientDatabaseBuilder("Telvo_main");
+    await db.setSession({
+      homeserver: "http://127.0.0.1:9",
+      userId: "@alice:hs",
+      accessToken: "syt_old_device",
+      deviceId: "OLDDEV",
+      deviceName: null,
+      refreshToken: null,
+    });
+    await db.close();
+    for (const key of [TokenKeys.accessToken, TokenKeys.refreshToken, AuthStateKeys.matrixAccessToken])
+      platform.secure.values.set(key, "stored");
+    platform.cryptoStore = false;
+    const result = await main(ui(), async () => undefined);
+    expect(result.mode).toBe("foreground");
+    expect(rendered[0]?.clients[0]?.isLogged()).toBe(false);
+    for (const key of [TokenKeys.accessToken, TokenKeys.refreshToken, AuthStateKeys.matrixAccessToken])
+      expect(platform.secure.values.has(key)).toBe(false);
   });
 
   it("enters background-fetch mode when detached", async () => {

@@ -14,6 +14,7 @@ import {
 } from "matrix-js-sdk/lib/crypto-api/index.js";
 import type { SetPresence } from "matrix-js-sdk/lib/sync.js";
 import type { ClientDatabase, StoredSession } from "./client_database/client_database.ts";
+import { cryptoStoreExists } from "./client_database/client_database_builder.ts";
 import type { FetchFn } from "./custom_http_client.ts";
 import { SdkLog, sdkLogSinkLogger } from "./sdk_log.ts";
 
@@ -53,7 +54,20 @@ export type ChatClientOptions = {
   enableSoftLogout: boolean;
   /** Sets up end-to-end encryption on a new SDK client; the Rust crypto by default. */
   setUpCrypto?: (sdk: MatrixClient, database: ClientDatabase, clientName: string) => Promise<void>;
+  /** Whether the crypto store of this client (its device's keys) is there; IndexedDB by default. */
+  cryptoStoreExists?: (clientName: string) => Promise<boolean>;
 };
+
+/**
+ * A stored session whose device keys are gone. The SDK would make new keys for the old device,
+ * and that device's encryption would break: the session is dropped and the user signs in again.
+ */
+export class CryptoStoreLostError extends Error {
+  constructor() {
+    super("The encryption keys of this device are gone; please sign in again");
+    this.name = "CryptoStoreLostError";
+  }
+}
 
 export const clientRequestTimeoutMs = 1_800_000;
 export const sendingDeadlineMs = 60_000;
@@ -92,6 +106,8 @@ export class ChatClient {
   accountDataLoading: Promise<void> | null = null;
   /** Asked for by the client holder; rooms with a limited timeline fetch history at once. */
   requestHistoryOnLimitedTimeline = false;
+  /** The stored session was dropped at this start because its device keys were gone. */
+  lostCryptoStore = false;
 
   readonly #options: ChatClientOptions;
   #loginState: LoginState = "loggedOut";
@@ -169,6 +185,10 @@ export class ChatClient {
       };
     } else {
       session = await this.database.getSession();
+      if (session && !(await this.hasCryptoStore())) {
+        await this.#dropSessionOfLostDevice(session);
+        throw new CryptoStoreLostError();
+      }
     }
     if (!session) {
       this.roomsLoading = Promise.resolve();
@@ -207,6 +227,25 @@ export class ChatClient {
       .catch((e: unknown) => SdkLog.instance.e("Unable to start the sync", e));
     this.#setLoginState("loggedIn");
     report("finished");
+  }
+
+  /** Whether this client's device keys are still stored. */
+  hasCryptoStore(): Promise<boolean> {
+    return (this.#options.cryptoStoreExists ?? cryptoStoreExists)(this.clientName);
+  }
+
+  /** Forgets a session that cannot be used again and ends it on the server, without waiting. */
+  async #dropSessionOfLostDevice(session: StoredSession) {
+    SdkLog.instance.w("The crypto store of the stored session is gone: the session is dropped");
+    this.lostCryptoStore = true;
+    await this.database.clearSession();
+    const sdk = new MatrixClient({
+      baseUrl: session.homeserver,
+      accessToken: session.accessToken,
+      fetchFn: this.#options.fetchFn,
+      logger: sdkLogSinkLogger(),
+    });
+    sdk.logout(true).catch((e: unknown) => SdkLog.instance.w("Unable to end the dropped session", e));
   }
 
   #createSdk(session: StoredSession) {

@@ -60,3 +60,37 @@ describe("CustomHttpClient.createHTTPClient", () => {
     expect(fn).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("authorised requests", () => {
+  const seen: (RequestCache | undefined)[] = [];
+  beforeEach(() => {
+    seen.length = 0;
+    CustomHttpClient.baseFetch = async (input, init) => {
+      seen.push(init?.cache ?? (input instanceof Request ? input.cache : undefined));
+      return new Response("{}", { status: 200, headers: { "Content-Type": "application/json" } });
+    };
+  });
+  afterEach(() => {
+    CustomHttpClient.baseFetch = (input, init) => globalThis.fetch(input, init);
+  });
+
+  const bearer = { Authorization: "Bearer account-token" };
+  it.each<[string, () => Promise<unknown>, RequestCache | undefined]>([
+    ["plain fetch", () => CustomHttpClient.customHttpClient("http://svc/a", { headers: bearer }), "no-store"],
+    [
+      "retrying client",
+      () => CustomHttpClient.createHTTPClient()("http://svc/a", { headers: bearer }),
+      "no-store",
+    ],
+    [
+      "interceptor client",
+      () => CustomHttpClient.createInterceptorClient().request({ path: "http://svc/a", headers: bearer }),
+      "no-store",
+    ],
+    ["request without a token", () => CustomHttpClient.customHttpClient("http://svc/a"), undefined],
+  ])("%s keeps the answer out of the HTTP cache when it carries a token", async (_c, send, cache) => {
+    await send();
+    expect(seen).toHaveLength(1);
+    expect(seen[0] === "default" ? undefined : seen[0]).toBe(cache);
+  });
+});

@@ -35,8 +35,13 @@ export class CustomHttpClient {
   /** The plain fetch every client sends through (replaceable in tests). */
   static baseFetch: FetchFn = (input, init) => globalThis.fetch(input, init);
 
+  /** The fetch every client builds on: answers to authorised requests stay out of the disk cache. */
   static get customHttpClient(): FetchFn {
-    return CustomHttpClient.baseFetch;
+    return (input, init) => {
+      const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+      const authorised = headers.has("Authorization");
+      return CustomHttpClient.baseFetch(input, authorised ? { ...init, cache: "no-store" } : init);
+    };
   }
 
   /**

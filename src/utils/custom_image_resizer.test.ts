@@ -62,19 +62,23 @@ describe("customImageResizer", () => {
     [4000, 3000, [1600, 1200]],
     [1000, 500, [1000, 500]],
     [1601, 1, [1600, 1]],
-  ])("a %i × %i photo goes out as JPEG quality 75 at %j with a BlurHash", async (w, h, size) => {
-    const original = [w, h];
-    const { answer, log } = await resize(fakePictureBytes(w, h));
-    const out = readFakePicture(answer!.bytes)!;
-    expect([out.type, out.quality, out.width, out.height]).toEqual(["image/jpeg", 0.75, ...size]);
-    expect([answer!.width, answer!.height, answer!.originalWidth, answer!.originalHeight]).toEqual([
-      ...size,
-      ...original,
-    ]);
-    expect(answer!.mimeType).toBe("image/jpeg");
-    expect(decode(answer!.blurhash!, 4, 4)).toHaveLength(64);
-    expect(log).not.toHaveBeenCalled();
-  });
+  ])(
+    "a %i × %i photo goes out as JPEG quality 75 at %j with a BlurHash",
+    async (w, h, size) => {
+      const original = [w, h];
+      const { answer, log } = await resize(fakePictureBytes(w, h));
+      const out = readFakePicture(answer!.bytes)!;
+      expect([out.type, out.quality, out.width, out.height]).toEqual(["image/jpeg", 0.75, ...size]);
+      expect([answer!.width, answer!.height, answer!.originalWidth, answer!.originalHeight]).toEqual([
+        ...size,
+        ...original,
+      ]);
+      expect(answer!.mimeType).toBe("image/jpeg");
+      expect(decode(answer!.blurhash!, 4, 4)).toHaveLength(64);
+      expect(log).not.toHaveBeenCalled();
+    },
+    30_000,
+  ); // a real Lanczos pass over 12 megapixels: seconds on a small CI machine
 
   it("keeps a picture with transparency as PNG", async () => {
     const { answer } = await resize(fakePictureBytes(2000, 100, 128));

@@ -4,7 +4,7 @@ import { SdkLog } from "./sdk_log.ts";
 import { deleteSessionBackup, initWithRestore } from "./init_with_restore.ts";
 import { SessionBackup } from "./session_backup.ts";
 import { setUpTestPlatform, tearDownTestPlatform, type TestPlatform } from "./testing/test_platform.ts";
-import type { ChatClient } from "./chat_client.ts";
+import { CryptoStoreLostError, type ChatClient } from "./chat_client.ts";
 
 const token = "syt_YWxpY2U_secrettokenvalue_0xYz12";
 const backupKey = "Telvo_session_backup_Telvo_main";
@@ -93,6 +93,30 @@ describe("initWithRestore", () => {
     expect(notice?.title).toBe("An error occured while init the app");
     expect(notice?.body.startsWith("The app now tries to restore your session from the backup.")).toBe(true);
     expect(logText()).not.toContain(token);
+  });
+
+  it("restores nothing once the crypto store is gone: the session is lost and a new sign-in follows", async () => {
+    await storedSession("damaged");
+    platform.cryptoStore = false;
+    platform.secure.values.set(
+      backupKey,
+      new SessionBackup(null, token, "@bob:hs", "http://127.0.0.1:9", "BOBDEV").toString(),
+    );
+    const client = await start();
+    await expect(initWithRestore(client, () => undefined)).rejects.toThrow("encryption keys");
+    expect(client.isLogged()).toBe(false);
+    expect(platform.notifications.requested[0]?.body.startsWith("Your session is lost.")).toBe(true);
+    await vi.waitFor(() => expect(platform.secure.values.has(backupKey)).toBe(false));
+  });
+
+  it("drops a stored session whose crypto store is gone, instead of making new keys for its device", async () => {
+    await storedSession({});
+    platform.cryptoStore = false;
+    const client = await start();
+    await expect(initWithRestore(client, () => undefined)).rejects.toBeInstanceOf(CryptoStoreLostError);
+    expect(client.isLogged()).toBe(false);
+    expect(await client.database.getSession()).toBeNull();
+    expect(platform.notifications.requested[0]?.body.startsWith("Your session is lost.")).toBe(true);
   });
 
   it("tells the session is lost and fails when there is no backup", async () => {

@@ -58,6 +58,15 @@ export async function initWithRestore(client: ChatClient, onMigration: () => voi
       const backup = SessionBackup.fromJsonString(stored);
       const homeserver = URL.canParse(backup.homeserver) ? backup.homeserver : null;
       if (!homeserver) throw new Error("The backed-up homeserver address is not valid", { cause: e });
+      // The backup holds no device keys: without the crypto store the SDK would make new ones
+      // for the old device and its encryption would break. A new sign-in is the sound way.
+      if (!(await client.hasCryptoStore())) {
+        client.lostCryptoStore = true;
+        void secure
+          .delete(key)
+          .catch((d: unknown) => SdkLog.instance.w("Unable to delete the session backup", d));
+        throw new Error("The encryption keys of the backed-up session are gone", { cause: e });
+      }
       await client.init({
         credentials: {
           homeserver,

@@ -6,6 +6,7 @@ import {
 } from "../backend/chat_server_login.ts";
 import type { L10n } from "../l10n/l10n.ts";
 import type { PreferencesStore } from "../platform/preferences/preferences_store.ts";
+import type { SignedInClient } from "../services/post_login_destination.ts";
 import type { ChatClient } from "./chat_client.ts";
 import { ExceptionContext, toLocalizedString } from "./localized_exception_extension.ts";
 import { maskSecrets } from "./log_masking.ts";
@@ -18,7 +19,8 @@ export interface LoginFlowDeps {
   holder: () => (ChatLoginHolder & { readonly clients: ChatClient[] }) | null;
   store: PreferencesStore;
   l10n: () => L10n;
-  resolvePostLoginDestination: () => Promise<string>;
+  /** The first page after the sign-in of this client. */
+  resolvePostLoginDestination: (client: SignedInClient) => Promise<string>;
   /** The router's `go`. */
   go: (path: string) => void;
   /** The chat-server login the gate uses too; a seam for tests. */
@@ -69,14 +71,14 @@ export function LoginFlowMixin<TBase extends Constructor>(Base: TBase) {
         const holder = deps.holder();
         if (!holder) throw new Error("The client holder is not available");
         const login = deps.loginChatClient ?? loginChatClientWithIssuedCredentials;
-        const { reused } = await login(credentials, {
+        const { client, reused } = await login(credentials, {
           holder,
           clients: holder.clients,
           store: deps.store,
           log: (line) => debugPrint(`[LoginFlow] ${line}`),
         });
         if (!reused) debugPrint("Matrix 登录成功");
-        const destination = await deps.resolvePostLoginDestination();
+        const destination = await deps.resolvePostLoginDestination(client);
         if (!reused) debugPrint(`[LoginFlow] Matrix login success, navigating to ${destination}`);
         deps.go(destination);
         return true;

@@ -279,10 +279,10 @@ interface FakeRoom {
   members?: Record<string, { rawDisplayName: string; membership: string }>;
 }
 
-function fakeRoom(spec: FakeRoom): Room {
-  const members = spec.members ?? {};
+function fakeRoom(room: FakeRoom): Room {
+  const members = room.members ?? {};
   const getMember = (userId: string) => {
-    if (userId === ME && spec.inviter) {
+    if (userId === ME && room.inviter) {
       return {
         userId,
         membership: "invite",
@@ -290,7 +290,7 @@ function fakeRoom(spec: FakeRoom): Room {
         events: {
           member: event({
             type: "m.room.member",
-            sender: spec.inviter,
+            sender: room.inviter,
             state_key: ME,
             content: { membership: "invite" },
           }),
@@ -301,16 +301,16 @@ function fakeRoom(spec: FakeRoom): Room {
     return m ? { userId, ...m } : null;
   };
   return {
-    heroes: spec.heroes?.map((userId) => ({ userId })) ?? null,
+    heroes: room.heroes?.map((userId) => ({ userId })) ?? null,
     currentState: {
       getStateEvents: () =>
-        spec.name ? event({ type: "m.room.name", state_key: "", content: { name: spec.name } }) : null,
+        room.name ? event({ type: "m.room.name", state_key: "", content: { name: room.name } }) : null,
       getMembers: () => Object.keys(members).map((id) => getMember(id)),
     },
-    getCanonicalAlias: () => spec.alias ?? null,
+    getCanonicalAlias: () => room.alias ?? null,
     getMember,
-    getJoinedMemberCount: () => spec.joined ?? 2,
+    getJoinedMemberCount: () => room.joined ?? 2,
     getInvitedMemberCount: () => 0,
-    getMyMembership: () => spec.myMembership ?? "join",
+    getMyMembership: () => room.myMembership ?? "join",
   } as unknown as Room;
 }

@@ -15,7 +15,22 @@ describe("maskSecrets", () => {
       "event $AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA in !room:hs",
     ],
     ['{"code":0,"pin":"1234"}', '{"code":0,"pin":"***"}'],
-  ])("%s", (input, output) => expect(maskSecrets(input)).toBe(output));
+    ['{"phone":"13800138000","code":"654321"}', '{"phone":"13800138000","code":"***"}'],
+    // Error codes and stack locations are what a report is read for.
+    ['{"code":10002,"message":"token invalid"}', '{"code":10002,"message":"token invalid"}'],
+    ["[MarventoApi] Unauthorized code=10003, attempting token refresh", null],
+    ["MarventoBackendException (code: 40001)", null],
+    ["    at get store (http://127.0.0.1:5173/src/utils/client_database/client_database.ts:253:23)", null],
+    [
+      "    at async initWithRestore (/work/wt/core/src/utils/init_with_restore.ts?t=1718000000000:38:5)",
+      null,
+    ],
+    ["    at fn (http://127.0.0.1:4173/assets/index-B2s8xYqT_kLmNoPqRsTuVwXyZ0123456.js:1:20345)", null],
+    [
+      "failed at http://127.0.0.1:5173/src/a.ts:1:2 with access_token=syt_abc",
+      "failed at http://127.0.0.1:5173/src/a.ts:1:2 with access_token=***",
+    ],
+  ])("%s", (input, output) => expect(maskSecrets(input)).toBe(output ?? input));
 });
 
 describe("SdkLog", () => {

@@ -95,9 +95,11 @@ function MxcThumbnail({ uri, size, pixelRatio, client, placeholder }: AvatarPict
     const load = async () => {
       try {
         const token = sdk.getAccessToken();
+        // Authenticated media stays out of the browser's disk cache.
         const response = await fetch(url, {
           signal: abort.signal,
           headers: token ? { Authorization: `Bearer ${token}` } : undefined,
+          cache: token ? "no-store" : "default",
         });
         if (!response.ok) return; // the placeholder stays
         const blob = await response.blob();

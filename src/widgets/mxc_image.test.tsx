@@ -1,21 +1,15 @@
-import { ThemeProvider } from "@mui/material/styles";
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { DovrinThemes } from "../config/themes/dovrin_themes.ts";
+import { renderInAppScope } from "../utils/testing/media_test_scope.tsx";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { wireAppServices } from "../utils/app_services.ts";
 import { imageCacheKey, mediaCache } from "../utils/media_cache.ts";
 import { fakeMediaClient, type MediaAnswer } from "../utils/testing/fake_media_server.ts";
 import { MatrixServices } from "./matrix/contracts.ts";
 import { MxcImage, MXC_IMAGE_RETRY_MS, type MxcImageProps } from "./mxc_image.tsx";
 
-const theme = DovrinThemes.buildTheme({ brightness: "light", seed: null, columnMode: false });
 const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: "image/png" });
 
 function show(props: MxcImageProps) {
-  return render(
-    <ThemeProvider theme={theme}>
-      <MxcImage width={100} height={50} {...props} />
-    </ThemeProvider>,
-  );
+  return renderInAppScope(<MxcImage width={100} height={50} {...props} />);
 }
 
 async function settle(ms = 0) {

@@ -298,8 +298,10 @@ function MxcContentImage({
             setBroken(true);
           }}
           style={{
-            width: width ?? "100%",
-            height: height ?? "100%",
+            // Without a box the picture keeps its own size, within the window.
+            ...(width === undefined && height === undefined
+              ? { maxWidth: "100vw", maxHeight: "100vh" }
+              : { width: width ?? "100%", height: height ?? "100%" }),
             objectFit: fit,
             display: "block",
             imageRendering: isThumbnail ? "auto" : undefined,

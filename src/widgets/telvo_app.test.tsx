@@ -5,6 +5,9 @@ import type { ChatClient } from "../utils/chat_client.ts";
 import { installViewport, setSystemDark } from "../config/themes/test_viewport.ts";
 import { useL10n } from "../l10n/l10n_provider.tsx";
 import { MemoryPreferencesStore } from "../platform/preferences/memory_preferences_store.ts";
+import { AppSettings } from "../config/app_settings.ts";
+import { SdkLog } from "../utils/sdk_log.ts";
+import { FakeChatClient } from "./matrix/testing/fake_chat_client.ts";
 import { TelvoApp } from "./telvo_app.tsx";
 
 // The gate decides by itself what a signed-out user sees (its own tests cover that); here it
@@ -19,6 +22,9 @@ vi.mock("./auth_gate/marvento_auth_gate.tsx", () => ({
 vi.mock("../pages/main_screen/main_screen.tsx", async () =>
   (await import("../config/routes/test_pages.tsx")).stubModule("MainScreen"),
 );
+vi.mock("../pages/login_signup/phone_login_page.tsx", async () =>
+  (await import("../config/routes/test_pages.tsx")).stubModule("PhoneLoginPage"),
+);
 vi.mock("../pages/log_viewer/log_viewer.tsx", () => ({
   // Shows what the frame gives every page: the theme and the catalogue.
   LogViewer: function Probe() {
@@ -30,11 +36,13 @@ vi.mock("../pages/log_viewer/log_viewer.tsx", () => ({
   },
 }));
 
-const client = (loggedIn: boolean) => ({ isLoggedIn: () => loggedIn }) as unknown as ChatClient;
+const client = (loggedIn: boolean) => new FakeChatClient("Telvo_main", loggedIn ? "@a:hs" : null);
 
 async function start(path: string, clients: ChatClient[] = [], store = new MemoryPreferencesStore()) {
   window.history.replaceState(null, "", path);
   TelvoApp.resetRouterForTests();
+  AppSettings.resetForTests();
+  await AppSettings.init(() => store);
   render(<TelvoApp clients={clients} pin={null} store={store} />);
   await act(async () => {});
 }
@@ -46,13 +54,29 @@ function setLanguages(languages: string[]) {
 beforeEach(() => {
   installViewport(400);
   setLanguages(["en-US"]);
+  SdkLog.instance.printToConsole = false;
+  vi.spyOn(console, "error");
+});
+
+// The frame starts cleanly: nothing of it reports an error.
+afterEach(() => {
+  expect(console.error).not.toHaveBeenCalled();
+  expect(SdkLog.instance.entries.filter((e) => e.level === "error" || e.level === "fatal")).toEqual([]);
+  SdkLog.resetForTests();
 });
 
 describe("TelvoApp", () => {
-  it("shows the empty page to a signed-out user at /", async () => {
+  it("leads a signed-out user at / to the sign-in page", async () => {
     await start("/");
-    expect(screen.getByTestId("empty-page")).toBeInTheDocument();
+    expect(screen.getByTestId("PhoneLoginPage")).toBeInTheDocument();
+    expect(TelvoApp.router.state.location.pathname).toBe("/login-signup");
     expect(document.title).toBe("TelVo");
+  });
+
+  it("remembers the address it was loaded at, before the guards sent the user on", async () => {
+    await start("/rooms/!r:hs?event=$e");
+    expect(TelvoApp.router.state.location.pathname).toBe("/login-signup");
+    expect(TelvoApp.startPathname).toBe("/rooms/!r:hs");
   });
 
   it("puts the auth gate, with the shared client list and the store, in front of the page", async () => {
@@ -60,7 +84,7 @@ describe("TelvoApp", () => {
     const store = new MemoryPreferencesStore();
     gateProps.length = 0;
     await start("/", clients, store);
-    expect(screen.getByTestId("auth-gate")).toContainElement(screen.getByTestId("empty-page"));
+    expect(screen.getByTestId("auth-gate")).toContainElement(screen.getByTestId("PhoneLoginPage"));
     expect(gateProps.at(-1)?.clients).toBe(clients);
     expect(gateProps.at(-1)?.store).toBe(store);
   });
@@ -68,7 +92,7 @@ describe("TelvoApp", () => {
   it("guards with the live, shared client list and navigates from outside the page tree", async () => {
     const clients = [client(false)];
     await start("/", clients);
-    expect(TelvoApp.router.state.location.pathname).toBe("/");
+    expect(TelvoApp.router.state.location.pathname).toBe("/login-signup");
     clients.push(client(true));
     await act(() => TelvoApp.router.navigate("/"));
     expect(TelvoApp.router.state.location.pathname).toBe("/rooms");

@@ -63,11 +63,15 @@ function AppChain() {
 }
 
 let router: DataRouter | undefined;
+let startPathname = "/";
 
 function createAppRouter(): DataRouter {
-  return createBrowserRouter([
+  const created = createBrowserRouter([
     { id: "app", Component: AppChain, HydrateFallback: () => null, children: AppRoutes.routes },
   ]);
+  // Before the first guards have answered: the address the app was loaded at.
+  startPathname = created.state.location.pathname;
+  return created;
 }
 
 function readSeedSetting(store: PreferencesStore): number {
@@ -147,11 +151,19 @@ function TelvoAppView({ clients, pin, store }: TelvoAppProps) {
 type TelvoAppType = typeof TelvoAppView & {
   /** The one router over the route table, created on first use; navigate with it from anywhere. */
   readonly router: DataRouter;
+  /** The path the app was loaded at, before any redirect. */
+  readonly startPathname: string;
   resetRouterForTests(): void;
 };
 
 export const TelvoApp = TelvoAppView as TelvoAppType;
 Object.defineProperty(TelvoApp, "router", { get: () => (router ??= createAppRouter()) });
+Object.defineProperty(TelvoApp, "startPathname", {
+  get: () => {
+    void TelvoApp.router;
+    return startPathname;
+  },
+});
 TelvoApp.resetRouterForTests = () => {
   router?.dispose();
   router = undefined;

@@ -237,7 +237,18 @@ function signature(prefix: string, key: string, params: string[], suffix: string
   return `  ${prefix}${key}(\n${params.map((p) => `    ${p},\n`).join("")}  ): string${suffix}`;
 }
 
-function memberCode(where: string, message: Message, text: MessageText, uses: Uses): string {
+/**
+ * `rules`: whose plural rules pick the form. A class that shows the English text counts by
+ * English rules, or a language with other categories (Filipino: 2 and 7 are "one") would say
+ * "One reply" for seven.
+ */
+function memberCode(
+  where: string,
+  message: Message,
+  text: MessageText,
+  uses: Uses,
+  rules: "own" | "en",
+): string {
   if (message.params.length === 0) {
     if (typeof text !== "string") fail(`${where}: a message without arguments has plural texts`);
     return `  override get ${message.key}(): string {\n    return ${expression(where, text, message, new Set(), uses)};\n  }\n`;
@@ -254,7 +265,8 @@ function memberCode(where: string, message: Message, text: MessageText, uses: Us
     const forms = PLURAL_CATEGORIES.filter((c) => text[c] !== undefined).map(
       (c) => `      ${c}: ${expression(where, text[c]!, message, used, uses)},\n`,
     );
-    body = `    return selectPlural(this.localeName, ${message.pluralParam}, {\n${forms.join("")}    });\n`;
+    const locale = rules === "en" ? '"en"' : "this.localeName";
+    body = `    return selectPlural(${locale}, ${message.pluralParam}, {\n${forms.join("")}    });\n`;
   }
   const params = message.params.map(
     ([name, type]) => `${used.has(name) ? name : "_" + name}: ${tsType(type)}`,
@@ -289,9 +301,9 @@ function classCode(locale: LocaleInfo, messages: Message[], own: TextFile, uses:
     const ownText = own[message.key] as MessageText | undefined;
     // A variant only overrides what it words differently; every other class holds every text.
     if (ownText === undefined && !isBase) continue;
-    members.push(
-      memberCode(`${locale.localeName}: "${message.key}"`, message, ownText ?? message.english, uses),
-    );
+    const where = `${locale.localeName}: "${message.key}"`;
+    const rules = ownText === undefined && locale.localeName !== "en" ? "en" : "own";
+    members.push(memberCode(where, message, ownText ?? message.english, uses, rules));
   }
   const head = `export class ${locale.className} extends ${locale.parent} {\n  override readonly localeName: string = ${stringLiteral(locale.localeName)};\n`;
   return head + members.map((m) => "\n" + m).join("") + "}\n";

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import { ServiceDb, type UserRow } from "../db.ts";
 import { Codes, field, ok, Router, ServiceError, type JsonObject } from "../http.ts";
 import type { MatrixAdmin, MatrixCredentials } from "../matrix_admin.ts";
+import { normalisePhone } from "../phone.ts";
 import type { TestControls } from "../test_controls.ts";
 
 export const ACCESS_TOKEN_TTL_SEC = 2 * 60 * 60;
@@ -59,11 +60,12 @@ async function signInAnswer(deps: AuthDeps, phone: string, deviceName: string) {
   });
 }
 
+/** The account's number: checked as typed, kept without separators. */
 function checkPhone(phone: string): string {
   const trimmed = phone.trim();
   if (!/^\+?[0-9][0-9 ()-]{2,30}$/.test(trimmed))
     throw new ServiceError(Codes.badRequest, "手机号格式不正确");
-  return trimmed;
+  return normalisePhone(trimmed);
 }
 
 export function registerAuthRoutes(router: Router, deps: AuthDeps): void {
@@ -120,7 +122,7 @@ export function registerAuthRoutes(router: Router, deps: AuthDeps): void {
       const device = signInDevice(body);
       const phone = deps.db.consumeCarrierToken(carrierToken);
       if (!phone) throw new ServiceError(Codes.carrierTokenRejected, "一键登录失败，请使用验证码登录");
-      return signInAnswer(deps, phone, `Telvo (${device.platform})`);
+      return signInAnswer(deps, normalisePhone(phone), `Telvo (${device.platform})`);
     })
     .on("POST", "/api/auth/refresh-token", ({ body }) => {
       const refreshToken = field(body, "refresh_token");

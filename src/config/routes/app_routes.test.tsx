@@ -1,22 +1,33 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { TextShareItem, ShareItem } from "../../pages/chat_list/share_item.ts";
 import { DovrinThemes } from "../themes/dovrin_themes.ts";
 import { installViewport, resizeViewport } from "../themes/test_viewport.ts";
+import { L10nProvider } from "../../l10n/l10n_provider.tsx";
 import { AppRoutes } from "./app_routes.tsx";
 import { extraState } from "./route_extra.ts";
 import { clearProps, propsOf } from "./test_pages.tsx";
 
-const { stub } = vi.hoisted(() => ({
+const { stub, failing } = vi.hoisted(() => ({
   stub: (name: string) => async () => (await import("./test_pages.tsx")).stubModule(name),
+  /** Makes the log viewer's stand-in fail while it draws. */
+  failing: { page: false },
 }));
 vi.mock("../../pages/main_screen/main_screen.tsx", stub("MainScreen"));
 vi.mock("../../pages/chat/chat_page.tsx", stub("ChatPage"));
 vi.mock("../../pages/login_signup/phone_login_page.tsx", stub("PhoneLoginPage"));
 vi.mock("../../pages/homeserver_picker/homeserver_picker.tsx", stub("HomeserverPicker"));
 vi.mock("../../pages/login/login.tsx", stub("Login"));
-vi.mock("../../pages/log_viewer/log_viewer.tsx", stub("LogViewer"));
+vi.mock("../../pages/log_viewer/log_viewer.tsx", async () => {
+  const Stub = (await import("./test_pages.tsx")).stubPage("LogViewer");
+  return {
+    LogViewer: () => {
+      if (failing.page) throw new Error("the page broke");
+      return <Stub />;
+    },
+  };
+});
 vi.mock("../../pages/config_viewer/config_viewer.tsx", stub("ConfigViewer"));
 vi.mock("../../pages/new_private_chat/new_private_chat.tsx", stub("NewPrivateChat"));
 vi.mock("../../pages/settings/settings.tsx", stub("Settings"));
@@ -52,7 +63,7 @@ class FileItem extends ShareItem {
 let signedIn = true;
 AppRoutes.signedInState = { isSignedIn: () => signedIn };
 
-async function open(location: string, width = 400, extra?: unknown) {
+async function open(location: string, width = 400, extra?: unknown, locale = "en") {
   installViewport(width);
   const url = new URL(location, "http://app.test");
   const state = extra === undefined ? undefined : extraState(extra);
@@ -62,7 +73,9 @@ async function open(location: string, width = 400, extra?: unknown) {
   const theme = DovrinThemes.buildTheme({ brightness: "light", seed: null, columnMode: width > 840 });
   render(
     <ThemeProvider theme={theme}>
-      <RouterProvider router={router} />
+      <L10nProvider locale={locale}>
+        <RouterProvider router={router} />
+      </L10nProvider>
     </ThemeProvider>,
   );
   await act(async () => {}); // the initial loaders
@@ -77,23 +90,25 @@ function visible(testId: string): boolean {
 
 beforeEach(() => {
   signedIn = true;
+  failing.page = false;
   clearProps();
 });
 
 describe("AppRoutes redirects", () => {
   it.each([
     ["/", true, "/rooms", "MainScreen"],
-    ["/", false, "/", "empty-page"],
+    // The root always leads on: a signed-out user reaches the sign-in, never a bare page.
+    ["/", false, "/login-signup", "PhoneLoginPage"],
     ["/login-signup", true, "/rooms", "MainScreen"],
     ["/login-signup", false, "/login-signup", "PhoneLoginPage"],
     ["/home", true, "/rooms", "MainScreen"],
-    ["/home", false, "/", "empty-page"],
+    ["/home", false, "/login-signup", "PhoneLoginPage"],
     ["/home/login", true, "/rooms", "MainScreen"],
-    ["/home/login", false, "/", "empty-page"],
-    ["/rooms", false, "/", "empty-page"],
-    ["/rooms/!r:s", false, "/", "empty-page"],
-    ["/rooms/settings/style", false, "/", "empty-page"],
-    ["/rooms/!r:s/details/members", false, "/", "empty-page"],
+    ["/home/login", false, "/login-signup", "PhoneLoginPage"],
+    ["/rooms", false, "/login-signup", "PhoneLoginPage"],
+    ["/rooms/!r:s", false, "/login-signup", "PhoneLoginPage"],
+    ["/rooms/settings/style", false, "/login-signup", "PhoneLoginPage"],
+    ["/rooms/!r:s/details/members", false, "/login-signup", "PhoneLoginPage"],
     ["/logs", false, "/logs", "LogViewer"],
     ["/configs", true, "/configs", "ConfigViewer"],
   ])("%s signed in=%s → %s", async (location, isIn, path, testId) => {
@@ -109,7 +124,33 @@ describe("AppRoutes redirects", () => {
     const { router, go } = await open("/rooms/!a:s");
     signedIn = false;
     await go("/rooms/!b:s");
-    expect(router.state.location.pathname).toBe("/");
+    expect(router.state.location.pathname).toBe("/login-signup");
+  });
+
+  it("Back from the sign-in page never lands on the bare root", async () => {
+    signedIn = false;
+    installViewport(400);
+    const router = createMemoryRouter(AppRoutes.routes, {
+      initialEntries: ["/", "/login-signup"],
+      initialIndex: 1,
+    });
+    render(
+      <L10nProvider locale="en">
+        <RouterProvider router={router} />
+      </L10nProvider>,
+    );
+    await act(async () => {});
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe("/login-signup");
+    expect(router.state.historyAction).toBe("REPLACE");
+    expect(visible("PhoneLoginPage")).toBe(true);
+  });
+
+  it("a redirect takes the place of the location it leaves", async () => {
+    const { router, go } = await open("/rooms/team");
+    await go("/");
+    expect(router.state.location.pathname).toBe("/rooms");
+    expect(router.state.historyAction).toBe("REPLACE");
   });
 
   it("matches /rooms/team as the employees page, never a room called team", async () => {
@@ -125,9 +166,39 @@ describe("AppRoutes redirects", () => {
     expect(visible("MainScreen")).toBe(false);
   });
 
-  it("leaves an unknown location to the router's error page", async () => {
-    await open("/nowhere");
-    expect(screen.getByText(/404/)).toBeInTheDocument();
+  it.each([
+    ["/settings", true, "en", "Chats", "/rooms"],
+    ["/this/is/nonsense", false, "en", "Login", "/login-signup"],
+    ["/rooms/!r:s/nonsense", true, "zh", "聊天", "/rooms"],
+    ["/nowhere", false, "zh", "登录", "/login-signup"],
+  ])(
+    "an unknown address %s (signed in %s) shows the not-found page in %s with a way home",
+    async (location, isIn, locale, home, to) => {
+      signedIn = isIn;
+      const { router } = await open(location, 400, undefined, locale);
+      const page = await screen.findByTestId("not-found-page");
+      const text = locale === "zh" ? "哎呀，出了点差错…" : "Oops, something went wrong…";
+      await waitFor(() => expect(page).toHaveTextContent(text));
+      expect(screen.queryByText(/404/)).toBeNull();
+      const button = await within(page).findByRole("button", { name: home });
+      await act(async () => fireEvent.click(button));
+      expect(router.state.location.pathname).toBe(to);
+    },
+  );
+});
+
+describe("a page that fails", () => {
+  it("shows the app's error page with a retry and a way home instead of the router's", async () => {
+    failing.page = true;
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { router } = await open("/logs");
+    const page = await screen.findByTestId("route-error-page");
+    expect(page).toHaveTextContent("Oops, something went wrong…");
+    expect(within(page).getByRole("button", { name: "Try again" })).toBeInTheDocument();
+    failing.page = false;
+    await act(async () => fireEvent.click(within(page).getByRole("button", { name: "Chats" })));
+    expect(router.state.location.pathname).toBe("/rooms");
+    expect(visible("MainScreen")).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { MatrixClient } from "matrix-js-sdk";
 import type { ReactNode } from "react";
-import { redirect, useLocation, type RouteObject } from "react-router";
+import { Outlet, replace, useLocation, type RouteObject } from "react-router";
 import { ChatAccessSettings } from "../../pages/chat_access_settings/chat_access_settings.tsx";
 import { ChatDetails } from "../../pages/chat_details/chat_details.tsx";
 import { ChatMembersPage } from "../../pages/chat_members/chat_members.tsx";
@@ -23,6 +23,8 @@ import { SettingsFeedback } from "../../pages/settings_feedback/settings_feedbac
 import { SettingsNotifications } from "../../pages/settings_notifications/settings_notifications.tsx";
 import { SettingsStyle } from "../../pages/settings_style/settings_style.tsx";
 import { EmptyPage } from "../../widgets/layouts/empty_page.tsx";
+import { NotFoundPage } from "./not_found_page.tsx";
+import { RouteErrorBoundary } from "./route_error_boundary.tsx";
 import { useRoomRouteArgs } from "./room_route.tsx";
 import { readExtra } from "./route_extra.ts";
 import { RoutePage, type PageBuildContext } from "./route_page.tsx";
@@ -36,25 +38,38 @@ function signedIn(): boolean {
   return signedInState.isSignedIn();
 }
 
+// Every redirect takes the place of the location it leaves, so Back never lands on a page that
+// only sends the user on again.
+
 /** "/rooms" when signed in, else no redirect. */
 function loggedInRedirect() {
-  return signedIn() ? redirect("/rooms") : null;
+  return signedIn() ? replace("/rooms") : null;
+}
+
+/** "/" always leads on: to the chats when signed in, to the sign-in otherwise. */
+function rootRedirect() {
+  return replace(signedIn() ? "/rooms" : "/login-signup");
 }
 
 /** Keeps signed-out users away from the pages under "/rooms". */
 function loggedOutRedirect() {
-  return signedIn() ? null : redirect("/");
+  return signedIn() ? null : replace("/");
 }
 
 /** "/home" and its login page are never shown. */
 function homeRedirect() {
-  return redirect(signedIn() ? "/rooms" : "/");
+  return replace(signedIn() ? "/rooms" : "/");
 }
 
 // Guards are asked on every navigation, not only when their route is newly matched.
 const always = () => true;
 // Nothing is drawn while the first location's guards answer (they answer at once).
 const NoPage = () => null;
+
+/** A page that offers a way home, told at each drawing whether anyone is signed in. */
+function SignedInAware({ page: Page }: { page: (props: { signedIn: boolean }) => ReactNode }) {
+  return <Page signedIn={signedIn()} />;
+}
 
 function RoomPage() {
   const args = useRoomRouteArgs();
@@ -76,6 +91,8 @@ interface Entry {
   /** Page builder; the same page in both layouts unless it looks at `columnMode`. */
   page?: (c: PageBuildContext) => ReactNode;
   element?: ReactNode;
+  /** Shown in place of the pages below when one of them fails. */
+  errorElement?: ReactNode;
   loader?: () => Response | null;
   children?: Entry[];
 }
@@ -96,6 +113,7 @@ function toRoutes(entries: Entry[], parentPattern: string): RouteObject[] {
       path: e.path,
       handle,
       element: e.element ?? (build ? <RoutePage routeId={e.id} build={build} /> : null),
+      ...(e.errorElement ? { errorElement: e.errorElement } : {}),
       ...(e.loader ? { loader: e.loader, shouldRevalidate: always, HydrateFallback: NoPage } : {}),
       ...(e.children ? { children: toRoutes(e.children, pattern) } : {}),
     };
@@ -105,7 +123,7 @@ function toRoutes(entries: Entry[], parentPattern: string): RouteObject[] {
 function buildTable(): RouteObject[] {
   const guarded = loggedOutRedirect;
   const entries: Entry[] = [
-    { id: "root", path: "/", page: () => <EmptyPage />, loader: loggedInRedirect },
+    { id: "root", path: "/", page: () => <EmptyPage />, loader: rootRedirect },
     { id: "login-signup", path: "/login-signup", page: () => <PhoneLoginPage />, loader: loggedInRedirect },
     {
       id: "home",
@@ -233,7 +251,13 @@ function buildTable(): RouteObject[] {
       ],
     },
   ];
-  return toRoutes(entries, "");
+  const pages: Entry = {
+    id: "pages",
+    element: <Outlet />,
+    errorElement: <SignedInAware page={RouteErrorBoundary} />,
+    children: [...entries, { id: "not-found", path: "*", page: () => <SignedInAware page={NotFoundPage} /> }],
+  };
+  return toRoutes([pages], "");
 }
 
 /** The application's one table of locations. */

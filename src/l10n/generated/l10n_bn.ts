@@ -1067,7 +1067,7 @@ export class L10nBn extends L10n {
   }
 
   override countReplies(count: number): string {
-    return selectPlural(this.localeName, count, {
+    return selectPlural("en", count, {
       one: "One reply",
       other: `${count} replies`,
     });
@@ -1082,7 +1082,7 @@ export class L10nBn extends L10n {
   }
 
   override countVotes(count: number): string {
-    return selectPlural(this.localeName, count, {
+    return selectPlural("en", count, {
       one: "One vote",
       other: `${count} votes`,
     });

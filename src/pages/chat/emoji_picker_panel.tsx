@@ -22,7 +22,8 @@ export default function EmojiPickerPanel({
   onBackspace: () => void;
 }) {
   const dark = useTheme().palette.mode === "dark";
-  const locale = useL10n().localeName;
+  const l10n = useL10n();
+  const locale = l10n.localeName;
   const [data, setData] = useState<EmojiData | undefined>(undefined);
   useEffect(() => {
     const load = localized[locale] ?? localized[locale.split("_")[0] ?? ""];
@@ -51,6 +52,7 @@ export default function EmojiPickerPanel({
           suggestedEmojisMode={SuggestionMode.RECENT}
           lazyLoadEmojis
           previewConfig={{ showPreview: false }}
+          searchPlaceholder={l10n.search}
           width="100%"
           height="100%"
           onEmojiClick={(e) => onEmoji(e.emoji)}

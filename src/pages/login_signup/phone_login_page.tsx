@@ -1,5 +1,5 @@
 import { useApiClient } from "../../backend/account_service_scope.tsx";
-import { resolvePostLoginDestination } from "../../services/post_login_destination.ts";
+import { PostLoginDestinations } from "../../services/post_login_destination.ts";
 import { showSnackBar } from "../../widgets/dialogs/snack_bar_controller.ts";
 import { useMatrix } from "../../widgets/matrix/matrix.tsx";
 import { TelvoApp } from "../../widgets/telvo_app.tsx";
@@ -28,7 +28,7 @@ export function PhoneLoginPage() {
           holder: () => matrix,
           store: matrix.store,
           l10n,
-          resolvePostLoginDestination: () => resolvePostLoginDestination(),
+          resolvePostLoginDestination: (client) => PostLoginDestinations.instance.destinationFor(client),
           go: (path) => void TelvoApp.router.navigate(path, { replace: true }),
         },
       }),

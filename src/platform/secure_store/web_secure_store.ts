@@ -95,15 +95,24 @@ export class WebSecureStore implements SecureStore {
     const tx = db.transaction(VALUES, "readonly");
     const sealed = (await request(tx.objectStore(VALUES).get(key))) as Sealed | undefined;
     if (!sealed) return null;
-    const plain = await this.#subtle!.decrypt(
-      {
-        name: "AES-GCM",
-        iv: sealed.iv as Uint8Array<ArrayBuffer>,
-        additionalData: new TextEncoder().encode(key),
-      },
-      master,
-      sealed.data,
-    );
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.#subtle!.decrypt(
+        {
+          name: "AES-GCM",
+          iv: sealed.iv as Uint8Array<ArrayBuffer>,
+          additionalData: new TextEncoder().encode(key),
+        },
+        master,
+        sealed.data,
+      );
+    } catch (e) {
+      // AES-GCM refuses only data sealed under another key (the master key was lost): such an
+      // entry can never be read again, so it counts as missing and goes.
+      if ((e as { name?: unknown } | null)?.name !== "OperationError") throw e;
+      await this.delete(key);
+      return null;
+    }
     return new TextDecoder().decode(plain);
   }
 

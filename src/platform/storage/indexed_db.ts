@@ -15,3 +15,24 @@ export async function deleteIndexedDbDatabases(names: readonly string[]): Promis
     ),
   );
 }
+
+/** Whether an IndexedDB database of that name exists (without creating it). */
+export async function indexedDbDatabaseExists(name: string): Promise<boolean> {
+  const idb = globalThis.indexedDB;
+  if (!idb) return false;
+  if (typeof idb.databases === "function") return (await idb.databases()).some((d) => d.name === name);
+  // Without a list: an open that has to create the database is aborted, so nothing is made.
+  return new Promise<boolean>((resolve, reject) => {
+    const req = idb.open(name);
+    let created = false;
+    req.onupgradeneeded = () => {
+      created = true;
+      req.transaction?.abort();
+    };
+    req.onsuccess = () => {
+      req.result.close();
+      resolve(true);
+    };
+    req.onerror = () => (created ? resolve(false) : reject(req.error ?? new Error(`Unable to open ${name}`)));
+  });
+}

@@ -1,6 +1,5 @@
+import { BRIDGE_CHANNEL as CHANNEL, BRIDGE_SCRIPT } from "./bridge_script.ts";
 import type { NavigationDelegate, WebViewController } from "./web_view.ts";
-
-const CHANNEL = "telvo-web-view";
 
 /** What the frame's bridge script posts to the page around it. */
 type BridgeMessage =
@@ -11,20 +10,7 @@ type BridgeMessage =
 // reports parts of the page that failed to load. The frame has an opaque origin, so the
 // document's own scripts cannot reach the app's storage.
 function bridgeScript(token: string): string {
-  return `<script>(function(){
-var token=${JSON.stringify(token)};
-function post(m){m.channel=${JSON.stringify(CHANNEL)};m.token=token;parent.postMessage(m,"*");}
-window.addEventListener("click",function(e){
-if(e.defaultPrevented||e.button!==0)return;
-var t=e.target;var a=t&&t.closest?t.closest("a[href]"):null;if(!a)return;
-e.preventDefault();var href=a.href;var hash=href.indexOf("#");
-if(hash>=0&&href.slice(0,hash)===document.baseURI.split("#")[0]){
-var id=decodeURIComponent(href.slice(hash+1));var el=document.getElementById(id)||document.getElementsByName(id)[0];
-if(el)el.scrollIntoView();return;}
-post({type:"navigate",url:href});
-});
-window.addEventListener("error",function(e){var t=e.target;if(t&&t!==window&&(t.src||t.href))post({type:"resource-error",url:String(t.src||t.href)});},true);
-})();</script>`;
+  return `<script data-token="${escapeAttribute(token)}">${BRIDGE_SCRIPT}</script>`;
 }
 
 const escapeAttribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");

@@ -157,10 +157,33 @@ describe("clientDatabaseBuilder", () => {
     expect(vfs.mapNameToFile.has(legacyDatabasePath("Telvo_main"))).toBe(false);
   });
 
-  it("on a lost key shows initAppError, deletes the file and starts clean next time", async () => {
+  it("on a lost key starts a clean store at once: the old file cannot be read without it", async () => {
     const first = await clientDatabaseBuilder("Telvo_main");
+    await first.setSession({
+      homeserver: "http://hs",
+      userId: "@alice:hs",
+      accessToken: "syt_old",
+      deviceId: "DEV",
+      deviceName: null,
+      refreshToken: null,
+    });
     await first.close();
+    const oldKey = secure.values.get("database_password");
     secure.values.delete("database_password");
+
+    const next = await clientDatabaseBuilder("Telvo_main");
+    expect(await next.isNewlyCreated()).toBe(true);
+    expect(await next.getSession()).toBeNull();
+    await next.close();
+    expect(secure.values.get("database_password")).not.toBe(oldKey);
+    expect(notifications.requested).toEqual([]);
+  });
+
+  it("a file that does not open under its key shows initAppError, is deleted, and the next start is clean", async () => {
+    await (await clientDatabaseBuilder("Telvo_main")).close();
+    const path = getDatabasePath("Telvo_main");
+    const file = vfs.mapNameToFile.get(path) as MemFile;
+    new Uint8Array(file.data, 0, file.size).fill(7);
 
     await expect(clientDatabaseBuilder("Telvo_main")).rejects.toThrow("file is not a database");
     expect(notifications.requested).toEqual([
@@ -171,7 +194,7 @@ describe("clientDatabaseBuilder", () => {
         body: "file is not a database",
       }),
     ]);
-    expect(vfs.mapNameToFile.has(getDatabasePath("Telvo_main"))).toBe(false);
+    expect(vfs.mapNameToFile.has(path)).toBe(false);
 
     const next = await clientDatabaseBuilder("Telvo_main");
     expect(await next.isNewlyCreated()).toBe(true);

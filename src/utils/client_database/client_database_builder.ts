@@ -1,7 +1,7 @@
 import { loadL10n } from "../../l10n/l10n.ts";
 import { PlatformServices } from "../../platform/platform_services.ts";
 import type { SqliteHost } from "../../platform/sqlite/sqlite_host.ts";
-import { deleteIndexedDbDatabases } from "../../platform/storage/indexed_db.ts";
+import { deleteIndexedDbDatabases, indexedDbDatabaseExists } from "../../platform/storage/indexed_db.ts";
 import { SdkLog, developerLog } from "../sdk_log.ts";
 import { sendInitNotification } from "../start_up_notices.ts";
 import { ClientDatabase } from "./client_database.ts";
@@ -34,6 +34,11 @@ export function legacyDatabasePath(clientName: string) {
 /** The Rust crypto store of a client lives in IndexedDB under the client name. */
 export function cryptoStoreNames(clientName: string) {
   return [`${clientName}::matrix-sdk-crypto`, `${clientName}::matrix-sdk-crypto-meta`];
+}
+
+/** Whether the client's Rust crypto store (its device's keys) is still there. */
+export function cryptoStoreExists(clientName: string): Promise<boolean> {
+  return indexedDbDatabaseExists(cryptoStoreNames(clientName)[0]!);
 }
 
 async function isPlainFile(host: SqliteHost, path: string) {
@@ -107,6 +112,23 @@ export async function ensureEncrypted(host: SqliteHost, path: string, key: strin
   log.d("Replaced the plain database with the encrypted one");
 }
 
+/**
+ * A key made just now while an encrypted file is there: the file's key is gone, so nothing in
+ * it can be read. It goes before the open, and the user gets a clean sign-in instead of an
+ * error. A plain file is kept: it is encrypted under the new key.
+ */
+async function dropFilesOfLostKey(host: SqliteHost, path: string) {
+  const encryptedCopy = `${path}.encrypted`;
+  const unreadable = async (file: string) =>
+    (await host.fileExists(file)) && !(await isPlainFile(host, file));
+  const lost = [path, encryptedCopy];
+  const found: string[] = [];
+  for (const file of lost) if (await unreadable(file)) found.push(file);
+  if (found.length === 0) return;
+  SdkLog.instance.w("The database key is gone: the stored data cannot be read and starts anew");
+  for (const file of found) await deleteWithJournal(host, file);
+}
+
 async function constructDatabase(clientName: string): Promise<ClientDatabase> {
   dev(`[Database] Starting database construction for ${clientName}`);
   const cipher = await getDatabaseCipher();
@@ -127,6 +149,7 @@ async function constructDatabase(clientName: string): Promise<ClientDatabase> {
   dev("[Database] Checking for legacy database location...");
   await migrateLegacyLocation(host, path, clientName);
   dev("[Database] Legacy migration check complete");
+  if (cipher?.created) await dropFilesOfLostKey(host, path);
   if (cipher) await ensureEncrypted(host, path, cipher.key);
   dev(`[Database] Opening database at: ${path}`);
   const db = await host.open(path, cipher?.key ?? null);

@@ -66,12 +66,15 @@ export class ImageWorker {
   /** Runs every job in this thread with the given codec. */
   static useInlineForTests(codec: ImageCodec) {
     this.#instance = new ImageWorker(inlineRunner(codec));
+    this.#instance.mode = "inline";
   }
   static resetForTests() {
     this.#instance = undefined;
   }
 
   #runner: Promise<Runner> | null;
+  /** Where the jobs run: in the dedicated worker or in this thread (none before the first job). */
+  mode: "worker" | "inline" | null = null;
 
   private constructor(runner?: Promise<Runner>) {
     this.#runner = runner ?? null;
@@ -79,11 +82,14 @@ export class ImageWorker {
 
   #run(job: ImageJob): Promise<ImageJobResult> {
     this.#runner ??= (async () => {
-      if (typeof Worker !== "function") return inlineRunner();
       try {
-        return workerRunner();
+        if (typeof Worker !== "function") throw new Error("This browser has no workers");
+        const runner = workerRunner();
+        this.mode = "worker";
+        return runner;
       } catch (e) {
         SdkLog.instance.w("[ImageWorker] No worker; pictures are worked on in the page", e);
+        this.mode = "inline";
         return inlineRunner();
       }
     })();

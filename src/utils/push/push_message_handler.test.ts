@@ -117,6 +117,21 @@ describe("push message suppression", () => {
     await handler.handleMessage(dataMessage({ event_id: "$c" }));
     expect(notifications.requested).toHaveLength(1);
   });
+
+  it.each([
+    ["resumed", 0],
+    ["inactive", 1],
+    ["paused", 1],
+  ] as const)(
+    "a room being entered while %s gives %i notification(s): quiet only in the foreground",
+    async (state, count) => {
+      const { notifications, lifecycle, handler } = setUp();
+      lifecycle.set(state);
+      handler.markEnteringRoom(ROOM);
+      await handler.handleMessage(dataMessage({ event_id: "$entering" }));
+      expect(notifications.requested).toHaveLength(count);
+    },
+  );
 });
 
 describe("push message reading", () => {

@@ -102,6 +102,35 @@ describe("PushStateReporter", () => {
     expect(reports).toHaveLength(2);
   });
 
+  it("a return to the reported state within the debounce drops the pending report", async () => {
+    const { reports, update } = setUp();
+    update("!a:x");
+    await vi.advanceTimersByTimeAsync(300);
+    update("!a:x", false);
+    await vi.advanceTimersByTimeAsync(100);
+    update("!a:x");
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(reports.map((r) => r.app_state)).toEqual(["foreground"]);
+  });
+
+  it("a state that differs from the report on its way is sent after it", async () => {
+    const { reports, fetch, update } = setUp();
+    update("!a:x");
+    await vi.advanceTimersByTimeAsync(300);
+    let answer!: () => void;
+    fetch.mockImplementationOnce(async (_url, init) => {
+      reports.push(JSON.parse(String(init?.body)) as Report);
+      await new Promise<void>((r) => (answer = r));
+      return new Response(null, { status: 200 });
+    });
+    update("!a:x", false);
+    await vi.advanceTimersByTimeAsync(300);
+    update("!a:x");
+    answer();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(reports.map((r) => r.app_state)).toEqual(["foreground", "background", "foreground"]);
+  });
+
   it("a report answered with 500 is not recorded, so the same state goes out again", async () => {
     const { reports, statuses, reporter, update } = setUp();
     statuses.push(500);

@@ -66,6 +66,8 @@ export class PushStateReporter {
   #heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   #pendingState: PushState | null = null;
   #lastReportedState: PushState | null = null;
+  /** The state of the report on its way, which the service will know once it answers. */
+  #sendingState: PushState | null = null;
 
   private constructor(private readonly deps: PushStateReporterDeps) {}
 
@@ -93,9 +95,12 @@ export class PushStateReporter {
       isForeground ? (activeRoomId ?? null) : null,
     );
     this.#scheduleHeartbeat(state);
-    if (this.#lastReportedState?.isSame(state)) return;
-    this.#pendingState = state;
+    // The newest state wins: back at what the service already knows, nothing is pending.
     clearTimeout(this.#debounceTimer);
+    this.#debounceTimer = undefined;
+    this.#pendingState = null;
+    if ((this.#sendingState ?? this.#lastReportedState)?.isSame(state)) return;
+    this.#pendingState = state;
     this.#debounceTimer = setTimeout(() => {
       this.#debounceTimer = undefined;
       const pending = this.#pendingState;
@@ -128,6 +133,7 @@ export class PushStateReporter {
     } catch (e) {
       pushLog.w("[PushState] Unable to read access token", e);
     }
+    if (!isHeartbeat) this.#sendingState = state;
     try {
       const response = await this.#http(`${this.deps.baseUrl()}/api/push/status`, {
         method: "POST",
@@ -144,6 +150,8 @@ export class PushStateReporter {
       }
     } catch (e) {
       pushLog.w("[PushState] Report exception", e);
+    } finally {
+      if (this.#sendingState === state) this.#sendingState = null;
     }
   }
 

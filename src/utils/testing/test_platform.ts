@@ -20,6 +20,8 @@ export type TestPlatform = {
   prefs: MemoryPreferencesStore;
   lifecycle: FakeAppLifecycle;
   tabLock: MemoryTabLock;
+  /** Whether the clients find their crypto store (there is no Rust crypto in these tests). */
+  cryptoStore: boolean;
 };
 
 /**
@@ -36,6 +38,7 @@ export async function setUpTestPlatform(): Promise<TestPlatform> {
     prefs: new MemoryPreferencesStore(),
     lifecycle: new FakeAppLifecycle("resumed"),
     tabLock: new MemoryTabLock(),
+    cryptoStore: true,
   };
   PlatformServices.override({
     sqlite: engine,
@@ -50,7 +53,10 @@ export async function setUpTestPlatform(): Promise<TestPlatform> {
   SdkLog.resetForTests();
   SdkLog.instance.printToConsole = false;
   CustomHttpClient.baseFetch = () => Promise.reject(new TypeError("Failed to fetch"));
-  ClientManager.clientOverrides = { setUpCrypto: async () => undefined };
+  ClientManager.clientOverrides = {
+    setUpCrypto: async () => undefined,
+    cryptoStoreExists: async () => platform.cryptoStore,
+  };
   return platform;
 }
 

@@ -167,6 +167,9 @@ describe("checkAndPrompt", () => {
 describe("background checks", () => {
   it.each([
     ["404", 0, httpError(404)],
+    // 500 or more: a server failure is not retried; just below it is.
+    ["500", 0, httpError(500)],
+    ["499", 1, httpError(499)],
     ["503", 0, httpError(503)],
     ["no answer", 1, httpError()],
     ["403", 1, httpError(403)],
@@ -233,6 +236,21 @@ describe("background checks", () => {
     expect(client.checkAppVersion).toHaveBeenCalledTimes(1);
     connectivity.set(["none"]);
     connectivity.set(["wifi"]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.checkAppVersion).toHaveBeenCalledTimes(2);
+  });
+
+  it("a trigger within 3 s of the last one starts nothing; at 3 s it starts a check", async () => {
+    const { client, advance } = setUp();
+    AppUpdateService.startBackgroundCheck(client, () => mounted);
+    AppUpdateService.triggerCheckWithDebounce();
+    await vi.advanceTimersByTimeAsync(0);
+    advance(2_999);
+    AppUpdateService.triggerCheckWithDebounce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.checkAppVersion).toHaveBeenCalledTimes(1);
+    advance(1);
+    AppUpdateService.triggerCheckWithDebounce();
     await vi.advanceTimersByTimeAsync(0);
     expect(client.checkAppVersion).toHaveBeenCalledTimes(2);
   });

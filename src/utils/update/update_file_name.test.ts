@@ -1,18 +1,5 @@
 import { isDirectlyInside } from "../../platform/package_installer/package_installer.ts";
-import { compareVersion } from "./compare_version.ts";
 import { updateFileName } from "./update_file_name.ts";
-
-describe("compareVersion", () => {
-  it.each([
-    ["1.2", "1.2.0", 0],
-    ["1.10.0", "1.9.9", 1],
-    ["2.0.0+5", "2.0.1", -1],
-    ["1.0.0-beta", "1.0.0", 0],
-    ["1.4.1", "1.4.0", 1],
-    ["1.3.9", "1.4.0", -1],
-    ["Unknown", "0.0.0", 0],
-  ])("(%j, %j) = %i", (a, b, expected) => expect(compareVersion(a, b)).toBe(expected));
-});
 
 describe("updateFileName", () => {
   it.each([
@@ -28,6 +15,10 @@ describe("updateFileName", () => {
     ["https://cdn.example/my%20app%3B.apk", "my_app_.apk"],
     ["https://cdn.example/bad%E0%A4%A.apk", "bad_E0_A4_A.apk"],
     ["not a url", "telvo.apk"],
+    // Only the package the update installs: any other kind of file is saved as the package.
+    ["https://cdn.example/releases/app-2.1.0.html", "telvo.apk"],
+    ["https://cdn.example/releases/app.apk.exe", "telvo.apk"],
+    ["https://cdn.example/releases/APP-2.APK", "APP-2.APK"],
   ])("%s → %s", (url, name) => {
     const fileName = updateFileName(url);
     expect(fileName).toBe(name);

@@ -394,7 +394,153 @@ describe("sign-out", () => {
   });
 });
 
+describe("return to the foreground", () => {
+  const restored = () => new GateTestClient("Telvo_main", ISSUED.userId);
+
+  it("runs the first check 1 s after the first frame, not before", async () => {
+    const f = gateFixture();
+    f.gate.start();
+    await run(999);
+    expect(f.services.updateChecks).toBe(0);
+    await run(1);
+    expect(f.services.updateChecks).toBe(1);
+  });
+
+  it("only the resumed state counts: other lifecycle changes do nothing", async () => {
+    const f = gateFixture({ session: "expired" });
+    f.api.refreshOutcome = TokenRefreshOutcome.transientFailure;
+    await started(f);
+    for (const state of ["inactive", "hidden", "paused", "detached"] as const) f.lifecycle.set(state);
+    await run(2_000);
+    expect(f.gate.state).toBe(AuthState.error);
+    expect([f.gate.resumeRetryCount, f.api.refreshes, f.services.debouncedUpdateChecks]).toEqual([0, 1, 0]);
+  });
+
+  it("from the error screen retries 500 ms after the return, with the state back at checking at once", async () => {
+    const f = gateFixture({ session: "expired" });
+    f.api.refreshOutcome = TokenRefreshOutcome.transientFailure;
+    await started(f);
+    f.lifecycle.set("inactive");
+    f.lifecycle.set("resumed");
+    expect(f.gate.state).toBe(AuthState.checking);
+    expect(f.gate.resumeRetryCount).toBe(1);
+    await run(499);
+    expect(f.api.refreshes).toBe(1);
+    await run(1);
+    expect(f.api.refreshes).toBe(2);
+  });
+
+  it("retries only from the error screen: a signed-in user's return runs no check", async () => {
+    const f = await started(gateFixture({ session: "valid", clients: [restored()] }));
+    const load = vi.spyOn(f.authState, "load");
+    f.lifecycle.set("inactive");
+    f.lifecycle.set("resumed");
+    await run(2_000);
+    expect(f.gate.state).toBe(AuthState.authenticated);
+    expect(f.gate.resumeRetryCount).toBe(0);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["signed in", "authenticated", 1],
+    ["on the error screen", "error", 0],
+  ] as const)("triggers the agreement check %s: %i time(s)", async (_case, state, triggers) => {
+    const f =
+      state === "authenticated"
+        ? gateFixture({ session: "valid", clients: [restored()] })
+        : gateFixture({ session: "expired" });
+    f.api.refreshOutcome = TokenRefreshOutcome.transientFailure;
+    await started(f);
+    expect(f.gate.state).toBe(state);
+    f.lifecycle.set("inactive");
+    f.lifecycle.set("resumed");
+    expect(f.services.debouncedAgreementChecks).toBe(triggers);
+    expect(f.services.debouncedUpdateChecks).toBe(1);
+  });
+
+  it("checks the update again at once while a forced update blocks, and not otherwise", async () => {
+    const f = gateFixture({ session: "valid", clients: [restored()] });
+    f.services.updateAnswers.push(false, true);
+    await started(f);
+    expect(f.gate.screen).toBe("forcedUpdate");
+    f.lifecycle.set("inactive");
+    f.lifecycle.set("resumed");
+    expect(f.services.updateChecks).toBe(2);
+    await run(1_000);
+    expect(f.gate.screen).toBe("child");
+    const checks = f.services.updateChecks;
+    f.lifecycle.set("inactive");
+    f.lifecycle.set("resumed");
+    await run(1_000);
+    expect(f.services.updateChecks).toBe(checks);
+  });
+
+  it("after a reset in the background, checks 300 ms after the return", async () => {
+    const f = await started(gateFixture({ session: "valid", clients: [restored()] }));
+    f.lifecycle.state = "paused";
+    await f.gate.forceLogout();
+    f.lifecycle.set("resumed");
+    expect(f.gate.pendingOneClickLogin).toBe(false);
+    await run(299);
+    expect(f.services.oneClickCalls).toBe(0);
+    await run(1);
+    expect(f.services.oneClickCalls).toBe(1);
+  });
+
+  it("while the carrier page may have been dismissed, asks for a check 300 ms after the return", async () => {
+    const f = gateFixture();
+    let answerCarrier!: (token: string) => void;
+    f.services.oneClickAnswers.push(new Promise<string>((resolve) => (answerCarrier = resolve)));
+    await started(f);
+    expect([f.gate.state, f.gate.hasTriedAuth]).toEqual([AuthState.checking, true]);
+    f.lifecycle.set("inactive");
+    f.lifecycle.set("resumed");
+    expect(f.gate.hasTriedAuth).toBe(false);
+    await run(299);
+    expect(f.gate.recheckQueued).toBe(false);
+    await run(1);
+    expect(f.gate.recheckQueued).toBe(true);
+    answerCarrier("carrier-late");
+    await run(1_000);
+    expect(f.gate.state).toBe(AuthState.authenticated);
+  });
+});
+
 describe("post-login destination", () => {
+  const restored = () => new GateTestClient("Telvo_main", ISSUED.userId);
+
+  it("a session restored at a deep address keeps it: no look-up, no navigation", async () => {
+    const f = await started(gateFixture({ session: "valid", clients: [restored()], path: "/rooms/!r:hs" }));
+    await run(1_000);
+    expect(f.gate.state).toBe(AuthState.authenticated);
+    expect(f.services.destinationCalls).toBe(0);
+    expect(f.router.navigations).toEqual([]);
+    expect(f.gate.hasNavigatedPostLogin).toBe(true);
+  });
+
+  it.each(["/", "/login-signup"])(
+    "a session restored at %s goes to the destination, replacing the entry",
+    async (path) => {
+      const f = await started(gateFixture({ session: "valid", clients: [restored()], path }));
+      await run(1_000);
+      expect(f.services.destinationCalls).toBe(1);
+      expect(f.router.replaced).toEqual(["/rooms/team"]);
+    },
+  );
+
+  it("a sign-in goes to the destination whatever the start address; the sign-in page is replaced too", async () => {
+    const f = gateFixture({ path: "/rooms/settings" });
+    f.services.oneClickAnswers.push(new SwitchLoginMethodException());
+    await started(f);
+    expect(f.router.replaced).toEqual(["/login-signup"]);
+    await f.api.oneClickLogin("sms");
+    f.clients.push(f.loginClient);
+    f.loginClient.logIn(ISSUED.userId);
+    await run(1_000);
+    expect(f.services.destinationCalls).toBe(1);
+    expect(f.router.replaced).toEqual(["/login-signup", "/rooms/team"]);
+  });
+
   it("a failed look-up is tried again at the next start-up; an equal path needs no navigation", async () => {
     const f = gateFixture({ session: "valid", clients: [new GateTestClient("Telvo_main", ISSUED.userId)] });
     f.services.destination = new Error("offline");

@@ -16,6 +16,7 @@ import type { AppLifecycle, AppLifecycleState } from "../../platform/lifecycle/a
 import { PlatformServices } from "../../platform/platform_services.ts";
 import type { PreferencesStore } from "../../platform/preferences/preferences_store.ts";
 import { SwitchLoginMethodException } from "../../services/one_click_login_service.ts";
+import { isSignInEntry } from "../../services/post_login_destination.ts";
 import { ChangeNotifier } from "../../utils/change_notifier.ts";
 import type { ChatClient } from "../../utils/chat_client.ts";
 import { developerLog } from "../../utils/sdk_log.ts";
@@ -113,6 +114,8 @@ export class AuthGateController extends ChangeNotifier {
   #signInFromManualPage = false;
   /** A check ended early on a forced update; it runs again once the block is lifted. */
   #heldByUpdateBlock = false;
+  /** No session was there at some point: the next one comes from a sign-in, not a restore. */
+  #sawSignedOut = false;
   #started = false;
   #disposed = false;
   /** What the update and agreement checks are handed: alive while the gate is. */
@@ -332,6 +335,7 @@ export class AuthGateController extends ChangeNotifier {
       }
       log("Token refresh says the session is invalid");
     }
+    this.#sawSignedOut = true;
     await this.#logOutClients("check");
     if (this.hasTriedAuth) {
       this.#redirectToLoginPage();
@@ -387,7 +391,7 @@ export class AuthGateController extends ChangeNotifier {
 
   #redirectToManualLoginPage(): void {
     this.#later(0, () => {
-      if (this.#o.router.pathname !== LOGIN_PAGE) this.#o.router.navigate(LOGIN_PAGE);
+      if (this.#o.router.pathname !== LOGIN_PAGE) this.#o.router.navigate(LOGIN_PAGE, { replace: true });
     });
   }
 
@@ -463,6 +467,7 @@ export class AuthGateController extends ChangeNotifier {
       return;
     }
     this.isLoggingOut = true;
+    this.#sawSignedOut = true;
     try {
       this.services.agreementCheck.stop();
       this.syncMonitor.cancel();
@@ -571,7 +576,7 @@ export class AuthGateController extends ChangeNotifier {
       startAgreementCheck: () => this.#startAgreementCheckService(),
       startSyncMonitoring: (c) => this.syncMonitor.start(c),
       ensurePushRegistered: (c) => holder.ensureAliyunPushRegistered(c),
-      ensurePostLoginDestination: () => this.#ensurePostLoginDestination(),
+      ensurePostLoginDestination: () => this.#ensurePostLoginDestination(client),
       afterNextFrame: (step) => this.#later(0, step),
     });
   }
@@ -582,6 +587,7 @@ export class AuthGateController extends ChangeNotifier {
     if (this.#disposed) return;
     const auth = this.#o.authState;
     log(`Login state changed: isLoggedIn=${auth.isLoggedIn}`);
+    if (!auth.isLoggedIn) this.#sawSignedOut = true;
     if (auth.isLoggedIn && this.isManualLoginMode) {
       this.isManualLoginMode = false;
       this.#signInFromManualPage = true;
@@ -634,12 +640,22 @@ export class AuthGateController extends ChangeNotifier {
 
   // ---- Post-login destination and agreement check ---------------------------------------
 
-  async #ensurePostLoginDestination(): Promise<void> {
+  /**
+   * Once per sign-in. A session restored at start keeps the address the app was loaded at,
+   * unless that was the root or a sign-in page.
+   */
+  async #ensurePostLoginDestination(client: ChatClient): Promise<void> {
     if (this.hasNavigatedPostLogin || this.isResolvingPostLogin) return;
+    const start = this.#o.router.startPathname;
+    if (!this.#sawSignedOut && !isSignInEntry(start)) {
+      log(`Session restored at ${start}: the address is kept`);
+      this.hasNavigatedPostLogin = true;
+      return;
+    }
     this.isResolvingPostLogin = true;
     let destination: string;
     try {
-      destination = await this.services.resolvePostLoginDestination();
+      destination = await this.services.resolvePostLoginDestination(client);
     } catch (e) {
       log(`[AuthGate] Failed to resolve post-login destination: ${String(e)}`);
       this.isResolvingPostLogin = false;
@@ -651,7 +667,7 @@ export class AuthGateController extends ChangeNotifier {
     }
     const path = this.#o.router.pathname;
     log(`Post-login destination ${destination}, now at ${path}`);
-    if (path !== destination) this.#o.router.navigate(destination);
+    if (path !== destination) this.#o.router.navigate(destination, { replace: true });
     this.hasNavigatedPostLogin = true;
     this.isResolvingPostLogin = false;
   }

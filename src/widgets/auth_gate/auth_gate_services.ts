@@ -3,7 +3,7 @@
 import type { AuthResponse } from "../../backend/auth_response.ts";
 import type { TokenRefreshOutcome } from "../../backend/api_client.ts";
 import type { AgreementStatusClient } from "../../services/agreement_check_service.ts";
-import { resolvePostLoginDestination } from "../../services/post_login_destination.ts";
+import { PostLoginDestinations, type SignedInClient } from "../../services/post_login_destination.ts";
 import { OneClickLoginService } from "../../services/one_click_login_service.ts";
 import { PermissionService } from "../../utils/push/permission_service.ts";
 import {
@@ -54,7 +54,8 @@ export interface AuthGateServiceSet {
   updateCheck: UpdateCheckSlot;
   agreementCheck: AgreementCheckSlot;
   oneClick: OneClickSlot;
-  resolvePostLoginDestination: () => Promise<string>;
+  /** The first page after this client's sign-in; one request per sign-in, shared. */
+  resolvePostLoginDestination: (client: SignedInClient) => Promise<string>;
   requestPushPermissions: () => Promise<void>;
   openSettings: () => Promise<boolean>;
   showSnackBar: (options: SnackBarOptions) => void;
@@ -86,7 +87,7 @@ const defaults: AuthGateServiceSet = {
     quitLoginPage: () => OneClickLoginService.quitLoginPage(),
     performOneClickLogin: () => OneClickLoginService.performOneClickLogin(),
   },
-  resolvePostLoginDestination: () => resolvePostLoginDestination(),
+  resolvePostLoginDestination: (client) => PostLoginDestinations.instance.destinationFor(client),
   requestPushPermissions: () => PermissionService.instance.requestPushPermissions(),
   openSettings: () => PermissionService.instance.openSettings(),
   showSnackBar: (options) => void showSnackBar(options),

@@ -71,7 +71,7 @@ export function MarventoAuthGate({ clients, store, children, router, options }: 
       holder,
       clients,
       store,
-      router: router ?? holderRouterOf(TelvoApp.router),
+      router: router ?? holderRouterOf(TelvoApp.router, TelvoApp.startPathname),
     });
     gate.start();
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the gate lives with this effect

@@ -5,7 +5,11 @@ import { UrlLauncher } from "../../utils/url_launcher.ts";
 import { detectLinks } from "./link_detection.ts";
 
 /** A selectable text whose web and e-mail addresses are links, opened by the link opener. */
-export function LinkifiedText({ text, ...typography }: { text: string } & Omit<TypographyProps, "children">) {
+export function LinkifiedText({
+  text,
+  linkColor = "primary",
+  ...typography
+}: { text: string; linkColor?: string } & Omit<TypographyProps, "children">) {
   const l10n = useL10n();
   const segments = useMemo(() => detectLinks(text), [text]);
   return (
@@ -17,7 +21,7 @@ export function LinkifiedText({ text, ...typography }: { text: string } & Omit<T
           <Link
             key={index}
             href={url}
-            color="primary"
+            color={linkColor}
             underline="always"
             sx={{ textDecorationColor: "currentColor", overflowWrap: "anywhere" }}
             onClick={(event) => {

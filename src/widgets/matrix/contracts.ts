@@ -64,7 +64,7 @@ export interface MatrixServiceSet {
   aliyunPush: () => AliyunPushServiceContract;
   pushStateReporter: () => PushStateReporterContract;
   /** "/rooms/team" while the user has no AI employee, else "/rooms"; fails when it cannot tell. */
-  resolvePostLoginDestination: () => Promise<string>;
+  resolvePostLoginDestination: (client: ChatClient) => Promise<string>;
   /** Shows the verification dialog for an incoming request; resolves when it closes. */
   showKeyVerificationDialog: (request: VerificationRequest) => Promise<void>;
   createVoipPlugin: (host: VoipPluginHost) => VoipPluginContract;

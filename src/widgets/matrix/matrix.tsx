@@ -24,7 +24,11 @@ export interface MatrixProps {
 export function Matrix({ clients, store, children, router, options }: MatrixProps) {
   const l10n = useL10n();
   const [holder] = useState(
-    () => new MatrixState(clients, store, { ...options, router: router ?? holderRouterOf(TelvoApp.router) }),
+    () =>
+      new MatrixState(clients, store, {
+        ...options,
+        router: router ?? holderRouterOf(TelvoApp.router, TelvoApp.startPathname),
+      }),
   );
   useEffect(() => {
     holder.setL10n(l10n);

@@ -4,6 +4,7 @@ import { AppSettings } from "../../config/app_settings.ts";
 import type { AppLifecycleState } from "../../platform/lifecycle/app_lifecycle.ts";
 import type { ChatClient } from "../../utils/chat_client.ts";
 import { sessionBackupKey } from "../../utils/init_with_restore.ts";
+import { RecoveryKeyStore } from "../../utils/recovery_key_store.ts";
 import { SdkLog } from "../../utils/sdk_log.ts";
 import {
   setUpTestPlatform,
@@ -276,6 +277,29 @@ describe("login handler", () => {
     expect(h.voipPlugin).toBeNull();
   });
 
+  it("after a logout removes the user's stored recovery key before a new sign-in starts", async () => {
+    const a = new FakeChatClient("Telvo_main", "@a:x");
+    platform.secure.values.set(RecoveryKeyStore.storageKey("@a:x"), "EsTc recovery key");
+    platform.secure.values.set(RecoveryKeyStore.storageKey("@other:x"), "kept");
+    let release!: () => void;
+    const deleting = platform.secure.delete;
+    platform.secure.delete = async (key) => {
+      if (key === RecoveryKeyStore.storageKey("@a:x")) await new Promise<void>((r) => (release = r));
+      return deleting(key);
+    };
+    const h = holder([a]);
+    h.start();
+    a.logOut();
+    const next = h.getLoginClient();
+    await settle();
+    expect(created).toHaveLength(0);
+    release();
+    await next;
+    expect(created).toHaveLength(1);
+    expect(platform.secure.values.has(RecoveryKeyStore.storageKey("@a:x"))).toBe(false);
+    expect(platform.secure.values.get(RecoveryKeyStore.storageKey("@other:x"))).toBe("kept");
+  });
+
   it("after a logout of one of two clients shows the notice and goes to /rooms", async () => {
     const a = new FakeChatClient("a", "@a:x");
     const b = new FakeChatClient("b", "@b:x");
@@ -324,6 +348,31 @@ describe("login handler", () => {
     a.logIn("@a:x");
     await settle();
     expect(router.pathname).toBe("/login-signup");
+  });
+
+  it.each([
+    ["/login-signup", "/rooms/team", ["/rooms/team"]],
+    ["/", "/rooms/team", ["/rooms/team"]],
+    // A login while the user is in the app (a session renewed) keeps the page.
+    ["/rooms/!r:x", "/rooms/!r:x", []],
+    ["/rooms/settings", "/rooms/settings", []],
+  ])("a login at %s ends at %s", async (path, end, replaced) => {
+    const a = new FakeChatClient("a");
+    holder([a]).start();
+    router.go(path);
+    a.logIn("@a:x");
+    await settle();
+    expect(router.pathname).toBe(end);
+    expect(router.replaced).toEqual(replaced);
+  });
+
+  it("a logout goes to the root in place of the page", async () => {
+    const a = new FakeChatClient("a", "@a:x");
+    holder([a]).start();
+    router.go("/rooms/!r:x");
+    a.logOut();
+    await settle();
+    expect(router.replaced).toEqual(["/"]);
   });
 
   it("shows the verification dialog for an incoming request", () => {

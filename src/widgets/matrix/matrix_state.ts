@@ -8,8 +8,10 @@ import { ChangeNotifier } from "../../utils/change_notifier.ts";
 import type { ChatClient, LoginState } from "../../utils/chat_client.ts";
 import { ClientManager } from "../../utils/client_manager.ts";
 import { deleteSessionBackup } from "../../utils/init_with_restore.ts";
+import { removeLocalClientData } from "../../utils/local_client_data.ts";
 import { SdkLog, developerLog } from "../../utils/sdk_log.ts";
 import { UiaRequestManager } from "../../utils/uia_request_manager.ts";
+import { isSignInEntry } from "../../services/post_login_destination.ts";
 import { showSnackBar } from "../dialogs/snack_bar_controller.ts";
 import { chatClientEvents, type ClientEvents, type Subscription } from "./client_events.ts";
 import {
@@ -70,6 +72,10 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
   #candidatePending: Promise<ChatClient> | null = null;
   #candidateSubscription: Subscription | null = null;
   readonly #subscriptions = new Map<string, Subscriptions>();
+  /** The user each held client was last signed in as; its id is gone once it has logged out. */
+  readonly #userIds = new Map<string, string>();
+  /** Removal of signed-out clients' local data; a new client waits for it (same file names). */
+  #localDataRemoval: Promise<void> = Promise.resolve();
   #stopObserving: (() => void)[] = [];
   #started = false;
 
@@ -208,6 +214,7 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
 
   async #createCandidate(): Promise<ChatClient> {
     if (this.#loginClientCandidate) return this.#loginClientCandidate;
+    await this.#localDataRemoval;
     const candidate = await this.#createClient(ClientManager.defaultSingleClientName);
     this.#loginClientCandidate = candidate;
     this.#candidateSubscription = this.#eventsOf(candidate).onLoginStateChanged((state) => {
@@ -233,7 +240,7 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
     // A first sign-in reaches the holder here, not through the client's own subscription.
     void this.services.agentService().refresh();
     this.notifyListeners();
-    this.#goToPostLoginDestination();
+    this.#goToPostLoginDestination(candidate);
   }
 
   #dropCandidate() {
@@ -337,6 +344,7 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
       SdkLog.instance.w(`Attempted to register subscriptions for non-existing client ${name}`);
       return;
     }
+    if (client.userID) this.#userIds.set(name, client.userID);
     if (this.#subscriptions.has(name)) return;
     const taken: Subscription[] = [];
     try {
@@ -377,6 +385,7 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
     const heldBefore = this.clients.length;
     if (state === "loggedOut") this.#cleanUpAfterLogout(client, name);
     if (state === "loggedIn") {
+      if (client.userID) this.#userIds.set(name, client.userID);
       void this.services.agentService().refresh();
       // Its failures are logged where they happen.
       this.ensureAliyunPushRegistered(client).catch(() => undefined);
@@ -387,9 +396,9 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
       showSnackBar(this.l10n.oneClientLoggedOut);
       this.#router.navigate("/rooms");
     } else if (state === "loggedIn") {
-      this.#goToPostLoginDestination();
+      this.#goToPostLoginDestination(client);
     } else {
-      this.#router.navigate("/");
+      this.#router.navigate("/", { replace: true });
     }
   }
 
@@ -404,6 +413,11 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
     deleteSessionBackup(name).catch((e: unknown) =>
       SdkLog.instance.w("Unable to delete the session backup", e),
     );
+    // Nothing of the signed-out account stays on the device: database, crypto store, recovery key.
+    const userId = this.#userIds.get(name) ?? client.userID;
+    this.#userIds.delete(name);
+    const previousRemoval = this.#localDataRemoval;
+    this.#localDataRemoval = previousRemoval.then(() => removeLocalClientData(client, userId));
     // The per-user caches: nothing of the signed-out user may show for the next one.
     for (const [what, clear] of [
       ["image cache", services.clearImageCache],
@@ -423,9 +437,16 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
     this.notifyListeners();
   }
 
-  #goToPostLoginDestination() {
-    this.services.resolvePostLoginDestination().then(
-      (destination) => this.#router.navigate(destination),
+  /**
+   * A login on the root or a sign-in page is a sign-in: it leads to the first page. One while
+   * the user is elsewhere (a session renewed, a start with a stored session) keeps the page.
+   */
+  #goToPostLoginDestination(client: ChatClient) {
+    if (!isSignInEntry(this.#router.pathname)) return;
+    this.services.resolvePostLoginDestination(client).then(
+      (destination) => {
+        if (isSignInEntry(this.#router.pathname)) this.#router.navigate(destination, { replace: true });
+      },
       (e: unknown) => SdkLog.instance.w("Unable to find the page to show after the login", e),
     );
   }

@@ -20,6 +20,9 @@ describe("QR code link and file name", () => {
     ["@alice:example.org", "QR_Code_@alice_example.org.png"],
     ["#room/../../etc:x.org", "QR_Code_#room_.._.._etc_x.org.png"],
     ['#a\u0000b\\c|d*e?f<g>"h', "QR_Code_#a_b_c_d_e_f_g__h.png"],
+    // Direction marks could make "gpj.exe" read as "exe.jpg".
+    ["#x\u202egpj.exe:x.org", "QR_Code_#x_gpj.exe_x.org.png"],
+    ["#a\u200e\u200f\u061c\u202a\u202b\u202c\u202d\u2066\u2067\u2068\u2069b", "QR_Code_#a___________b.png"],
   ])("%j is saved as %j", (content, name) => {
     expect(qrCodeFileName(content)).toBe(name);
   });

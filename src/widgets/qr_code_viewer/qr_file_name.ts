@@ -1,6 +1,8 @@
 // Identifiers come from other users (room aliases, user ids), so they are made safe before
-// they become part of a file name: no path separators, reserved or control characters.
-const UNSAFE = /[<>:"/\\|?*\u0000-\u001f\u007f]/g; // eslint-disable-line no-control-regex
+// they become part of a file name: no path separators, reserved or control characters, and no
+// direction marks, which can make "x\u202egpj.exe" read as an image name.
+// eslint-disable-next-line no-control-regex
+const UNSAFE = /[<>:"/\\|?*\u0000-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const MAX_PART_BYTES = 200;
 
 export function sanitizeFileNamePart(text: string): string {

@@ -157,7 +157,9 @@ export class FakeServices {
   agreementStarts = 0;
   agreementChecks = 0;
   agreementStops = 0;
-  readonly oneClickAnswers: (string | Error)[] = [];
+  debouncedAgreementChecks = 0;
+  /** Carrier answers in turn; a promise answers when it settles. */
+  readonly oneClickAnswers: (string | Error | Promise<string>)[] = [];
   oneClickCalls = 0;
   quitCalls = 0;
   destination: string | Error = "/rooms/team";
@@ -181,7 +183,7 @@ export class FakeServices {
       agreementCheck: {
         start: () => void this.agreementStarts++,
         checkAndHandle: async () => void this.agreementChecks++,
-        triggerCheckWithDebounce: () => undefined,
+        triggerCheckWithDebounce: () => void this.debouncedAgreementChecks++,
         stop: () => void this.agreementStops++,
       },
       oneClick: {
@@ -190,7 +192,7 @@ export class FakeServices {
           this.oneClickCalls++;
           const next = this.oneClickAnswers.shift() ?? "carrier-1";
           if (next instanceof Error) throw next;
-          return next;
+          return await next;
         },
       },
       resolvePostLoginDestination: async () => {
@@ -222,6 +224,8 @@ export interface GateFixtureOptions {
   /** The client `getOrCreateLoginClientForUser` yields; the held one of that name if any. */
   loginClient?: GateTestClient;
   whoami?: (hs: string, token: string) => Promise<{ userId: string; deviceId: string | null }>;
+  /** The address the app was loaded at ("/" unless given). */
+  path?: string;
 }
 
 export function gateFixture(o: GateFixtureOptions = {}) {
@@ -246,7 +250,7 @@ export function gateFixture(o: GateFixtureOptions = {}) {
   const clients = o.clients ?? [];
   const holder = new FakeHolder(clients);
   const loginClient = o.loginClient ?? new GateTestClient("Telvo_main");
-  const router = new FakeRouter("/");
+  const router = new FakeRouter(o.path ?? "/");
   const lifecycle = new FakeAppLifecycle("resumed");
   const services = new FakeServices();
   const whoamiCalls: string[] = [];

@@ -68,12 +68,18 @@ export class FakeChatClient extends ChatClient {
 /** A router that only records where it was sent. */
 export class FakeRouter implements HolderRouter {
   readonly navigations: string[] = [];
+  /** The navigations that replaced the current history entry. */
+  readonly replaced: string[] = [];
   readonly #listeners = new Set<() => void>();
+  readonly startPathname: string;
 
-  constructor(public pathname = "/") {}
+  constructor(public pathname = "/") {
+    this.startPathname = pathname;
+  }
 
-  navigate(to: string) {
+  navigate(to: string, options?: { replace?: boolean }) {
     this.navigations.push(to);
+    if (options?.replace) this.replaced.push(to);
     this.go(to);
   }
 
