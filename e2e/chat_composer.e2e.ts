@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { signInWithSms, type SignIn } from "./support/account_service.ts";
 import { settleAtStartPage, showInApp } from "./support/app_navigation.ts";
 import { openSignedInApp, type AppSession } from "./support/app_session.ts";
+import { uploadDeviceKeys } from "./support/crypto_device.ts";
 import { matrix } from "./support/matrix.ts";
 import { createSharedRoom, sendText, syncFilter } from "./support/matrix_room.ts";
 
@@ -38,14 +39,14 @@ async function typingIn(token: string, roomId: string): Promise<string[]> {
 }
 
 const row = (page: Page, text: string) => page.getByTestId("timeline-row").filter({ hasText: text });
-const input = (page: Page) => page.getByTestId("composer-input");
-/** The composer of that room, once its screen is the one shown. */
-const inputOf = (page: Page, roomId: string) =>
-  page.locator(`[data-testid="chat-view"][data-room-id="${roomId}"] [data-testid="composer-input"]`);
+/** The screen of that room (a covered page of another room may still be mounted). */
+const viewOf = (page: Page, roomId: string) =>
+  page.locator(`[data-testid="chat-view"][data-room-id="${roomId}"]`);
+const inputOf = (page: Page, roomId: string) => viewOf(page, roomId).getByTestId("composer-input");
 
-async function write(page: Page, text: string) {
-  await input(page).fill(text);
-  await page.getByTestId("send-button").click();
+async function write(page: Page, roomId: string, text: string) {
+  await inputOf(page, roomId).fill(text);
+  await viewOf(page, roomId).getByTestId("send-button").click();
 }
 
 describe.runIf(inject("viewportName") === "desktop")("writing in a room", () => {
@@ -66,6 +67,8 @@ describe.runIf(inject("viewportName") === "desktop")("writing in a room", () => 
   beforeAll(async () => {
     [session, other] = await Promise.all([openSignedInApp(), signInWithSms()]);
     const guest = { token: other.matrix_access_token, userId: other.matrix_user_id };
+    // The other user's device can read encrypted rooms, so the app lets the user write there.
+    await uploadDeviceKeys({ ...guest, deviceId: other.matrix_device_id });
     [plainRoom, secretRoom] = await Promise.all([
       createSharedRoom(session.user.matrix_access_token, guest, { name: "Plain" }),
       createSharedRoom(session.user.matrix_access_token, guest, {
@@ -84,16 +87,16 @@ describe.runIf(inject("viewportName") === "desktop")("writing in a room", () => 
     const { page, user } = session;
     await showInApp(page, `/rooms/${encodeURIComponent(plainRoom)}`, inputOf(page, plainRoom));
 
-    await write(page, "Hello **there**");
+    await write(page, plainRoom, "Hello **there**");
     const sent = await otherSees(plainRoom, (e) => e.content.body === "Hello **there**");
     expect(sent.content.formatted_body).toBe("<p>Hello <strong>there</strong></p>");
-    await expect.poll(() => input(page).inputValue(), slow).toBe("");
+    await expect.poll(() => inputOf(page, plainRoom).inputValue(), slow).toBe("");
 
     // Edit: select the own message (right click), edit, send.
     await row(page, "Hello **there**").click({ button: "right" });
     await page.getByTestId("edit-selected").click();
-    await expect.poll(() => input(page).inputValue(), slow).toBe("Hello **there**");
-    await write(page, "Hello again");
+    await expect.poll(() => inputOf(page, plainRoom).inputValue(), slow).toBe("Hello **there**");
+    await write(page, plainRoom, "Hello again");
     const edit = await otherSees(plainRoom, (e) => e.content.body === "* Hello again");
     expect(edit.content["m.relates_to"]).toEqual({ rel_type: "m.replace", event_id: sent.event_id });
     expect(edit.content["m.new_content"]).toMatchObject({ msgtype: "m.text", body: "Hello again" });
@@ -103,7 +106,7 @@ describe.runIf(inject("viewportName") === "desktop")("writing in a room", () => 
     await row(page, "Question from the other side").click({ button: "right" });
     await page.getByTestId("selection-reply").click();
     await page.getByTestId("reply-display").waitFor();
-    await write(page, "An answer");
+    await write(page, plainRoom, "An answer");
     const question = (await eventsOf(other.matrix_access_token, plainRoom)).find(
       (e) => e.content.body === "Question from the other side",
     )!;
@@ -114,7 +117,7 @@ describe.runIf(inject("viewportName") === "desktop")("writing in a room", () => 
     // Into a thread of the question.
     await row(page, "Question from the other side").click({ button: "right" });
     await page.getByTestId("reply-in-thread").click();
-    await write(page, "In the thread");
+    await write(page, plainRoom, "In the thread");
     const threaded = await otherSees(plainRoom, (e) => e.content.body === "In the thread");
     expect(threaded.content["m.relates_to"]).toMatchObject({
       rel_type: "m.thread",
@@ -128,12 +131,12 @@ describe.runIf(inject("viewportName") === "desktop")("writing in a room", () => 
   it("shows typing to the other user and sends into an encrypted room", async () => {
     const { page, user } = session;
     await showInApp(page, `/rooms/${encodeURIComponent(secretRoom)}`, inputOf(page, secretRoom));
-    await input(page).pressSequentially("typing…");
+    await inputOf(page, secretRoom).pressSequentially("typing…");
     await expect
       .poll(() => typingIn(other.matrix_access_token, secretRoom), { timeout: 15_000 })
       .toContain(user.matrix_user_id);
     await expect.poll(() => typingIn(other.matrix_access_token, secretRoom), { timeout: 15_000 }).toEqual([]);
-    await page.getByTestId("send-button").click();
+    await viewOf(page, secretRoom).getByTestId("send-button").click();
     const secret = await otherSees(
       secretRoom,
       (e) => e.sender === user.matrix_user_id && e.type === "m.room.encrypted",
@@ -146,14 +149,14 @@ describe.runIf(inject("viewportName") === "desktop")("writing in a room", () => 
     const { page } = session;
     const key = `prefs:draft_${plainRoom}`;
     await showInApp(page, `/rooms/${encodeURIComponent(plainRoom)}`, inputOf(page, plainRoom));
-    await input(page).fill("Not finished yet");
+    await inputOf(page, plainRoom).fill("Not finished yet");
     await expect
       .poll(() => page.evaluate((k) => localStorage.getItem(k), key), slow)
       .toContain("Not finished yet");
     await settleAtStartPage(page);
     await showInApp(page, `/rooms/${encodeURIComponent(plainRoom)}`, inputOf(page, plainRoom));
-    await expect.poll(() => input(page).inputValue(), slow).toBe("Not finished yet");
-    await page.getByTestId("send-button").click();
+    await expect.poll(() => inputOf(page, plainRoom).inputValue(), slow).toBe("Not finished yet");
+    await viewOf(page, plainRoom).getByTestId("send-button").click();
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), key), slow).toBeNull();
     await otherSees(plainRoom, (e) => e.content.body === "Not finished yet");
   });
@@ -165,7 +168,7 @@ describe.runIf(inject("viewportName") === "desktop")("writing in a room", () => 
     await page.route(sends, (route) => route.abort("connectionrefused"));
     // A send is retried for a minute; the page's clock skips that minute.
     await page.clock.install();
-    await write(page, "Through the outage");
+    await write(page, plainRoom, "Through the outage");
     const failed = page.getByTestId("timeline-row").filter({ hasText: "Through the outage" });
     await failed.waitFor();
     await page.clock.fastForward(61_000);

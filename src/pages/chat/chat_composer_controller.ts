@@ -411,8 +411,19 @@ export abstract class ChatComposerController extends ChatTimelineController {
     this.deps.forwardEvents(events);
   }
 
-  get otherPartyCanReceiveMessages(): boolean {
-    return this.deps.otherPartyCanReceiveMessages(this.room);
+  /** The others can read what is sent; true until the check says otherwise, so the composer shows at once. */
+  otherPartyCanReceiveMessages = true;
+
+  /** Asks again whether the others have a device to read the room (encrypted rooms). */
+  protected refreshOtherPartyCanReceive(): void {
+    this.deps
+      .otherPartyCanReceiveMessages(this.room)
+      .then((can) => {
+        if (!this.mounted || can === this.otherPartyCanReceiveMessages) return;
+        this.otherPartyCanReceiveMessages = can;
+        this.rebuild();
+      })
+      .catch((e: unknown) => SdkLog.instance.w("[Chat] Unable to check the others' devices", e));
   }
 
   // ---- Attachments (the media pages send them) ---------------------------------------------
@@ -449,13 +460,14 @@ export abstract class ChatComposerController extends ChatTimelineController {
   // ---- Share items -------------------------------------------------------------------------
 
   /** Sends what the route brought into the room, once. */
-  protected shareItems(items: readonly ShareItem[] | undefined): void {
+  protected async shareItems(items: readonly ShareItem[] | undefined): Promise<void> {
     if (this.#sharedOnce || !items || items.length === 0) return;
     this.#sharedOnce = true;
-    if (!this.deps.otherPartyCanReceiveMessages(this.room)) {
-      this.deps.showError(this.deps.l10n().otherPartyNotLoggedIn);
+    if (!(await this.deps.otherPartyCanReceiveMessages(this.room))) {
+      if (this.mounted) this.deps.showError(this.deps.l10n().otherPartyNotLoggedIn);
       return;
     }
+    if (!this.mounted) return;
     const room = this.room;
     const files: File[] = [];
     for (const item of items) {

@@ -99,7 +99,7 @@ export class ChatController extends ChatComposerController {
     this.timelineScroller.addListener(this.updateScrollController);
     this.loadDraft();
     void this.timelineScroller.nextFrame().then(() => {
-      if (this.mounted) this.shareItems(this.shareItemsOfRoute);
+      if (this.mounted) void this.shareItems(this.shareItemsOfRoute);
     });
     this.#displayChatDetailsColumn = AppSettings.displayChatDetailsColumn.value;
     const client = this.deps.holder.clientOrNull;
@@ -110,6 +110,7 @@ export class ChatController extends ChatComposerController {
       this.liveStatusWatcherAttached = true;
     }
     this.readMarkerEventId = readMarkerEventIdAtOpening(this.room);
+    this.refreshOtherPartyCanReceive();
     this.#lastLifecycleForeground = isForeground(this.deps.lifecycle.state);
     this.#stopLifecycle = this.deps.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.tryLoadTimeline().catch(() => undefined /* reported where it failed */);

@@ -1,5 +1,6 @@
 import type { MatrixEvent, Room } from "matrix-js-sdk";
 import { DovrinShare } from "../../utils/dovrin_share.ts";
+import { otherPartyCanReceiveMessages } from "../../utils/other_party_can_receive.ts";
 import type { AppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
 import type { PreferencesStore } from "../../platform/preferences/preferences_store.ts";
 import { AgentRepository } from "../../repositories/agent_repository.ts";
@@ -52,7 +53,7 @@ export interface ChatControllerDeps {
   /** A short notice in the error colours. */
   showError: (text: string) => void;
   /** Whether the room's other members can read what is sent (the send-file rules decide it). */
-  otherPartyCanReceiveMessages: (room: Room) => boolean;
+  otherPartyCanReceiveMessages: (room: Room) => Promise<boolean>;
   /** Opens the send-file dialog for files handed into the room (the media pages provide it). */
   openSendFileDialog: (
     room: Room,
@@ -84,7 +85,7 @@ export function defaultChatControllerDeps(
     loadTimeline: (room, options) => RoomTimeline.create(room, options),
     confirm: (options) => showOkCancelAlertDialog(options),
     showError: (text) => void showSnackBar({ message: text, tone: "error", showCloseIcon: true }),
-    otherPartyCanReceiveMessages: () => true,
+    otherPartyCanReceiveMessages: (room) => otherPartyCanReceiveMessages(room.client, room),
     openSendFileDialog: () => SdkLog.instance.w("[Chat] Sending files needs the send-file dialog"),
     onAddAttachment: () => SdkLog.instance.w("[Chat] Attachments need the file picker of the media pages"),
     shareText: (text, copyOnly) =>

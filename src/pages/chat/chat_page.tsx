@@ -7,6 +7,7 @@ import { useThreeColumnMode } from "../../config/themes/use_column_mode.ts";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { useListenable } from "../../utils/use_listenable.ts";
 import { useMatrix } from "../../widgets/matrix/matrix.tsx";
+import { ChatSettingsPopupMenu } from "../../widgets/chat_settings_popup_menu/chat_settings_popup_menu.tsx";
 import { ChatDetails } from "../chat_details/chat_details.tsx";
 import type { ShareItem } from "../chat_list/share_item.ts";
 import { useL10nGetter, usePageController } from "../login_signup/use_page_controller.ts";
@@ -90,6 +91,7 @@ export function ChatPageWithRoom({ room, shareItems, eventId, deps }: ChatPageWi
       ),
     (c) => c.start(),
   );
+  const threeColumns = useThreeColumnMode();
   // The back gesture first closes the selection, the emoji panel or the thread.
   const blocker = useBlocker(({ historyAction }) => historyAction === "POP" && !controller.mayLeave);
   useEffect(() => {
@@ -99,7 +101,21 @@ export function ChatPageWithRoom({ room, shareItems, eventId, deps }: ChatPageWi
   }, [blocker, controller]);
   return (
     <ChatRoomLayout controller={controller}>
-      <ChatView controller={controller} onBack={() => void navigate("/rooms")} />
+      <ChatView
+        controller={controller}
+        onBack={() => void navigate("/rooms")}
+        slots={{
+          roomMenu: (
+            <ChatSettingsPopupMenu
+              room={controller.room}
+              showDetails
+              onToggleDetails={
+                threeColumns ? () => void controller.toggleDisplayChatDetailsColumn() : undefined
+              }
+            />
+          ),
+        }}
+      />
     </ChatRoomLayout>
   );
 }
@@ -127,13 +143,15 @@ function ChatRoomLayout({ controller, children }: { controller: ChatController; 
             flexDirection: "column",
           }}
         >
-          <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-            <IconButton aria-label={l10n.close} onClick={() => void c.toggleDisplayChatDetailsColumn()}>
-              <Close />
-            </IconButton>
-          </Box>
           <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-            <ChatDetails roomId={c.roomId} />
+            <ChatDetails
+              roomId={c.roomId}
+              closeButton={
+                <IconButton aria-label={l10n.close} onClick={() => void c.toggleDisplayChatDetailsColumn()}>
+                  <Close />
+                </IconButton>
+              }
+            />
           </Box>
         </Box>
       )}
