@@ -12,11 +12,11 @@ export default defineConfig(({ mode }) => ({
   server: { host: "127.0.0.1", strictPort: true },
   preview: { host: "127.0.0.1", strictPort: true },
   optimizeDeps: {
+    // The harness pages reach modules the app's pages do not import yet; crawled from the
+    // start, their dependencies are not found mid-run (which reloads every open page).
+    entries: ["index.html", "e2e/harness/*.html"],
     // The crypto package loads its .wasm relative to its own module; pre-bundling breaks that.
     exclude: ["@matrix-org/matrix-sdk-crypto-wasm"],
-    // The harness pages are entries of the dev server too: scanning them up front keeps a
-    // dependency found late from reloading a page in the middle of a test.
-    entries: ["index.html", "e2e/harness/*.html"],
     // Found late otherwise, and a cold dev server then reloads the page once.
     include: [
       "@journeyapps/wa-sqlite",
@@ -44,6 +44,7 @@ export default defineConfig(({ mode }) => ({
               client_store_harness: "e2e/harness/client_store.html",
               push_update_harness: "e2e/harness/push_update.html",
               auth_gate_harness: "e2e/harness/auth_gate.html",
+              employee_widgets_harness: "e2e/harness/employee_widgets.html",
               layouts_harness: "e2e/harness/layouts.html",
             }
           : {}),

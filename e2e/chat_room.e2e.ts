@@ -188,8 +188,15 @@ describe.runIf(inject("viewportName") === "desktop")("a live room", () => {
     await expect
       .poll(() => fullyReadOf(user.matrix_access_token, user.matrix_user_id, roomId), { timeout: 30_000 })
       .toBe(quiet);
-    const own = await receiptsSeenBy(user.matrix_access_token, roomId);
-    expect(own.get(quiet)?.get("m.read.private")).toContain(user.matrix_user_id);
+    await expect
+      .poll(
+        async () =>
+          (await receiptsSeenBy(user.matrix_access_token, roomId)).get(quiet)?.get("m.read.private"),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toContain(user.matrix_user_id);
     const seenByOther = await receiptsSeenBy(other.matrix_access_token, roomId);
     expect(seenByOther.get(quiet)?.get("m.read") ?? []).not.toContain(user.matrix_user_id);
     expect(appErrors(session)).toEqual([]);

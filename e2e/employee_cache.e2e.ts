@@ -14,7 +14,8 @@ async function seedAgent(user: SignIn, fields: Record<string, unknown>): Promise
 }
 
 async function openHarness() {
-  const opened = await openPage(`${inject("stack").devUrl}/e2e/harness/employee_widgets.html`);
+  // The built page: loading new modules from the dev server would reload other tests' pages there.
+  const opened = await openPage(`${inject("stack").previewUrl}/e2e/harness/employee_widgets.html`);
   await opened.page.waitForFunction(() => "employeesHarness" in window, undefined, { timeout: 60_000 });
   const call = harnessCaller(opened.page, "employeesHarness");
   return { ...opened, call };

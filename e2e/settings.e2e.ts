@@ -159,9 +159,9 @@ describe.runIf(phoneRun)("notification, chat and style settings of one account",
     );
     expect(stored.enabled).toBe(false);
 
+    // A reload keeps the address.
     await page.reload();
-    await waitForStartPage(page);
-    await navigateInApp(page, "/rooms/settings/notifications", "settings-notifications-page");
+    await page.getByTestId("settings-notifications-page").waitFor({ timeout: 30_000 });
     await expect.poll(() => rule(".m.rule.invite_for_me").getByRole("switch").isChecked()).toBe(false);
 
     // Predefined rules offer no deletion; the server's own Jitsi rule is refused.
@@ -275,7 +275,6 @@ describe.runIf(phoneRun)("notification, chat and style settings of one account",
     await page.reload();
     await page.getByTestId("settings-style-page").waitFor({ timeout: 30_000 });
     await expect.poll(bodyColour).toBe(darkRed);
-    await navigateInApp(page, "/rooms/settings/style", "settings-style-page");
     expect(await page.getByTestId("theme-mode-dark").getAttribute("aria-pressed")).toBe("true");
     expect(await page.getByRole("button", { name: "#FFF44336" }).getAttribute("aria-pressed")).toBe("true");
   });

@@ -14,6 +14,7 @@ import { registerAccountRoutes } from "./routes/account.ts";
 import { registerAgentRoutes } from "./routes/agents.ts";
 import { registerAgreementRoutes } from "./routes/agreements.ts";
 import { registerAppVersionRoutes } from "./routes/app_version.ts";
+import { registerAvatarRoutes } from "./routes/avatar.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerFeedbackRoutes } from "./routes/feedback.ts";
 import { registerOnboardingGuideRoutes } from "./routes/onboarding_guides.ts";
@@ -108,6 +109,7 @@ export async function startAccountService(options: AccountServiceOptions): Promi
   registerAppVersionRoutes(router, { db });
   registerUserRoutes(router, { db });
   registerOnboardingGuideRoutes(router, { db });
+  registerAvatarRoutes(router);
   registerFeedbackRoutes(router, { db });
   registerAccountRoutes(router, { db, log });
   const agents = registerAgentRoutes(router, { db, matrix, controls, log });

@@ -1,4 +1,4 @@
-// Browser-test page, served by the dev server: the employee widgets in the app's themes and
+// Browser-test page, built with the app: the employee widgets in the app's themes and
 // languages, and a live list that watches the employee cache as an open group room does.
 import PeopleOutlined from "@mui/icons-material/PeopleOutlined";
 import { Box, CssBaseline, Stack } from "@mui/material";

@@ -15,6 +15,8 @@ export const BuildConfig = {
   mapTileUrl: read("VITE_MAP_TILE_URL", buildDefaults.VITE_MAP_TILE_URL),
   productWebUrl: read("VITE_PRODUCT_WEB_URL", "https://telvo.app"),
   newIssueUrl: read("VITE_NEW_ISSUE_URL", "https://telvo.example.com/issues/new"),
+  /** Shown and copied in the wallet's public-beta notice. */
+  walletContactEmail: read("VITE_WALLET_CONTACT_EMAIL", "support@telvo.app"),
   vendorPushAppKey: read("VITE_VENDOR_PUSH_APP_KEY", "702814583"),
   /** The carrier one-click SDK's key; only a native bridge uses it. */
   carrierSdkSecretKey: read("VITE_CARRIER_SDK_SECRET_KEY", ""),

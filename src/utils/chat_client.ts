@@ -17,6 +17,7 @@ import type { ClientDatabase, StoredSession } from "./client_database/client_dat
 import { cryptoStoreExists } from "./client_database/client_database_builder.ts";
 import type { FetchFn } from "./custom_http_client.ts";
 import { SdkLog, sdkLogSinkLogger } from "./sdk_log.ts";
+import { SecretStorageKeys } from "./secret_storage_keys.ts";
 
 export type LoginState = "loggedIn" | "loggedOut" | "softLoggedOut";
 
@@ -264,6 +265,8 @@ export class ChatClient {
       scheduler: new MatrixScheduler(sendRetryDelay, MatrixScheduler.QUEUE_MESSAGES),
       timelineSupport: true,
       logger: sdkLogSinkLogger(),
+      // Secret storage asks the keys the user gave this process (recovery key, unlock).
+      cryptoCallbacks: SecretStorageKeys.callbacks,
     });
   }
 

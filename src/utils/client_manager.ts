@@ -9,6 +9,7 @@ import {
   type ChatClientOptions,
 } from "./chat_client.ts";
 import { clientDatabaseBuilder, deleteClientDatabase } from "./client_database/client_database_builder.ts";
+import { localClientDataRemoved } from "./local_client_data.ts";
 import { CustomHttpClient } from "./custom_http_client.ts";
 import { deleteSessionBackup, initWithRestore } from "./init_with_restore.ts";
 import { SdkLog, developerLog } from "./sdk_log.ts";
@@ -87,6 +88,8 @@ export class ClientManager {
     dev(`[ClientManager] createClient: ${clientName}`);
     const shareKeysWith = AppSettings.shareKeysWith.value;
     const enableSoftLogout = AppSettings.enableSoftLogout.value;
+    // A signed-out client of this name may still be removing its files.
+    await localClientDataRemoved(clientName);
     dev(`[ClientManager] Building database for: ${clientName}`);
     const database = await clientDatabaseBuilder(clientName);
     dev(`[ClientManager] Database built for: ${clientName}`);

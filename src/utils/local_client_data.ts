@@ -2,12 +2,32 @@ import type { ChatClient } from "./chat_client.ts";
 import { deleteClientDatabase } from "./client_database/client_database_builder.ts";
 import { RecoveryKeyStore } from "./recovery_key_store.ts";
 import { SdkLog } from "./sdk_log.ts";
+import { SecretStorageKeys } from "./secret_storage_keys.ts";
 
 /**
  * Removes what a signed-out client leaves on the device: its database file, its crypto
- * store and the user's stored recovery key. Never fails; each failure is logged.
+ * store, the user's stored recovery key and the secret-storage keys held in memory. Never fails; each failure is logged.
  */
-export async function removeLocalClientData(client: ChatClient, userId: string | null): Promise<void> {
+export function removeLocalClientData(client: ChatClient, userId: string | null): Promise<void> {
+  const previous = pending.get(client.clientName) ?? Promise.resolve();
+  const removal = previous.then(() => remove(client, userId));
+  pending.set(client.clientName, removal);
+  void removal.then(() => {
+    if (pending.get(client.clientName) === removal) pending.delete(client.clientName);
+  });
+  return removal;
+}
+
+// Removals under way, by client name: a new client of that name waits (same file names).
+const pending = new Map<string, Promise<void>>();
+
+/** Resolves once every removal of the named client's local data has finished. */
+export function localClientDataRemoved(clientName: string): Promise<void> {
+  return pending.get(clientName) ?? Promise.resolve();
+}
+
+async function remove(client: ChatClient, userId: string | null): Promise<void> {
+  SecretStorageKeys.clear();
   await Promise.all([
     deleteClientDatabase(client.clientName, client.database).catch((e: unknown) =>
       SdkLog.instance.w("Unable to delete the client database", e),

@@ -22,6 +22,7 @@ import { SettingsChat } from "../../pages/settings_chat/settings_chat.tsx";
 import { SettingsFeedback } from "../../pages/settings_feedback/settings_feedback.tsx";
 import { SettingsNotifications } from "../../pages/settings_notifications/settings_notifications.tsx";
 import { SettingsStyle } from "../../pages/settings_style/settings_style.tsx";
+import { WalletPage } from "../../pages/wallet/wallet_page.tsx";
 import { EmptyPage } from "../../widgets/layouts/empty_page.tsx";
 import { NotFoundPage } from "./not_found_page.tsx";
 import { RouteErrorBoundary } from "./route_error_boundary.tsx";
@@ -152,6 +153,14 @@ function buildTable(): RouteObject[] {
               path: "team",
               loader: guarded,
               page: ({ columnMode }) => (columnMode ? <EmptyPage /> : <MainScreen pageIndex={1} />),
+              children: [
+                {
+                  id: "team-wallet",
+                  path: "wallet",
+                  loader: guarded,
+                  page: () => <WalletPage showBackButton />,
+                },
+              ],
             },
             { id: "newprivatechat", path: "newprivatechat", loader: guarded, page: () => <NewPrivateChat /> },
             {

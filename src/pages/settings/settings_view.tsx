@@ -31,6 +31,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { Fragment, type ReactNode } from "react";
 import { AppConfig } from "../../config/app_config.ts";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
+import { localpartOf } from "../../utils/matrix_sdk_extensions/matrix_identifier.ts";
 import { useListenable } from "../../utils/use_listenable.ts";
 import { Avatar } from "../../widgets/avatar.tsx";
 import { PageProgress } from "./page_progress.tsx";
@@ -44,11 +45,6 @@ export interface SettingsViewActions {
   checkForUpdate: () => void;
   shareUserId: (userId: string, anchor: Element | null) => void;
   showAvatar: (mxc: string) => void;
-}
-
-/** "@anna:example.org" → "anna": between the leading at sign and the first colon. */
-export function localpartOf(userId: string): string {
-  return userId.replace(/^@/, "").split(":")[0] ?? "";
 }
 
 interface CardEntry {
@@ -136,7 +132,7 @@ function ProfileCard({
   const theme = useTheme();
   const userId = controller.client?.userID ?? null;
   const profile = controller.profile;
-  const shownName = profile?.displayName || (userId ? localpartOf(userId) : l10n.user);
+  const shownName = profile?.displayName || (userId ? (localpartOf(userId) ?? userId) : l10n.user);
   const avatarUrl = profile?.avatarUrl ?? null;
   const chipText = userId ?? l10n.user;
   return (

@@ -1,3 +1,4 @@
+import { usesChineseTexts } from "./chinese_locale.ts";
 import { easeIn, easeOut } from "./motion.ts";
 
 // The card's own onboarding lines, in English and Chinese only.
@@ -23,10 +24,8 @@ const CURSOR_PERIOD_MS = 800;
 const CURSOR_BRIGHT_MS = 460;
 
 /** Chinese lines for "zh" (any script or region) and "yue", English for every other language. */
-export function onboardingLinesFor(locale: string): readonly string[] {
-  const language = locale.split(/[-_]/, 1)[0]!.toLowerCase();
-  return language === "zh" || language === "yue" ? CHINESE_LINES : ENGLISH_LINES;
-}
+export const onboardingLinesFor = (locale: string): readonly string[] =>
+  usesChineseTexts(locale) ? CHINESE_LINES : ENGLISH_LINES;
 
 /**
  * Which line plays and how far into its 7 s cycle, given the time since the employee began

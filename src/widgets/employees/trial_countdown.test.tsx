@@ -185,7 +185,9 @@ describe("TrialCountdownBanner", () => {
     act(() => void vi.advanceTimersByTime(3_000));
     expect(screen.getByTestId("trial-remaining").textContent).toBe("59m remaining");
     expect(banner().dataset.urgent).toBe("true");
-    await act(() => vi.advanceTimersByTimeAsync(HOUR));
+    // The countdown reads the clock: an hour passes, then one tick.
+    vi.setSystemTime(Date.now() + HOUR);
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(screen.getByTestId("trial-remaining").textContent).toBe("Trial has expired");
     expect(banner().dataset.expired).toBe("true");
     expect(onExpired).toHaveBeenCalledTimes(1);

@@ -74,7 +74,7 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
   readonly #subscriptions = new Map<string, Subscriptions>();
   /** The user each held client was last signed in as; its id is gone once it has logged out. */
   readonly #userIds = new Map<string, string>();
-  /** Removal of signed-out clients' local data; a new client waits for it (same file names). */
+  /** Removal of signed-out clients' local data; a new candidate waits for it (same file names). */
   #localDataRemoval: Promise<void> = Promise.resolve();
   #stopObserving: (() => void)[] = [];
   #started = false;
@@ -416,8 +416,7 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
     // Nothing of the signed-out account stays on the device: database, crypto store, recovery key.
     const userId = this.#userIds.get(name) ?? client.userID;
     this.#userIds.delete(name);
-    const previousRemoval = this.#localDataRemoval;
-    this.#localDataRemoval = previousRemoval.then(() => removeLocalClientData(client, userId));
+    this.#localDataRemoval = removeLocalClientData(client, userId);
     // The per-user caches: nothing of the signed-out user may show for the next one.
     for (const [what, clear] of [
       ["image cache", services.clearImageCache],

@@ -1,0 +1,93 @@
+import { Box } from "@mui/material";
+import type { MatrixEvent, Room } from "matrix-js-sdk";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useL10n } from "../../../l10n/l10n_provider.tsx";
+import { UrlLauncher } from "../../../utils/url_launcher.ts";
+import { canSendDefaultMessages } from "./can_send_messages.ts";
+import { renderHtml, type HtmlRenderContext } from "./html_render.tsx";
+
+export const maxLimitedLines = 128;
+
+export interface HtmlMessageProps {
+  /** The markup to draw: a formatted body, or the HTML made from a plain body. */
+  html: string;
+  room: Room;
+  textColor: string;
+  fontSize: number;
+  linkColor: string;
+  /** The message's own id: the target of its checkbox relations. */
+  eventId: string;
+  /** The message's checkbox relations in the loaded timeline. */
+  checkboxEvents: readonly MatrixEvent[];
+  /** At most 128 lines, fading out at the end. */
+  limitHeight: boolean;
+  /** A web or e-mail address found in plain text was tapped; opened without asking by default. */
+  onOpenDetectedLink?: (url: string) => void;
+}
+
+/**
+ * Parses markup into an inert document (nothing in it runs or loads) and draws its body as
+ * React elements, through the allowed tags only.
+ */
+export function parseMessageHtml(html: string): HTMLElement {
+  const doc = new DOMParser().parseFromString(html, "text/html");
+  return doc.body ?? doc.createElement("body");
+}
+
+/** One message text: markup as styled runs with links, pills, code, lists and checkboxes. */
+export function HtmlMessage(props: HtmlMessageProps) {
+  const { html, room, textColor, fontSize, linkColor, eventId, checkboxEvents, limitHeight } = props;
+  const l10n = useL10n();
+  const body = useMemo(() => parseMessageHtml(html), [html]);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [clipped, setClipped] = useState(false);
+
+  const ctx: HtmlRenderContext = {
+    room,
+    textColor,
+    fontSize,
+    linkColor,
+    eventId,
+    checkboxEvents,
+    ownUserId: room.client.getUserId(),
+    canSendMessages: canSendDefaultMessages(room),
+    onOpenDetectedLink:
+      props.onOpenDetectedLink ??
+      ((url) => void new UrlLauncher(l10n, url, undefined, { client: room.client }).launchUrl()),
+    onOpenLink: (url, shownText) =>
+      void new UrlLauncher(l10n, url, shownText, { client: room.client }).launchUrl(),
+  };
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    setClipped(limitHeight && box !== null && box.scrollHeight > box.clientHeight + 1);
+  }, [limitHeight, html]);
+
+  return (
+    <Box
+      ref={boxRef}
+      data-testid="html-message"
+      sx={{
+        color: textColor,
+        fontSize,
+        whiteSpace: "pre-wrap",
+        overflowWrap: "anywhere",
+        userSelect: "text",
+        "& ::selection, &::selection": {
+          backgroundColor: `color-mix(in srgb, ${textColor} 50%, transparent)`,
+        },
+        ...(limitHeight
+          ? {
+              display: "-webkit-box",
+              WebkitBoxOrient: "vertical",
+              WebkitLineClamp: String(maxLimitedLines),
+              overflow: "hidden",
+            }
+          : {}),
+        ...(clipped ? { maskImage: "linear-gradient(to bottom, black calc(100% - 2em), transparent)" } : {}),
+      }}
+    >
+      {renderHtml(body, 1, ctx)}
+    </Box>
+  );
+}
