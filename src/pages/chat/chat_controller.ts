@@ -9,7 +9,6 @@ import {
 } from "../../utils/matrix_sdk_extensions/read_marker.ts";
 import { directChatMatrixID } from "../../utils/matrix_sdk_extensions/direct_chat.ts";
 import { domainOf } from "../../utils/matrix_sdk_extensions/matrix_identifier.ts";
-import { noClientMessage } from "../../widgets/matrix/matrix_state.ts";
 import { StateError } from "../../widgets/matrix/state_error.ts";
 import type { ShareItem } from "../chat_list/share_item.ts";
 import type { ChatControllerDeps } from "./chat_controller_deps.ts";
@@ -102,9 +101,7 @@ export class ChatController extends ChatComposerController {
       if (this.mounted) void this.shareItems(this.shareItemsOfRoute);
     });
     this.#displayChatDetailsColumn = AppSettings.displayChatDetailsColumn.value;
-    const client = this.deps.holder.clientOrNull;
-    if (!client) throw new StateError(noClientMessage);
-    this.#sendingClient = client;
+    this.#sendingClient = this.deps.holder.client;
     if (!this.directChatMatrixId) {
       this.deps.agentService.attachLiveStatusWatcher();
       this.liveStatusWatcherAttached = true;
@@ -257,7 +254,7 @@ export class ChatController extends ChatComposerController {
 
   #sdk() {
     const sdk = this.sendingClient.sdk;
-    if (!sdk) throw new StateError(noClientMessage);
+    if (!sdk) throw new StateError("The chat room's client is signed out");
     return sdk;
   }
 

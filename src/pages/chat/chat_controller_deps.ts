@@ -22,12 +22,16 @@ import {
 import { showSnackBar } from "../../widgets/dialogs/snack_bar_controller.ts";
 import type { L10n } from "../../l10n/l10n.ts";
 import { SdkLog } from "../../utils/sdk_log.ts";
+import { AttachmentDoors } from "./attachment_doors.ts";
+import { showSendFileDialog } from "./send_file_dialog.tsx";
 import { AgentService } from "../../services/agent_service.ts";
 import type { ChatAgentService } from "./chat_agent_service.ts";
 
 /** What the chat room needs of the client holder. */
 export interface ChatClientHolder {
   readonly clientOrNull: ChatClient | null;
+  /** The active client; fails with the holder's state error when there is none. */
+  readonly client: ChatClient;
   readonly store: PreferencesStore;
 }
 
@@ -86,8 +90,29 @@ export function defaultChatControllerDeps(
     confirm: (options) => showOkCancelAlertDialog(options),
     showError: (text) => void showSnackBar({ message: text, tone: "error", showCloseIcon: true }),
     otherPartyCanReceiveMessages: (room) => otherPartyCanReceiveMessages(room.client, room),
-    openSendFileDialog: () => SdkLog.instance.w("[Chat] Sending files needs the send-file dialog"),
-    onAddAttachment: () => SdkLog.instance.w("[Chat] Attachments need the file picker of the media pages"),
+    openSendFileDialog: (room, files, threadLastEventId, threadRootEventId) =>
+      void showSendFileDialog(
+        {
+          client: room.client,
+          room,
+          files: files.map((file) => ({ path: null, name: file.name, size: file.size, file })),
+          threadLastEventId,
+          threadRootEventId,
+        },
+        base.l10n(),
+      ).catch((e: unknown) => SdkLog.instance.w("[Chat] Unable to send the files", e)),
+    onAddAttachment: (room, action, threadLastEventId, threadRootId) =>
+      void new AttachmentDoors({
+        client: room.client,
+        room,
+        l10n: base.l10n,
+        threadLastEventId: () => threadLastEventId,
+        openThreadRootId: () => threadRootId,
+        // The resting guard comes with the employee features of the room.
+        blockFileIfResting: () => false,
+      })
+        .onAddPopupMenuButtonSelected(action)
+        .catch((e: unknown) => SdkLog.instance.w("[Chat] Unable to add the attachment", e)),
     shareText: (text, copyOnly) =>
       DovrinShare.share(text, { l10n: base.l10n() }, copyOnly).catch((e: unknown) =>
         SdkLog.instance.w("[Chat] Unable to share the messages", e),

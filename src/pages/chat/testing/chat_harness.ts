@@ -141,7 +141,7 @@ export function startChat(room: Room, options: HarnessOptions = {}): ChatHarness
     },
   };
   const deps: ChatControllerDeps = {
-    holder: { clientOrNull: client, store },
+    holder: { clientOrNull: client, client, store },
     lifecycle,
     navigate: (to) => navigations.push(to),
     agentService: agents,
