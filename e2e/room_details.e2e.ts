@@ -1,10 +1,10 @@
 import type { Locator, Page } from "playwright-core";
-import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { signInWithSms } from "./support/account_service.ts";
-import { openSignedInApp, type AppSession } from "./support/app_session.ts";
+import type { AppSession } from "./support/app_session.ts";
 import { closeBrowser } from "./support/browser.ts";
 import { navigateInApp } from "./support/app_navigation.ts";
+import { screenshotOnFailure } from "./support/failure_screenshot.ts";
+import { openAppWithTwoOthers } from "./support/room_party.ts";
 import { matrix } from "./support/matrix.ts";
 import {
   createRoom,
@@ -21,10 +21,8 @@ import {
 // The room details page, the members page and the menus, with a second and a third user
 // driven from Node: everything the page does must reach Synapse and the others.
 
-const asUser = (s: { matrix_user_id: string; matrix_access_token: string }): MatrixUser => ({
-  userId: s.matrix_user_id,
-  token: s.matrix_access_token,
-});
+// The page shows a change once the app's sync brings it, which takes a while on a busy machine.
+const SYNCED = { timeout: 30_000 };
 
 describe.runIf(inject("viewportName") === "phone")("room details and members against Synapse", () => {
   let session: AppSession;
@@ -36,24 +34,25 @@ describe.runIf(inject("viewportName") === "phone")("room details and members aga
   let knockable: string;
   let bobs: string;
 
-  const open = (path: string) => navigateInApp(page, path);
-  // Pages below the top one stay mounted (hidden): rows are looked for on the page named.
+  const open = (roomId: string, rest: string) => {
+    current = roomId;
+    return navigateInApp(page, `/rooms/${encodeURIComponent(roomId)}${rest}`);
+  };
+  // The room whose pages the test is on. Pages below the top one stay mounted (hidden), and
+  // the previous room's page stays until the router has shown the new one: everything is
+  // looked for on the named page of this room.
+  let current = "";
+  const roomPage = (on: "details" | "members") =>
+    page.locator(`[data-testid="chat-${on}-page"][data-room-id="${current}"]`);
   const row = (userId: string, on: "details" | "members" = "members"): Locator =>
-    page
-      .getByTestId(on === "details" ? "chat-details-page" : "chat-members-page")
-      .locator(`[data-testid="participant-list-item"][data-user-id="${userId}"]`);
+    roomPage(on).locator(`[data-testid="participant-list-item"][data-user-id="${userId}"]`);
   const menuItem = (name: string | RegExp) => page.getByRole("menuitem", { name });
   const button = (name: string) => page.getByRole("button", { name, exact: true });
   const dialog = () => page.getByRole("dialog");
 
   beforeAll(async () => {
-    session = await openSignedInApp();
+    ({ session, me, bob, carol } = await openAppWithTwoOthers());
     page = session.page;
-    me = asUser(session.user);
-    [bob, carol] = (await Promise.all([signInWithSms(), signInWithSms()])).map(asUser) as [
-      MatrixUser,
-      MatrixUser,
-    ];
     const invite = [bob.userId, carol.userId];
     [group, knockable, bobs] = await Promise.all([
       createRoom(me, { preset: "private_chat", name: "Before", invite }),
@@ -84,11 +83,7 @@ describe.runIf(inject("viewportName") === "phone")("room details and members aga
     ]);
   });
 
-  afterEach(async ({ task }) => {
-    if (task.result?.state !== "fail") return;
-    const name = task.name.replace(/[^a-z0-9]+/gi, "-").slice(0, 60);
-    await page.screenshot({ path: path.join(inject("stack").artefactsDir, `room-details-${name}.png`) });
-  });
+  afterEach((context) => screenshotOnFailure("room-details", page, context));
 
   afterAll(async () => {
     await session?.context.close();
@@ -96,12 +91,10 @@ describe.runIf(inject("viewportName") === "phone")("room details and members aga
   });
 
   it("renames the room and changes its topic for the others; mutes it through its push rule", async () => {
-    await open(`/rooms/${encodeURIComponent(group)}/details`);
-    const name = page.getByTestId("room-name-button");
-    await expect.poll(() => name.textContent(), { timeout: 30_000 }).toBe("Before");
-    await expect
-      .poll(() => page.getByTestId("participant-list-item").filter({ visible: true }).count())
-      .toBe(3);
+    await open(group, "/details");
+    const name = roomPage("details").getByTestId("room-name-button");
+    await expect.poll(() => name.textContent(), SYNCED).toBe("Before");
+    await expect.poll(() => roomPage("details").getByTestId("participant-list-item").count(), SYNCED).toBe(3);
 
     await name.click();
     await dialog().getByRole("textbox").fill("After");
@@ -111,19 +104,22 @@ describe.runIf(inject("viewportName") === "phone")("room details and members aga
       () => roomState<{ name: string }>(bob, group, "m.room.name"),
       (c) => c.name === "After",
     );
-    await expect.poll(() => name.textContent()).toBe("After");
+    await expect.poll(() => name.textContent(), SYNCED).toBe("After");
 
-    await button("Set chat description").click();
+    await roomPage("details").getByRole("button", { name: "Set chat description" }).click();
     await dialog().getByRole("textbox").first().fill("Plans at https://example.org/plan");
     await button("Ok").click();
     await page.getByText("Chat description changed").waitFor();
     const topic = await roomState<{ topic: string }>(carol, group, "m.room.topic");
     expect(topic.topic).toBe("Plans at https://example.org/plan");
-    await page.getByTestId("room-topic").getByRole("link", { name: "https://example.org/plan" }).waitFor();
+    await roomPage("details")
+      .getByTestId("room-topic")
+      .getByRole("link", { name: "https://example.org/plan" })
+      .waitFor();
 
     // Do not disturb: a room rule that does not notify; Bob's next message notifies no one.
     const before = await sendText(bob, group, "before muting");
-    await page.getByTestId("chat-settings-menu-button").click();
+    await roomPage("details").getByTestId("chat-settings-menu-button").click();
     await menuItem(/Do Not Disturb.*Turn off notifications/).click();
     const rule = await eventually(
       () =>
@@ -150,17 +146,17 @@ describe.runIf(inject("viewportName") === "phone")("room details and members aga
     await page.keyboard.press("Escape");
     await expect
       .poll(async () => {
-        await page.getByTestId("chat-settings-menu-button").click();
+        await roomPage("details").getByTestId("chat-settings-menu-button").click();
         const enabled = await menuItem(/Do Not Disturb.*Enabled/).count();
         await page.keyboard.press("Escape");
         return enabled;
-      })
+      }, SYNCED)
       .toBe(1);
   });
 
   it("reports a user to Synapse with the id encoded in the path", async () => {
-    await open(`/rooms/${encodeURIComponent(group)}/details`);
-    await row(bob.userId, "details").click();
+    await open(group, "/details");
+    await row(bob.userId, "details").click({ timeout: 30_000 });
     await menuItem("Report user").click();
     await dialog().getByRole("textbox").fill("sends spam");
     const answer = page.waitForResponse((r) =>
@@ -172,8 +168,8 @@ describe.runIf(inject("viewportName") === "phone")("room details and members aga
   });
 
   it("kicks, approves a knock, bans and unbans; Synapse and the members page follow", async () => {
-    await open(`/rooms/${encodeURIComponent(knockable)}/details`);
-    await page.getByTestId("participants-button").click();
+    await open(knockable, "/details");
+    await roomPage("details").getByTestId("participants-button").click({ timeout: 30_000 });
     await page.waitForURL((url) => url.pathname.endsWith("/details/members"));
     await row(carol.userId).waitFor({ timeout: 30_000 });
 
@@ -187,7 +183,7 @@ describe.runIf(inject("viewportName") === "phone")("room details and members aga
     await row(carol.userId).waitFor({ state: "detached" });
 
     await knockRoom(carol, knockable);
-    const chips = page.getByTestId("membership-chips");
+    const chips = roomPage("members").getByTestId("membership-chips");
     await chips.getByRole("button", { name: "Knocking" }).click();
     await row(carol.userId).click();
     await menuItem("Approve").click();
@@ -219,14 +215,14 @@ describe.runIf(inject("viewportName") === "phone")("room details and members aga
 
   it("sets a role of 50 as an admin; once demoted, Synapse refuses and the error is shown", async () => {
     const levels = () => roomState<{ users: Record<string, number> }>(bob, bobs, "m.room.power_levels");
-    await open(`/rooms/${encodeURIComponent(bobs)}/details/members`);
+    await open(bobs, "/details/members");
     await row(carol.userId).click({ timeout: 30_000 });
     await menuItem(/Chat permissions/).click();
     await button("Moderator").click();
     await eventually(levels, (c) => c.users[carol.userId] === 50);
 
     // The menu acts on the levels it read when it opened; Bob demotes the user meanwhile.
-    await expect.poll(() => row(carol.userId).getByText("Moderator").count()).toBe(1);
+    await expect.poll(() => row(carol.userId).getByText("Moderator").count(), SYNCED).toBe(1);
     await row(carol.userId).click();
     await menuItem(/Chat permissions/).click();
     await button("Normal user").waitFor();

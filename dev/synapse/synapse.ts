@@ -103,6 +103,8 @@ function homeserverConfig(dataDir: string, port: number): string {
     suppress_key_server_warning: true,
     federation_domain_whitelist: [],
     url_preview_enabled: false,
+    // Members may list their rooms in the room directory (Synapse lets only admins by default).
+    room_list_publication_rules: [{ action: "allow" }],
     // The push gateway of the local stack listens on loopback.
     ip_range_whitelist: ["127.0.0.0/8"],
     rc_message: LIMIT,

@@ -1,10 +1,11 @@
 import type { MatrixClient } from "matrix-js-sdk";
 import type { ReactNode } from "react";
-import { useL10nGetter, usePageController } from "../login_signup/use_page_controller.ts";
+import { useL10nGetter } from "../login_signup/use_page_controller.ts";
 import { ChatDetailsController } from "./chat_details_controller.ts";
 import { ChatDetailsView } from "./chat_details_view.tsx";
 import { RoomGonePage, RoomLoadingPage } from "./room_page_scaffold.tsx";
 import { useActiveSdk, useWatchedRoom } from "./room_watch.ts";
+import { useRoomPageController } from "./use_room_page_controller.ts";
 
 export interface ChatDetailsProps {
   roomId: string;
@@ -25,7 +26,7 @@ export function ChatDetailsOfClient({
   closeButton,
 }: ChatDetailsProps & { client: MatrixClient }) {
   const l10n = useL10nGetter();
-  const controller = usePageController(() => new ChatDetailsController(client, roomId, l10n));
+  const controller = useRoomPageController(() => new ChatDetailsController(client, roomId, l10n));
   const lookup = useWatchedRoom(client, roomId);
   if (lookup.state === "loading") return <RoomLoadingPage />;
   if (lookup.state === "unknown") return <RoomGonePage backTo="/rooms" leading={closeButton} />;

@@ -88,6 +88,7 @@ export function ChatDetailsView({ controller, room, closeButton }: ChatDetailsVi
   return (
     <RoomPageScaffold
       testId="chat-details-page"
+      roomId={room.roomId}
       title={l10n.chatDetails}
       backTo={roomPath(room.roomId)}
       leading={closeButton}

@@ -42,6 +42,8 @@ export interface RoomPageScaffoldProps {
   actions?: ReactNode;
   children: ReactNode;
   testId?: string;
+  /** Marks the page with its room, for tests that tell two rooms' pages apart. */
+  roomId?: string;
 }
 
 /** The frame of a room's sub-pages: an app bar over a body that fills the rest. */
@@ -52,10 +54,12 @@ export function RoomPageScaffold({
   actions,
   children,
   testId,
+  roomId,
 }: RoomPageScaffoldProps) {
   return (
     <Box
       data-testid={testId}
+      data-room-id={roomId}
       sx={{
         display: "flex",
         flexDirection: "column",

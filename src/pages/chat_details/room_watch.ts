@@ -12,7 +12,11 @@ export function useActiveSdk(): MatrixClient | null {
   return client?.sdk ?? null;
 }
 
-export type RoomLookup = { state: "loading" } | { state: "unknown" } | { state: "found"; room: Room };
+export type RoomLookup =
+  | { state: "loading" }
+  | { state: "unknown" }
+  /** `version` counts the changes seen, for work that is redone on each. */
+  | { state: "found"; room: Room; version: number };
 
 /**
  * The room of a page, redrawn on every change of its state (name, topic, avatar, members,
@@ -21,7 +25,7 @@ export type RoomLookup = { state: "loading" } | { state: "unknown" } | { state: 
  * flash an error.
  */
 export function useWatchedRoom(client: MatrixClient, roomId: string): RoomLookup {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [version, rebuild] = useReducer((n: number) => n + 1, 0);
   const room = client.getRoom(roomId);
 
   useEffect(() => {
@@ -57,6 +61,6 @@ export function useWatchedRoom(client: MatrixClient, roomId: string): RoomLookup
     };
   }, [room]);
 
-  if (room) return { state: "found", room };
+  if (room) return { state: "found", room, version };
   return client.isInitialSyncComplete() ? { state: "unknown" } : { state: "loading" };
 }

@@ -1,9 +1,9 @@
 import type { MatrixClient } from "matrix-js-sdk";
-import { usePageController } from "../login_signup/use_page_controller.ts";
 import { RoomGonePage, RoomLoadingPage } from "../chat_details/room_page_scaffold.tsx";
 import { useActiveSdk, useWatchedRoom } from "../chat_details/room_watch.ts";
 import { ChatMembersController } from "./chat_members_controller.ts";
 import { ChatMembersView } from "./chat_members_view.tsx";
+import { useRoomPageController } from "../chat_details/use_room_page_controller.ts";
 
 /** Members of one room. */
 export function ChatMembersPage({ roomId }: { roomId: string }) {
@@ -13,7 +13,7 @@ export function ChatMembersPage({ roomId }: { roomId: string }) {
 }
 
 export function ChatMembersOfClient({ client, roomId }: { client: MatrixClient; roomId: string }) {
-  const controller = usePageController(
+  const controller = useRoomPageController(
     () => new ChatMembersController(client, roomId),
     (c) => c.start(),
   );

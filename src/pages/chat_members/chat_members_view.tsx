@@ -122,6 +122,7 @@ export function ChatMembersView({ controller, room }: { controller: ChatMembersC
   return (
     <RoomPageScaffold
       testId="chat-members-page"
+      roomId={room.roomId}
       title={l10n.countParticipants(total)}
       backTo={roomPath(room.roomId, "/details")}
       actions={
