@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within, cleanup } from "@testing-library/react";
 import { EventType, MatrixEvent, Room } from "matrix-js-sdk";
 import { L10nEn } from "../../l10n/l10n.ts";
 import {
@@ -181,7 +181,7 @@ describe("the access settings page", () => {
     expect(within(screen.getByTestId("room-version-row")).getByText("10")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: l10n.replaceRoomWithNewerVersion })).toBeInTheDocument();
     resetRoomPageHosts();
-    document.body.innerHTML = "";
+    cleanup();
     show(setUp({ version: null, ownLevel: 0 }));
     expect(within(screen.getByTestId("room-version-row")).getByText("Unknown")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: l10n.replaceRoomWithNewerVersion })).toBeNull();
