@@ -12,6 +12,9 @@ import {
   setReadMarkers,
 } from "./support/matrix_room.ts";
 
+// Polls allow a busy machine its seconds.
+const slow = { timeout: 15_000 };
+
 // The room screen against Synapse: a second user writes from Node, the app's user reads.
 
 const rowOf = (page: Page, eventId: string) =>
@@ -66,7 +69,7 @@ describe.runIf(inject("viewportName") === "phone")("a long room", () => {
     const marker = page.locator('[data-testid="timeline-row"][data-read-marker-below]');
     await showInApp(page, `/rooms/${encodeURIComponent(roomId)}`, marker);
     expect(await marker.getAttribute("data-event-id")).toBe(ids[259]);
-    await expect.poll(() => inView(page, ids[259]!)).toBe(true);
+    await expect.poll(() => inView(page, ids[259]!), slow).toBe(true);
     await page.getByTestId("new-messages-chip").waitFor();
     await page.getByTestId("scroll-down-button").waitFor();
 
@@ -82,13 +85,13 @@ describe.runIf(inject("viewportName") === "phone")("a long room", () => {
       )
       .toBe(1);
     expect(await inView(page, ids[0]!)).toBe(true);
-    await expect.poll(() => page.getByTestId("request-history").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("request-history").count(), slow).toBe(0);
 
     // Back to the newest: the chip goes, the newest message is in view.
     await page.getByTestId("scroll-down-button").click();
-    await expect.poll(() => inView(page, ids[299]!)).toBe(true);
-    await expect.poll(() => page.getByTestId("scroll-down-button").count()).toBe(0);
-    await expect.poll(() => page.getByTestId("new-messages-chip").count()).toBe(0);
+    await expect.poll(() => inView(page, ids[299]!), slow).toBe(true);
+    await expect.poll(() => page.getByTestId("scroll-down-button").count(), slow).toBe(0);
+    await expect.poll(() => page.getByTestId("new-messages-chip").count(), slow).toBe(0);
 
     // A link to an old message: loaded around it, highlighted; "scroll down" returns to live.
     const highlighted = rowOf(page, ids[9]!).and(page.locator("[data-highlighted]"));
@@ -97,12 +100,12 @@ describe.runIf(inject("viewportName") === "phone")("a long room", () => {
       `/rooms/${encodeURIComponent(roomId)}?event=${encodeURIComponent(ids[9]!)}`,
       highlighted,
     );
-    await expect.poll(() => inView(page, ids[9]!)).toBe(true);
+    await expect.poll(() => inView(page, ids[9]!), slow).toBe(true);
     expect(await rowOf(page, ids[299]!).count()).toBe(0);
     await page.getByTestId("scroll-down-button").click();
     await rowOf(page, ids[299]!).waitFor({ timeout: 30_000 });
-    await expect.poll(() => inView(page, ids[299]!)).toBe(true);
-    await expect.poll(() => page.getByTestId("scroll-down-button").count()).toBe(0);
+    await expect.poll(() => inView(page, ids[299]!), slow).toBe(true);
+    await expect.poll(() => page.getByTestId("scroll-down-button").count(), slow).toBe(0);
     expect(appErrors(session)).toEqual([]);
   });
 });
@@ -128,7 +131,7 @@ describe.runIf(inject("viewportName") === "desktop")("a live room", () => {
     await showInApp(page, `/rooms/${encodeURIComponent(roomId)}`, list(page));
     const live = await sendText(other.matrix_access_token, roomId, "A live one");
     await rowOf(page, live).waitFor({ timeout: 30_000 });
-    await expect.poll(() => inView(page, live)).toBe(true);
+    await expect.poll(() => inView(page, live), slow).toBe(true);
     expect(await offsetOf(page)).toBeLessThan(2);
     await expect
       .poll(

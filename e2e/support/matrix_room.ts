@@ -97,11 +97,21 @@ interface SyncAnswer {
   };
 }
 
-async function syncRoom(token: string, roomId: string) {
-  const filter = JSON.stringify({
+/**
+ * A filter for one room's present state. Synapse answers an identical sync request from a cache
+ * for a while, so every filter carries a word of its own.
+ */
+export function syncFilter(roomId: string): string {
+  const nonce = crypto.randomBytes(6).toString("hex");
+  return JSON.stringify({
     room: { rooms: [roomId], timeline: { limit: 1 } },
     presence: { types: [] },
+    account_data: { not_types: [`nonce.${nonce}`] },
   });
+}
+
+async function syncRoom(token: string, roomId: string) {
+  const filter = syncFilter(roomId);
   const answer = await matrix<SyncAnswer>(
     "GET",
     `/_matrix/client/v3/sync?filter=${encodeURIComponent(filter)}`,

@@ -1,4 +1,4 @@
-import { EventType, KnownMembership, type MatrixEvent, type Room, type RoomMember } from "matrix-js-sdk";
+import { EventType, KnownMembership, type MatrixEvent, type Room } from "matrix-js-sdk";
 import type { RefObject } from "react";
 import { AppSettings } from "../../config/app_settings.ts";
 import type { AppLifecycleState } from "../../platform/lifecycle/app_lifecycle.ts";
@@ -9,11 +9,11 @@ import {
 } from "../../utils/matrix_sdk_extensions/read_marker.ts";
 import { directChatMatrixID } from "../../utils/matrix_sdk_extensions/direct_chat.ts";
 import { domainOf } from "../../utils/matrix_sdk_extensions/matrix_identifier.ts";
-import { noClientMessage } from "../../widgets/matrix/matrix_state.ts";
 import { StateError } from "../../widgets/matrix/state_error.ts";
 import type { ShareItem } from "../chat_list/share_item.ts";
 import type { ChatControllerDeps } from "./chat_controller_deps.ts";
-import { ChatTimelineController, isForeground } from "./chat_timeline_controller.ts";
+import { ChatComposerController } from "./chat_composer_controller.ts";
+import { isForeground } from "./chat_timeline_controller.ts";
 
 export const recreateNonDirectChatMessage =
   "Try to recreate a room with is not a DM room. This should not be possible from the UI!";
@@ -33,22 +33,18 @@ export interface ChatControllerArgs {
 }
 
 /** Everything of one open chat room: its timeline, its room actions and its side column. */
-export class ChatController extends ChatTimelineController {
+export class ChatController extends ChatComposerController {
   readonly roomId: string;
-  readonly shareItems: ShareItem[] | undefined;
+  readonly shareItemsOfRoute: ShareItem[] | undefined;
   #sendingClient: ChatClient | null = null;
   agentRepository: { dispose(): void } | null = null;
   liveStatusWatcherAttached = false;
   #displayChatDetailsColumn = false;
-  /** A typing notice is standing (the composer sets it). */
-  typingSent = false;
-  typingIdleTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** The guide that runs in this room, and its step (the employee features drive them). */
   guideType: ChatRoomGuideType | null = null;
   guideStepIndex = 0;
   readonly mentionAvatarGuideKey: RefObject<HTMLElement | null> = { current: null };
-  replyTarget: MatrixEvent | null = null;
 
   #stopAgentListener: (() => void) | null = null;
   #stopLifecycle: (() => void) | null = null;
@@ -58,7 +54,7 @@ export class ChatController extends ChatTimelineController {
   constructor(args: ChatControllerArgs, deps: ChatControllerDeps) {
     super(args.room, args.eventId, deps);
     this.roomId = args.room.roomId;
-    this.shareItems = args.shareItems;
+    this.shareItemsOfRoute = args.shareItems;
   }
 
   get sendingClient(): ChatClient {
@@ -95,19 +91,23 @@ export class ChatController extends ChatTimelineController {
     if (this.#started || !this.mounted) return;
     this.#started = true;
     this.agentRepository = this.deps.createAgentRepository();
+    this.inputFocus.addListener(this.inputFocusListener);
     this.#stopAgentListener = this.deps.agentService.agentsNotifier.subscribe(() => {
       if (this.mounted) this.rebuild();
     });
     this.timelineScroller.addListener(this.updateScrollController);
+    this.loadDraft();
+    void this.timelineScroller.nextFrame().then(() => {
+      if (this.mounted) void this.shareItems(this.shareItemsOfRoute);
+    });
     this.#displayChatDetailsColumn = AppSettings.displayChatDetailsColumn.value;
-    const client = this.deps.holder.clientOrNull;
-    if (!client) throw new StateError(noClientMessage);
-    this.#sendingClient = client;
+    this.#sendingClient = this.deps.holder.client;
     if (!this.directChatMatrixId) {
       this.deps.agentService.attachLiveStatusWatcher();
       this.liveStatusWatcherAttached = true;
     }
     this.readMarkerEventId = readMarkerEventIdAtOpening(this.room);
+    this.refreshOtherPartyCanReceive();
     this.#lastLifecycleForeground = isForeground(this.deps.lifecycle.state);
     this.#stopLifecycle = this.deps.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.tryLoadTimeline().catch(() => undefined /* reported where it failed */);
@@ -123,6 +123,7 @@ export class ChatController extends ChatTimelineController {
     this.agentRepository?.dispose();
     this.agentRepository = null;
     this.disposeTimeline();
+    this.disposeComposer();
     this.#stopLifecycle?.();
     this.#stopLifecycle = null;
     this.timelineScroller.dispose();
@@ -161,19 +162,99 @@ export class ChatController extends ChatTimelineController {
   /** The group-mention guide's tap on the avatar it points at (the employee features run it). */
   handleGroupMentionGuideAvatarTap(): void {}
 
-  replyAction(event: MatrixEvent): void {
-    this.replyTarget = event;
+  protected roomIdOf(): string {
+    return this.roomId;
+  }
+
+  protected setSendingClientForEdit(): void {
+    const client = this.deps.holder.clientOrNull;
+    if (client) this.setSendingClient(client);
+  }
+
+  // ---- What the screen offers -------------------------------------------------------------
+
+  /** The user may send ordinary messages. */
+  get canSendMessages(): boolean {
+    const ownId = this.room.client.getUserId();
+    return ownId !== null && this.room.currentState.maySendMessage(ownId);
+  }
+
+  /** The room was replaced by a newer one. */
+  get isReplaced(): boolean {
+    return this.room.currentState.getStateEvents(EventType.RoomTombstone, "") !== null;
+  }
+
+  /** A direct chat whose partner has left and nobody else is in or invited. */
+  get isAbandonedDirectChat(): boolean {
+    const partner = this.directChatMatrixId;
+    if (!partner) return false;
+    const membership = this.room.getMember(partner)?.membership;
+    return (
+      membership !== KnownMembership.Join &&
+      membership !== KnownMembership.Invite &&
+      this.room.getJoinedMemberCount() <= 1 &&
+      this.room.getInvitedMemberCount() === 0
+    );
+  }
+
+  /** One own, sent text message is selected. */
+  get canEditSelectedEvents(): boolean {
+    const [event, ...more] = this.eventSelection;
+    return (
+      event !== undefined &&
+      more.length === 0 &&
+      event.getType() === EventType.RoomMessage &&
+      !event.isRedacted() &&
+      event.getSender() === this.room.client.getUserId() &&
+      event.getId()?.startsWith("$") === true
+    );
+  }
+
+  #joining: Promise<unknown> | null = null;
+
+  /** An opened invitation joins once: one join in flight, however often the screen is drawn. */
+  joinInvitation(): void {
+    if (this.#joining || this.room.getMyMembership() !== KnownMembership.Invite) return;
+    this.#joining = this.deps
+      .loadingDialog(() => this.room.client.joinRoom(this.roomId), "joinRoom")
+      .finally(() => {
+        this.#joining = null;
+        if (this.mounted) this.rebuild();
+      });
+  }
+
+  clearSelectedEvents(): void {
+    this.eventSelection = [];
     this.rebuild();
   }
 
-  /** Puts a mention of the member into the composer (the composer provides it). */
-  insertMentionTextForUser(_member: RoomMember): void {}
+  /** A tap on the list that no message took: one selected event is let go. */
+  clearSingleSelectedEvent(): void {
+    if (this.eventSelection.length === 1) this.clearSelectedEvents();
+  }
+
+  /** Nothing to close first: the back gesture may leave the room. */
+  get mayLeave(): boolean {
+    return this.eventSelection.length === 0 && !this.emojiPickerShown && this.openThreadRootId === null;
+  }
+
+  /**
+   * The back gesture: true when it may leave the screen; otherwise it closes, first that
+   * applies, the selection, the emoji panel or the thread.
+   */
+  onBack(): boolean {
+    if (this.eventSelection.length > 0) this.clearSelectedEvents();
+    else if (this.emojiPickerShown) this.emojiPickerAction();
+    else if (this.openThreadRootId !== null) this.closeThread();
+    else return true;
+    return false;
+  }
 
   // ---- Room actions ----------------------------------------------------------------------
 
   #sdk() {
     const sdk = this.sendingClient.sdk;
-    if (!sdk) throw new StateError(noClientMessage);
+    if (!sdk) throw new StateError("The chat room's client is signed out");
     return sdk;
   }
 

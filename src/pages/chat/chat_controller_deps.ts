@@ -1,4 +1,6 @@
-import type { Room } from "matrix-js-sdk";
+import type { MatrixEvent, Room } from "matrix-js-sdk";
+import { DovrinShare } from "../../utils/dovrin_share.ts";
+import { otherPartyCanReceiveMessages } from "../../utils/other_party_can_receive.ts";
 import type { AppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
 import type { PreferencesStore } from "../../platform/preferences/preferences_store.ts";
 import { AgentRepository } from "../../repositories/agent_repository.ts";
@@ -12,12 +14,24 @@ import {
 } from "../../utils/matrix_sdk_extensions/room_timeline.ts";
 import type { LoadingResult } from "../../widgets/dialogs/loading_result.ts";
 import { showFutureLoadingDialog } from "../../widgets/dialogs/show_future_loading_dialog.tsx";
+import {
+  showOkCancelAlertDialog,
+  type OkCancelAlertDialogOptions,
+  type OkCancelResult,
+} from "../../widgets/dialogs/show_ok_cancel_alert_dialog.tsx";
+import { showSnackBar } from "../../widgets/dialogs/snack_bar_controller.ts";
+import type { L10n } from "../../l10n/l10n.ts";
+import { SdkLog } from "../../utils/sdk_log.ts";
+import { AttachmentDoors } from "./attachment_doors.ts";
+import { showSendFileDialog } from "./send_file_dialog.tsx";
 import { AgentService } from "../../services/agent_service.ts";
 import type { ChatAgentService } from "./chat_agent_service.ts";
 
 /** What the chat room needs of the client holder. */
 export interface ChatClientHolder {
   readonly clientOrNull: ChatClient | null;
+  /** The active client; fails with the holder's state error when there is none. */
+  readonly client: ChatClient;
   readonly store: PreferencesStore;
 }
 
@@ -36,10 +50,36 @@ export interface ChatControllerDeps {
   /** Logs an unexpected failure with the text and shows it (network failures are left out). */
   reportError: (message: string, error: unknown) => void;
   loadTimeline: (room: Room, options: RoomTimelineOptions) => Promise<TimelineLike>;
+  /** The catalogue of the screen as it is now. */
+  l10n: () => L10n;
+  /** An OK/cancel question; undefined when dismissed. */
+  confirm: (options: OkCancelAlertDialogOptions) => Promise<OkCancelResult | undefined>;
+  /** A short notice in the error colours. */
+  showError: (text: string) => void;
+  /** Whether the room's other members can read what is sent (the send-file rules decide it). */
+  otherPartyCanReceiveMessages: (room: Room) => Promise<boolean>;
+  /** Opens the send-file dialog for files handed into the room (the media pages provide it). */
+  openSendFileDialog: (
+    room: Room,
+    files: File[],
+    threadLastEventId: string | null,
+    threadRootId: string | null,
+  ) => void;
+  /** Copies the text (with a notice), or opens the share sheet with it. */
+  shareText: (text: string, copyOnly: boolean) => Promise<void>;
+  /** Lets the user pick rooms to forward the events to (the chat list's share sheet). */
+  forwardEvents: (events: MatrixEvent[]) => void;
+  /** Picks images or files, or takes a photo, and sends them (the media pages provide it). */
+  onAddAttachment: (
+    room: Room,
+    action: "image" | "file" | "photoCamera",
+    threadLastEventId: string | null,
+    threadRootId: string | null,
+  ) => void;
 }
 
 export function defaultChatControllerDeps(
-  base: Pick<ChatControllerDeps, "holder" | "lifecycle" | "navigate"> & Partial<ChatControllerDeps>,
+  base: Pick<ChatControllerDeps, "holder" | "lifecycle" | "navigate" | "l10n"> & Partial<ChatControllerDeps>,
 ): ChatControllerDeps {
   return {
     agentService: AgentService.instance,
@@ -47,6 +87,37 @@ export function defaultChatControllerDeps(
     loadingDialog: (future, exceptionContext) => showFutureLoadingDialog({ future, exceptionContext }),
     reportError: (message, error) => void new ErrorReporter(message).onErrorCallback(error),
     loadTimeline: (room, options) => RoomTimeline.create(room, options),
+    confirm: (options) => showOkCancelAlertDialog(options),
+    showError: (text) => void showSnackBar({ message: text, tone: "error", showCloseIcon: true }),
+    otherPartyCanReceiveMessages: (room) => otherPartyCanReceiveMessages(room.client, room),
+    openSendFileDialog: (room, files, threadLastEventId, threadRootEventId) =>
+      void showSendFileDialog(
+        {
+          client: room.client,
+          room,
+          files: files.map((file) => ({ path: null, name: file.name, size: file.size, file })),
+          threadLastEventId,
+          threadRootEventId,
+        },
+        base.l10n(),
+      ).catch((e: unknown) => SdkLog.instance.w("[Chat] Unable to send the files", e)),
+    onAddAttachment: (room, action, threadLastEventId, threadRootId) =>
+      void new AttachmentDoors({
+        client: room.client,
+        room,
+        l10n: base.l10n,
+        threadLastEventId: () => threadLastEventId,
+        openThreadRootId: () => threadRootId,
+        // The resting guard comes with the employee features of the room.
+        blockFileIfResting: () => false,
+      })
+        .onAddPopupMenuButtonSelected(action)
+        .catch((e: unknown) => SdkLog.instance.w("[Chat] Unable to add the attachment", e)),
+    shareText: (text, copyOnly) =>
+      DovrinShare.share(text, { l10n: base.l10n() }, copyOnly).catch((e: unknown) =>
+        SdkLog.instance.w("[Chat] Unable to share the messages", e),
+      ),
+    forwardEvents: () => SdkLog.instance.w("[Chat] Forwarding needs the chat list's share sheet"),
     ...base,
   };
 }

@@ -1,15 +1,16 @@
 import Close from "@mui/icons-material/Close";
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
 import { KnownMembership, type Room } from "matrix-js-sdk";
-import type { ReactNode } from "react";
-import { useNavigate } from "react-router";
+import { useEffect, type ReactNode } from "react";
+import { useBlocker, useNavigate } from "react-router";
 import { useThreeColumnMode } from "../../config/themes/use_column_mode.ts";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { useListenable } from "../../utils/use_listenable.ts";
 import { useMatrix } from "../../widgets/matrix/matrix.tsx";
+import { ChatSettingsPopupMenu } from "../../widgets/chat_settings_popup_menu/chat_settings_popup_menu.tsx";
 import { ChatDetails } from "../chat_details/chat_details.tsx";
 import type { ShareItem } from "../chat_list/share_item.ts";
-import { usePageController } from "../login_signup/use_page_controller.ts";
+import { useL10nGetter, usePageController } from "../login_signup/use_page_controller.ts";
 import { ChatController, chatPageKey } from "./chat_controller.ts";
 import { defaultChatControllerDeps, type ChatControllerDeps } from "./chat_controller_deps.ts";
 import { ChatView } from "./chat_view.tsx";
@@ -75,6 +76,7 @@ export interface ChatPageWithRoomProps {
 export function ChatPageWithRoom({ room, shareItems, eventId, deps }: ChatPageWithRoomProps) {
   const holder = useMatrix();
   const navigate = useNavigate();
+  const l10n = useL10nGetter();
   const controller = usePageController(
     () =>
       new ChatController(
@@ -84,13 +86,36 @@ export function ChatPageWithRoom({ room, shareItems, eventId, deps }: ChatPageWi
           lifecycle: holder.lifecycle,
           navigate: (to) => void navigate(to),
           ...deps,
+          l10n: deps?.l10n ?? l10n,
         }),
       ),
     (c) => c.start(),
   );
+  const threeColumns = useThreeColumnMode();
+  // The back gesture first closes the selection, the emoji panel or the thread.
+  const blocker = useBlocker(({ historyAction }) => historyAction === "POP" && !controller.mayLeave);
+  useEffect(() => {
+    if (blocker.state !== "blocked") return;
+    controller.onBack();
+    blocker.reset();
+  }, [blocker, controller]);
   return (
     <ChatRoomLayout controller={controller}>
-      <ChatView controller={controller} onBack={() => void navigate("/rooms")} />
+      <ChatView
+        controller={controller}
+        onBack={() => void navigate("/rooms")}
+        slots={{
+          roomMenu: (
+            <ChatSettingsPopupMenu
+              room={controller.room}
+              showDetails
+              onToggleDetails={
+                threeColumns ? () => void controller.toggleDisplayChatDetailsColumn() : undefined
+              }
+            />
+          ),
+        }}
+      />
     </ChatRoomLayout>
   );
 }
@@ -118,13 +143,15 @@ function ChatRoomLayout({ controller, children }: { controller: ChatController; 
             flexDirection: "column",
           }}
         >
-          <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-            <IconButton aria-label={l10n.close} onClick={() => void c.toggleDisplayChatDetailsColumn()}>
-              <Close />
-            </IconButton>
-          </Box>
           <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-            <ChatDetails roomId={c.roomId} />
+            <ChatDetails
+              roomId={c.roomId}
+              closeButton={
+                <IconButton aria-label={l10n.close} onClick={() => void c.toggleDisplayChatDetailsColumn()}>
+                  <Close />
+                </IconButton>
+              }
+            />
           </Box>
         </Box>
       )}

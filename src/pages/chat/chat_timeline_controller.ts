@@ -12,8 +12,6 @@ import { clearMarkedUnread, isValidEventId } from "../../utils/matrix_sdk_extens
 import { hasNewMessages, isUnread } from "../../utils/matrix_sdk_extensions/unread.ts";
 import type { TimelineLike } from "../../utils/matrix_sdk_extensions/room_timeline.ts";
 import { SdkLog } from "../../utils/sdk_log.ts";
-import { noClientMessage } from "../../widgets/matrix/matrix_state.ts";
-import { StateError } from "../../widgets/matrix/state_error.ts";
 import type { ChatControllerDeps } from "./chat_controller_deps.ts";
 import { TimelineScroller } from "./timeline_scroller.ts";
 
@@ -96,9 +94,7 @@ export abstract class ChatTimelineController extends ChangeNotifier {
   // ---- Loading -------------------------------------------------------------------------
 
   #activeClient(): ChatClient {
-    const client = this.deps.holder.clientOrNull;
-    if (!client) throw new StateError(noClientMessage);
-    return client;
+    return this.deps.holder.client;
   }
 
   protected async getTimeline(options: { eventContextId?: string } = {}): Promise<void> {

@@ -1,150 +1,140 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import ArrowDownward from "@mui/icons-material/ArrowDownward";
 import ArrowUpward from "@mui/icons-material/ArrowUpward";
-import Close from "@mui/icons-material/Close";
-import ForumOutlined from "@mui/icons-material/ForumOutlined";
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  Divider,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import UploadFile from "@mui/icons-material/UploadFile";
+import { Box, ButtonBase, Divider } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import type { ReactNode } from "react";
-import { useColumnMode } from "../../config/themes/use_column_mode.ts";
-import { useL10n } from "../../l10n/l10n_provider.tsx";
-import { MatrixLocals } from "../../utils/matrix_locals.ts";
+import { RoomStateEvent, type MatrixEvent } from "matrix-js-sdk";
+import { useEffect, useState, type DragEvent, type ReactNode } from "react";
+import { getApplicationAccountConfig } from "../../config/application_account_config.ts";
+import { eventStreamOf, rateLimit } from "../../utils/rate_limit.ts";
 import { useListenable } from "../../utils/use_listenable.ts";
-import { ChatAppBarListTile } from "./chat_app_bar_list_tile.tsx";
+import { MxcImage } from "../../widgets/mxc_image.tsx";
+import { ChatAppBar, type ChatAppBarSlots } from "./chat_app_bar.tsx";
+import { ChatBottomArea } from "./chat_bottom_area.tsx";
 import type { ChatController } from "./chat_controller.ts";
 import { ChatEventList } from "./chat_event_list.tsx";
-
-const BANNER_HEIGHT = 40;
 
 export interface ChatViewProps {
   controller: ChatController;
   /** Leaves the room screen (the back button). */
   onBack: () => void;
-  /** The composer area under the timeline. */
-  bottomArea?: ReactNode;
+  /** Places that other parts of the app fill: the room menu, further actions, banners. */
+  slots?: ChatAppBarSlots & {
+    /** The note under the composer (the employee chat's AI-content disclaimer). */
+    disclaimer?: ReactNode;
+  };
+}
+
+/** Redraws at most once a second while the room's state changes (names, members, power levels). */
+function useRoomStateRebuilds(controller: ChatController) {
+  const [, setBeat] = useState(0);
+  const room = controller.room;
+  useEffect(() => {
+    const changes = rateLimit(eventStreamOf<[MatrixEvent]>(room, RoomStateEvent.Events));
+    const subscription = changes.listen({ next: () => setBeat((b) => b + 1) });
+    return () => subscription.cancel();
+  }, [room]);
 }
 
 /** The screen of one open room, drawn from its controller. */
-export function ChatView({ controller, onBack, bottomArea }: ChatViewProps) {
+export function ChatView({ controller, onBack, slots = {} }: ChatViewProps) {
   const c = useListenable(controller);
-  const l10n = useL10n();
-  const columnMode = useColumnMode();
+  useRoomStateRebuilds(c);
   const room = c.room;
-  const threadMode = c.openThreadRootId !== null;
-  const bannerTarget = c.scrollUpBannerTarget;
-  const title = new MatrixLocals(l10n).roomDisplayName(room, room.client.getUserId(), c.directChatMatrixId);
-
-  const leading = threadMode ? (
-    <Tooltip title={l10n.backToMainChat}>
-      <IconButton data-testid="close-thread" aria-label={l10n.backToMainChat} onClick={() => c.closeThread()}>
-        <Close />
-      </IconButton>
-    </Tooltip>
-  ) : columnMode ? null : (
-    <IconButton data-testid="chat-back" aria-label={l10n.close} onClick={onBack}>
-      <ArrowBack />
-    </IconButton>
-  );
-
-  const banners: ReactNode[] = [];
-  if (threadMode) {
-    banners.push(
-      <Box
-        key="thread"
-        sx={{ height: BANNER_HEIGHT, display: "flex", justifyContent: "center", alignItems: "center" }}
-      >
-        <Button
-          data-testid="thread-root-button"
-          startIcon={<ForumOutlined />}
-          onClick={() => void c.scrollToEventId(c.openThreadRootId!)}
-          sx={(theme) => ({ color: theme.scheme.onSecondaryContainer, borderRadius: "4px" })}
-        >
-          {l10n.replyInThread}
-        </Button>
-      </Box>,
-    );
-  }
-  if (bannerTarget !== null && !threadMode) {
-    banners.push(
-      <ChatAppBarListTile
-        key="scroll-up"
-        testId="scroll-up-banner"
-        leading={
-          <Tooltip title={l10n.close}>
-            <IconButton
-              size="small"
-              aria-label={l10n.close}
-              data-testid="scroll-up-banner-close"
-              onClick={() => {
-                c.discardScrollUpBannerEventId();
-                c.setReadMarker();
-              }}
-            >
-              <Close fontSize="small" />
-            </IconButton>
-          </Tooltip>
-        }
-        title={l10n.jumpToLastReadMessage}
-        trailing={
-          <Button
-            size="small"
-            data-testid="scroll-up-banner-jump"
-            onClick={() => {
-              void c.scrollToEventId(bannerTarget);
-              c.discardScrollUpBannerEventId();
-            }}
-          >
-            {l10n.jump}
-          </Button>
-        }
-      />,
-    );
-  }
-
+  // An opened invitation joins at once (one join in flight, whatever redraws happen).
+  useEffect(() => {
+    if (room.getMyMembership() === "invite") c.joinInvitation();
+  });
+  const config = getApplicationAccountConfig(room.client);
   const showScrollDown =
     (c.scrolledAway || Boolean(c.roomTimeline?.isFragmentedTimeline)) && c.eventSelection.length === 0;
 
+  const files = (e: DragEvent) => [...e.dataTransfer.files];
   return (
     <Box
       data-testid="chat-view"
-      sx={{ flex: 1, minWidth: 0, height: "100%", display: "flex", flexDirection: "column" }}
+      data-room-id={c.roomId}
+      onDragEnter={(e) => {
+        if (e.dataTransfer.types.includes("Files")) c.onDragEntered();
+      }}
+      onDragOver={(e) => e.preventDefault()}
+      onDragLeave={(e) => {
+        if (e.currentTarget === e.target) c.onDragExited();
+      }}
+      onDrop={(e) => {
+        e.preventDefault();
+        c.onDragDone(files(e));
+      }}
+      sx={{
+        position: "relative",
+        flex: 1,
+        minWidth: 0,
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+      }}
     >
-      <AppBar
-        position="static"
-        sx={(theme) => ({
-          backgroundColor: threadMode ? theme.scheme.secondaryContainer : undefined,
-        })}
+      {config.wallpaperUrl && (
+        <Box
+          aria-hidden
+          sx={{
+            position: "absolute",
+            inset: 0,
+            overflow: "hidden",
+            opacity: config.wallpaperOpacity ?? 0.5,
+            filter: `blur(${config.wallpaperBlur ?? 0}px)`,
+            pointerEvents: "none",
+          }}
+        >
+          <MxcImage
+            uri={config.wallpaperUrl}
+            cacheKey={config.wallpaperUrl}
+            fit="cover"
+            isThumbnail={false}
+            animated={false}
+            placeholder={() => null}
+            client={room.client}
+          />
+        </Box>
+      )}
+      <Box
+        sx={{
+          position: "relative",
+          zIndex: 1,
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+        }}
       >
-        <Toolbar sx={{ gap: columnMode ? 3 : 0, pl: columnMode ? 3 : 0.5 }}>
-          {leading}
-          <Typography
-            data-testid="chat-title"
-            variant="h6"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 18 }}
-          >
-            {title}
-          </Typography>
-        </Toolbar>
-        {banners}
-      </AppBar>
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <ChatEventList controller={c} />
-        {c.showsNewMessagesChip && <NewMessagesChip onTap={() => void c.scrollToReadMarker()} />}
-        {showScrollDown && <ScrollDownButton onTap={() => void c.scrollDown()} />}
+        <ChatAppBar controller={c} onBack={() => (c.onBack() ? onBack() : undefined)} slots={slots} />
+        <Box
+          onClick={() => c.clearSingleSelectedEvent()}
+          sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+        >
+          <ChatEventList controller={c} />
+          {c.showsNewMessagesChip && <NewMessagesChip onTap={() => void c.scrollToReadMarker()} />}
+          {showScrollDown && <ScrollDownButton onTap={() => void c.scrollDown()} />}
+        </Box>
+        {(c.scrolledAway || c.roomTimeline?.isFragmentedTimeline) && <Divider />}
+        <ChatBottomArea controller={c} disclaimer={slots.disclaimer} />
       </Box>
-      {showScrollDown && <Divider />}
-      {bottomArea}
+      {c.dropHovering && (
+        <Box
+          data-testid="drop-overlay"
+          sx={(theme) => ({
+            position: "absolute",
+            inset: 0,
+            zIndex: 2,
+            display: "grid",
+            placeItems: "center",
+            pointerEvents: "none",
+            backgroundColor: alpha(theme.scheme.surface, 230 / 255),
+          })}
+        >
+          <UploadFile sx={{ fontSize: 100 }} />
+        </Box>
+      )}
     </Box>
   );
 }
@@ -153,7 +143,10 @@ function NewMessagesChip({ onTap }: { onTap: () => void }) {
   return (
     <ButtonBase
       data-testid="new-messages-chip"
-      onClick={onTap}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
       sx={(theme) => ({
         position: "absolute",
         top: 8,
@@ -177,7 +170,10 @@ function ScrollDownButton({ onTap }: { onTap: () => void }) {
   return (
     <ButtonBase
       data-testid="scroll-down-button"
-      onClick={onTap}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
       sx={(theme) => ({
         position: "absolute",
         bottom: 56,

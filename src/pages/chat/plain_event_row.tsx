@@ -68,7 +68,17 @@ export function PlainEventRow(props: EventRowProps) {
       data-testid="event-row"
       data-event-id={event.getId()}
       data-highlighted={props.isHighlighted || undefined}
-      sx={{ py: 0.25 }}
+      data-selected={props.isSelected || undefined}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        props.toggleSelection(event);
+      }}
+      onClick={(e) => {
+        if (!props.selectionActive) return;
+        e.stopPropagation();
+        props.toggleSelection(event);
+      }}
+      sx={{ py: 0.25, bgcolor: props.isSelected ? "action.selected" : undefined }}
     >
       {showsTime(event, olderEvent) && (
         <Typography component="div" align="center" sx={{ fontSize: 12, color: "text.secondary", py: 1 }}>

@@ -14,6 +14,9 @@ import type { ChatAgentService } from "../chat_agent_service.ts";
 import { ChatController } from "../chat_controller.ts";
 import type { ChatControllerDeps } from "../chat_controller_deps.ts";
 import type { TimelineScrollTarget } from "../timeline_scroller.ts";
+import type { ShareItem } from "../../chat_list/share_item.ts";
+import { lookupL10n } from "../../../l10n/l10n.ts";
+import type { OkCancelResult } from "../../../widgets/dialogs/show_ok_cancel_alert_dialog.tsx";
 
 /** A loaded timeline whose content and paging a test sets. Events newest first. */
 export class FakeTimeline implements TimelineLike {
@@ -97,13 +100,19 @@ export interface ChatHarness {
   errors: { message: string; error: unknown }[];
   agents: ChatAgentService & { attached: number };
   deps: ChatControllerDeps;
+  sentFiles: File[];
+  store: MemoryPreferencesStore;
 }
 
 export interface HarnessOptions {
   eventId?: string;
   /** The events of a timeline loaded around `eventContextId` (none: the room's live events). */
   timelineFor?: (eventContextId: string | undefined) => FakeTimeline;
+  /** What the OK/cancel questions answer, in turn (undefined: dismissed). */
+  confirmAnswers?: (OkCancelResult | undefined)[];
   deps?: Partial<ChatControllerDeps>;
+  store?: MemoryPreferencesStore;
+  shareItems?: ShareItem[];
 }
 
 /** A started chat controller over `room`, with its list attached. */
@@ -113,9 +122,12 @@ export function startChat(room: Room, options: HarnessOptions = {}): ChatHarness
   client.roomsLoading = Promise.resolve();
   client.accountDataLoading = Promise.resolve();
   const lifecycle = new FakeAppLifecycle("resumed");
+  const store = options.store ?? new MemoryPreferencesStore();
   const timelines: FakeTimeline[] = [];
   const navigations: string[] = [];
   const errors: { message: string; error: unknown }[] = [];
+  const confirmAnswers = options.confirmAnswers ?? [];
+  const sentFiles: File[] = [];
   const liveEvents = () => [...room.getLiveTimeline().getEvents()].reverse();
   const make = options.timelineFor ?? ((id) => new FakeTimeline(room, liveEvents(), id));
   const agents = {
@@ -129,7 +141,7 @@ export function startChat(room: Room, options: HarnessOptions = {}): ChatHarness
     },
   };
   const deps: ChatControllerDeps = {
-    holder: { clientOrNull: client, store: new MemoryPreferencesStore() },
+    holder: { clientOrNull: client, client, store },
     lifecycle,
     navigate: (to) => navigations.push(to),
     agentService: agents,
@@ -147,13 +159,24 @@ export function startChat(room: Room, options: HarnessOptions = {}): ChatHarness
       timelines.push(timeline);
       return timeline;
     },
+    l10n: () => lookupL10n("en"),
+    confirm: async () => confirmAnswers.shift(),
+    showError: (text) => errors.push({ message: text, error: null }),
+    otherPartyCanReceiveMessages: async () => true,
+    openSendFileDialog: (_room, files) => sentFiles.push(...files),
+    onAddAttachment: () => undefined,
+    shareText: async () => undefined,
+    forwardEvents: () => undefined,
     ...options.deps,
   };
-  const controller = new ChatController({ room, eventId: options.eventId }, deps);
+  const controller = new ChatController(
+    { room, eventId: options.eventId, shareItems: options.shareItems },
+    deps,
+  );
   const target = new FakeScrollTarget();
   controller.timelineScroller.attach(target);
   controller.start();
-  return { controller, lifecycle, target, timelines, navigations, errors, agents, deps };
+  return { controller, lifecycle, target, timelines, navigations, errors, agents, deps, sentFiles, store };
 }
 
 /** Lets every pending promise of the controller run. */

@@ -1,15 +1,10 @@
-import {
-  MatrixClient,
-  MatrixEvent,
-  MemoryStore,
-  PendingEventOrdering,
-  Room,
-  type IEvent,
-} from "matrix-js-sdk";
+import { MatrixClient, MatrixEvent, PendingEventOrdering, Room, type IEvent } from "matrix-js-sdk";
+import { FakeHomeserver } from "./fake_homeserver.ts";
+import { makeClient as makeFakeServerClient, OWN_USER } from "./room_fixture.ts";
 
-// Real matrix-js-sdk rooms and events without a server, for tests of the chat room.
+// One room's timeline of real matrix-js-sdk events, built in a line, for tests of the chat room.
 
-export const ownUserId = "@me:example.org";
+export const ownUserId = OWN_USER;
 export const otherUserId = "@them:example.org";
 
 let counter = 0;
@@ -56,13 +51,9 @@ export function stateEvent(
   return makeEvent(type, content, { state_key: stateKey, ...extra });
 }
 
+/** A client of the shared fake homeserver (it answers nothing a test did not set up). */
 export function makeClient(userId = ownUserId): MatrixClient {
-  return new MatrixClient({
-    baseUrl: "http://localhost:1",
-    userId,
-    deviceId: "DEVICE",
-    store: new MemoryStore(),
-  });
+  return makeFakeServerClient(new FakeHomeserver(), userId).client;
 }
 
 /** A room of `client` whose live timeline holds `events` (oldest first). */
