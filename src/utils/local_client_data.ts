@@ -1,5 +1,6 @@
 import type { ChatClient } from "./chat_client.ts";
-import { deleteClientDatabase } from "./client_database/client_database_builder.ts";
+import { getDatabasePath } from "./client_database/client_database_builder.ts";
+import { PlatformServices } from "../platform/platform_services.ts";
 import { RecoveryKeyStore } from "./recovery_key_store.ts";
 import { SdkLog } from "./sdk_log.ts";
 import { SecretStorageKeys } from "./secret_storage_keys.ts";
@@ -29,7 +30,7 @@ export function localClientDataRemoved(clientName: string): Promise<void> {
 async function remove(client: ChatClient, userId: string | null): Promise<void> {
   SecretStorageKeys.clear();
   await Promise.all([
-    deleteClientDatabase(client.clientName, client.database).catch((e: unknown) =>
+    deleteDatabaseFile(client).catch((e: unknown) =>
       SdkLog.instance.w("Unable to delete the client database", e),
     ),
     userId
@@ -38,4 +39,17 @@ async function remove(client: ChatClient, userId: string | null): Promise<void> 
         )
       : Promise.resolve(),
   ]);
+}
+
+/**
+ * The database file goes; the crypto store was already deleted by the SDK when the client was
+ * cleared (deleting it again could hit a store a new client of this name has just opened).
+ */
+async function deleteDatabaseFile(client: ChatClient): Promise<void> {
+  await client.database.close().catch(() => undefined);
+  const host = PlatformServices.sqlite;
+  const path = getDatabasePath(client.clientName);
+  for (const file of [path, `${path}-journal`, `${path}.encrypted`, `${path}.encrypted-journal`]) {
+    await host.deleteFile(file);
+  }
 }
