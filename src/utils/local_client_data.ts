@@ -22,6 +22,22 @@ export function removeLocalClientData(client: ChatClient, userId: string | null)
 // Removals under way, by client name: a new client of that name waits (same file names).
 const pending = new Map<string, Promise<void>>();
 
+// Which database of a client name is the newest: a removal never deletes the file from under
+// a newer one (a sign-in may have started before the old client finished logging out).
+const generations = new Map<string, number>();
+const generationOf = new WeakMap<object, number>();
+
+/** Called as a client's database starts being built; answers its generation. */
+export function startClientDatabase(clientName: string): number {
+  const generation = (generations.get(clientName) ?? 0) + 1;
+  generations.set(clientName, generation);
+  return generation;
+}
+
+export function bindClientDatabase(database: object, generation: number): void {
+  generationOf.set(database, generation);
+}
+
 /** Resolves once every removal of the named client's local data has finished. */
 export function localClientDataRemoved(clientName: string): Promise<void> {
   return pending.get(clientName) ?? Promise.resolve();
@@ -47,6 +63,8 @@ async function remove(client: ChatClient, userId: string | null): Promise<void> 
  */
 async function deleteDatabaseFile(client: ChatClient): Promise<void> {
   await client.database.close().catch(() => undefined);
+  const latest = generations.get(client.clientName);
+  if (latest !== undefined && generationOf.get(client.database) !== latest) return;
   const host = PlatformServices.sqlite;
   const path = getDatabasePath(client.clientName);
   for (const file of [path, `${path}-journal`, `${path}.encrypted`, `${path}.encrypted-journal`]) {
