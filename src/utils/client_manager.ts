@@ -9,7 +9,7 @@ import {
   type ChatClientOptions,
 } from "./chat_client.ts";
 import { clientDatabaseBuilder, deleteClientDatabase } from "./client_database/client_database_builder.ts";
-import { localClientDataRemoved } from "./local_client_data.ts";
+import { bindClientDatabase, localClientDataRemoved, startClientDatabase } from "./local_client_data.ts";
 import { CustomHttpClient } from "./custom_http_client.ts";
 import { deleteSessionBackup, initWithRestore } from "./init_with_restore.ts";
 import { SdkLog, developerLog } from "./sdk_log.ts";
@@ -90,8 +90,10 @@ export class ClientManager {
     const enableSoftLogout = AppSettings.enableSoftLogout.value;
     // A signed-out client of this name may still be removing its files.
     await localClientDataRemoved(clientName);
+    const generation = startClientDatabase(clientName);
     dev(`[ClientManager] Building database for: ${clientName}`);
     const database = await clientDatabaseBuilder(clientName);
+    bindClientDatabase(database, generation);
     dev(`[ClientManager] Database built for: ${clientName}`);
     // Every client shares the sink; warnings and worse are kept from here on.
     SdkLog.instance.level = "warning";

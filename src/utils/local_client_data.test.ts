@@ -1,4 +1,5 @@
 import type { ChatClient } from "./chat_client.ts";
+import { ClientManager } from "./client_manager.ts";
 import { clientDatabaseBuilder, getDatabasePath } from "./client_database/client_database_builder.ts";
 import { removeLocalClientData } from "./local_client_data.ts";
 import { RecoveryKeyStore } from "./recovery_key_store.ts";
@@ -32,5 +33,14 @@ it("never fails: a store that cannot delete is logged and the rest still goes", 
   await expect(
     removeLocalClientData({ clientName: "Telvo_main", database } as ChatClient, "@a:x"),
   ).resolves.toBeUndefined();
+  expect(await platform.engine.fileExists(getDatabasePath("Telvo_main"))).toBe(false);
+});
+
+it("leaves the file of a newer database of the same name (a sign-in that started meanwhile)", async () => {
+  const old = await ClientManager.createClient("Telvo_main");
+  const fresh = await ClientManager.createClient("Telvo_main");
+  await removeLocalClientData(old, "@a:x");
+  expect(await platform.engine.fileExists(getDatabasePath("Telvo_main"))).toBe(true);
+  await removeLocalClientData(fresh, "@a:x");
   expect(await platform.engine.fileExists(getDatabasePath("Telvo_main"))).toBe(false);
 });

@@ -1,5 +1,6 @@
 import type { ChatClient } from "./chat_client.ts";
-import { deleteClientDatabase } from "./client_database/client_database_builder.ts";
+import { getDatabasePath } from "./client_database/client_database_builder.ts";
+import { PlatformServices } from "../platform/platform_services.ts";
 import { RecoveryKeyStore } from "./recovery_key_store.ts";
 import { SdkLog } from "./sdk_log.ts";
 import { SecretStorageKeys } from "./secret_storage_keys.ts";
@@ -21,6 +22,22 @@ export function removeLocalClientData(client: ChatClient, userId: string | null)
 // Removals under way, by client name: a new client of that name waits (same file names).
 const pending = new Map<string, Promise<void>>();
 
+// Which database of a client name is the newest: a removal never deletes the file from under
+// a newer one (a sign-in may have started before the old client finished logging out).
+const generations = new Map<string, number>();
+const generationOf = new WeakMap<object, number>();
+
+/** Called as a client's database starts being built; answers its generation. */
+export function startClientDatabase(clientName: string): number {
+  const generation = (generations.get(clientName) ?? 0) + 1;
+  generations.set(clientName, generation);
+  return generation;
+}
+
+export function bindClientDatabase(database: object, generation: number): void {
+  generationOf.set(database, generation);
+}
+
 /** Resolves once every removal of the named client's local data has finished. */
 export function localClientDataRemoved(clientName: string): Promise<void> {
   return pending.get(clientName) ?? Promise.resolve();
@@ -29,7 +46,7 @@ export function localClientDataRemoved(clientName: string): Promise<void> {
 async function remove(client: ChatClient, userId: string | null): Promise<void> {
   SecretStorageKeys.clear();
   await Promise.all([
-    deleteClientDatabase(client.clientName, client.database).catch((e: unknown) =>
+    deleteDatabaseFile(client).catch((e: unknown) =>
       SdkLog.instance.w("Unable to delete the client database", e),
     ),
     userId
@@ -38,4 +55,19 @@ async function remove(client: ChatClient, userId: string | null): Promise<void> 
         )
       : Promise.resolve(),
   ]);
+}
+
+/**
+ * The database file goes; the crypto store was already deleted by the SDK when the client was
+ * cleared (deleting it again could hit a store a new client of this name has just opened).
+ */
+async function deleteDatabaseFile(client: ChatClient): Promise<void> {
+  await client.database.close().catch(() => undefined);
+  const latest = generations.get(client.clientName);
+  if (latest !== undefined && generationOf.get(client.database) !== latest) return;
+  const host = PlatformServices.sqlite;
+  const path = getDatabasePath(client.clientName);
+  for (const file of [path, `${path}-journal`, `${path}.encrypted`, `${path}.encrypted-journal`]) {
+    await host.deleteFile(file);
+  }
 }
