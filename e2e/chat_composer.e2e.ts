@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { signInWithSms, type SignIn } from "./support/account_service.ts";
 import { settleAtStartPage, showInApp } from "./support/app_navigation.ts";
@@ -39,6 +39,11 @@ async function typingIn(token: string, roomId: string): Promise<string[]> {
 }
 
 const row = (page: Page, text: string) => page.getByTestId("timeline-row").filter({ hasText: text });
+/** Selects a row as a mouse user does in the wide layout: right click, then "Select". */
+async function select(rowLocator: Locator) {
+  await rowLocator.getByTestId("message-bubble").first().click({ button: "right" });
+  await rowLocator.page().getByRole("menuitem", { name: "Select" }).click();
+}
 /** The screen of that room (a covered page of another room may still be mounted). */
 const viewOf = (page: Page, roomId: string) =>
   page.locator(`[data-testid="chat-view"][data-room-id="${roomId}"]`);
@@ -93,7 +98,7 @@ describe.runIf(inject("viewportName") === "desktop")("writing in a room", () => 
     await expect.poll(() => inputOf(page, plainRoom).inputValue(), slow).toBe("");
 
     // Edit: select the own message (right click), edit, send.
-    await row(page, "Hello **there**").click({ button: "right" });
+    await select(row(page, "Hello there"));
     await page.getByTestId("edit-selected").click();
     await expect.poll(() => inputOf(page, plainRoom).inputValue(), slow).toBe("Hello **there**");
     await write(page, plainRoom, "Hello again");
@@ -103,7 +108,7 @@ describe.runIf(inject("viewportName") === "desktop")("writing in a room", () => 
     await row(page, "Hello again").waitFor();
 
     // Reply to the other user's message.
-    await row(page, "Question from the other side").click({ button: "right" });
+    await select(row(page, "Question from the other side"));
     await page.getByTestId("selection-reply").click();
     await page.getByTestId("reply-display").waitFor();
     await write(page, plainRoom, "An answer");
@@ -115,7 +120,7 @@ describe.runIf(inject("viewportName") === "desktop")("writing in a room", () => 
     expect(reply.content.body).toBe(`> <${other.matrix_user_id}> Question from the other side\n\nAn answer`);
 
     // Into a thread of the question.
-    await row(page, "Question from the other side").click({ button: "right" });
+    await select(row(page, "Question from the other side"));
     await page.getByTestId("reply-in-thread").click();
     await write(page, plainRoom, "In the thread");
     const threaded = await otherSees(plainRoom, (e) => e.content.body === "In the thread");
@@ -125,7 +130,9 @@ describe.runIf(inject("viewportName") === "desktop")("writing in a room", () => 
     });
     expect(threaded.sender).toBe(user.matrix_user_id);
     await page.getByTestId("close-thread").click();
-    await expect.poll(() => row(page, "In the thread").count(), slow).toBe(0);
+    // Out of the main view; its root only sums the thread up.
+    const replyRow = page.locator(`[data-testid="timeline-row"][data-event-id="${threaded.event_id}"]`);
+    await expect.poll(() => replyRow.count(), slow).toBe(0);
   });
 
   it("shows typing to the other user and sends into an encrypted room", async () => {
@@ -172,9 +179,9 @@ describe.runIf(inject("viewportName") === "desktop")("writing in a room", () => 
     const failed = page.getByTestId("timeline-row").filter({ hasText: "Through the outage" });
     await failed.waitFor();
     await page.clock.fastForward(61_000);
-    await expect.poll(() => failed.locator('[data-testid="ErrorOutlineOutlinedIcon"]').count(), slow).toBe(1);
+    await expect.poll(() => failed.getByTestId("send-error").count(), slow).toBe(1);
     await page.unroute(sends);
-    await failed.click({ button: "right" });
+    await select(failed);
     await page.getByTestId("selection-send-again").click();
     await otherSees(plainRoom, (e) => e.content.body === "Through the outage");
     await page.clock.fastForward(5_000);

@@ -109,7 +109,13 @@ export function ChatView({ controller, onBack, slots = {} }: ChatViewProps) {
       >
         <ChatAppBar controller={c} onBack={() => (c.onBack() ? onBack() : undefined)} slots={slots} />
         <Box
-          onClick={() => c.clearSingleSelectedEvent()}
+          onClick={(e) => {
+            // Only a tap that no row took: menus of a row are portals whose clicks still bubble here.
+            const target = e.target as Element;
+            if (e.currentTarget.contains(target) && !target.closest("[data-event-id]")) {
+              c.clearSingleSelectedEvent();
+            }
+          }}
           sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
         >
           <ChatEventList controller={c} />

@@ -2,7 +2,7 @@ import { RoomMember, type MatrixEvent } from "matrix-js-sdk";
 import { memo } from "react";
 import type { TimelineLike } from "../../utils/matrix_sdk_extensions/room_timeline.ts";
 import type { ChatController } from "./chat_controller.ts";
-import { renderEventRow } from "./render_event_row.tsx";
+import { Message, type MessageActions } from "./events/message.tsx";
 
 /** What one row depends on, as plain values, so a row is drawn again only when one changes. */
 export interface EventListRowInputs {
@@ -28,38 +28,50 @@ export interface EventListRowInputs {
   threadOpen: boolean;
 }
 
-/** One visible event of the list: the row with the controller's actions bound to it. */
-export const EventListRow = memo(function EventListRow(p: EventListRowInputs) {
-  const { controller: c, event, timeline } = p;
-  const sender = event.getSender() ?? "";
-  return renderEventRow({
-    event,
-    olderEvent: p.olderEvent,
-    readMarkerBelow: p.readMarkerBelow,
-    expandStateGroup: p.offersExpand ? () => c.expandEventsFrom(event, !p.expanded) : null,
-    hiddenInStateGroup: p.hiddenInStateGroup,
-    playEntryAnimation: p.playEntryAnimation,
-    entryAnimationDone: () => {
-      c.insertedEventIndex = null;
-    },
-    isHighlighted: p.isHighlighted,
-    selectionActive: p.selectionActive,
-    isSelected: p.isSelected,
-    isOnlySelected: p.isOnlySelected,
-    avatarGuideKey: p.guideAnchor ? c.mentionAvatarGuideKey : null,
-    avatarGuideTap: () => c.handleGroupMentionGuideAvatarTap(),
-    timeline,
-    hasWallpaper: p.hasWallpaper,
-    listScroller: c.timelineScroller,
-    bubbleGradient: [p.gradientTop, p.gradientBottom],
+// One actions object per controller and thread mode: the rows are memoised on it.
+const actionCache = new WeakMap<ChatController, { main?: MessageActions; thread?: MessageActions }>();
+
+function actionsOf(c: ChatController, threadOpen: boolean): MessageActions {
+  let entry = actionCache.get(c);
+  if (!entry) actionCache.set(c, (entry = {}));
+  const mode = threadOpen ? "thread" : "main";
+  return (entry[mode] ??= {
     toggleSelection: (e) => c.onSelectMessage(e),
     openEventInfo: (e) => c.showEventInfo(e),
     jumpToEvent: (eventId) => void c.scrollToEventId(eventId),
-    replyToEvent: () => c.replyAction(event),
-    mentionSender: () =>
-      c.insertMentionTextForUser(
-        timeline.room.getMember(sender) ?? new RoomMember(timeline.room.roomId, sender),
-      ),
-    openThread: p.threadOpen ? null : (rootId) => c.enterThread(rootId),
+    replyToEvent: (e) => c.replyAction(e),
+    mentionSender: (e) => {
+      const sender = e.getSender() ?? "";
+      c.insertMentionTextForUser(c.room.getMember(sender) ?? new RoomMember(c.room.roomId, sender));
+    },
+    openThread: threadOpen ? undefined : (rootId) => c.enterThread(rootId),
+    avatarGuideTap: () => c.handleGroupMentionGuideAvatarTap(),
+    entryAnimationDone: () => {
+      c.insertedEventIndex = null;
+    },
   });
+}
+
+/** One visible event of the list: the message row with the controller's actions. */
+export const EventListRow = memo(function EventListRow(p: EventListRowInputs) {
+  const { controller: c, event } = p;
+  return (
+    <Message
+      event={event}
+      olderEvent={p.olderEvent}
+      room={p.timeline.room}
+      actions={actionsOf(c, p.threadOpen)}
+      readMarkerBelow={p.readMarkerBelow}
+      selectionActive={p.selectionActive}
+      isSelected={p.isSelected}
+      isOnlySelected={p.isOnlySelected}
+      isHighlighted={p.isHighlighted}
+      playEntryAnimation={p.playEntryAnimation}
+      hasWallpaper={p.hasWallpaper}
+      bubbleGradient={[p.gradientTop, p.gradientBottom]}
+      avatarGuideRef={p.guideAnchor ? c.mentionAvatarGuideKey : undefined}
+      expandStateGroup={p.offersExpand ? () => c.expandEventsFrom(event, !p.expanded) : undefined}
+      hiddenInStateGroup={p.hiddenInStateGroup}
+    />
+  );
 });
