@@ -342,6 +342,34 @@ describe.runIf(onPhoneRun())("after an SMS sign-in", () => {
   });
 });
 
+// At both window sizes: Back is where a signed-out user most easily gets lost.
+describe("Back while signed out", () => {
+  it("never leaves the bare logo: from the sign-in page, and from the terms page over it", async () => {
+    const { page, context, errors } = await openSignInPage();
+    const signIn = page.getByTestId("phone-login-page");
+    // Opened at the root, the sign-in page takes the root's place in the history.
+    await page.goto(`${stack().previewUrl}/`);
+    await signIn.waitFor({ timeout: 30_000 });
+    expect(new URL(page.url()).pathname).toBe("/login-signup");
+    await page.goBack();
+    await signIn.waitFor({ timeout: 30_000 });
+    expect(new URL(page.url()).pathname).toBe("/login-signup");
+
+    // The terms page lies over the sign-in page without an entry of its own: Back leaves the
+    // app, and coming forward again shows the sign-in page.
+    await page.getByRole("button", { name: t("authTermsOfService") }).click();
+    await page.frameLocator("iframe").locator("h1").waitFor();
+    await page.goBack();
+    expect(page.url()).toBe("about:blank");
+    await page.goForward();
+    await signIn.waitFor({ timeout: 30_000 });
+    expect(new URL(page.url()).pathname).toBe("/login-signup");
+    expect(await page.getByTestId("phone-field").isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe.runIf(onPhoneRun())("the agreement page", () => {
   it("shows the document in the app, keeps its own links inside and opens others outside", async () => {
     const { page, context, errors } = await openSignInPage();
