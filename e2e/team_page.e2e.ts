@@ -249,13 +249,23 @@ describe("the team page against the stand-in and Synapse", () => {
         await page.getByRole("button", { name: "Start chat" }).click();
         await page.waitForURL((url) => url.pathname.startsWith("/rooms/!"), { timeout: 30_000 });
         const firstRoom = decodeURIComponent(new URL(page.url()).pathname.split("/")[2]!);
-        const members = await matrix<{ joined: Record<string, unknown> }>(
+        // A direct room of the user and the employee's own Synapse account (invited or joined).
+        const members = await matrix<{ chunk: { state_key: string; content: { membership: string } }[] }>(
           "GET",
-          `/_matrix/client/v3/rooms/${encodeURIComponent(firstRoom)}/joined_members`,
+          `/_matrix/client/v3/rooms/${encodeURIComponent(firstRoom)}/members`,
           undefined,
           user.matrix_access_token,
         );
-        expect(Object.keys(members.joined)).toContain(user.matrix_user_id);
+        const membership = new Map(members.chunk.map((m) => [m.state_key, m.content.membership]));
+        expect(membership.get(user.matrix_user_id)).toBe("join");
+        expect(["invite", "join"]).toContain(membership.get(employeeId));
+        const direct = await matrix<Record<string, string[]>>(
+          "GET",
+          `/_matrix/client/v3/user/${encodeURIComponent(user.matrix_user_id)}/account_data/m.direct`,
+          undefined,
+          user.matrix_access_token,
+        );
+        expect(direct[employeeId]).toContain(firstRoom);
 
         await goInApp(page, "/rooms/team");
         await card(page).first().waitFor({ timeout: 30_000 });
