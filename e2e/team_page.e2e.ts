@@ -221,6 +221,10 @@ describe("the team page against the stand-in and Synapse", () => {
         .poll(async () => (await requestsOf(user, "/api/agents/my-agents")).length - counts.length)
         .toBeGreaterThanOrEqual(3);
       await expect.poll(limitNotices).toBe(1);
+      // The notice lies wholly on screen at either width.
+      const box = (await page.locator(".MuiSnackbar-root").first().boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(inject("viewport").width);
       expect(await page.getByTestId("custom-hire-dialog").count()).toBe(0);
       expect(await page.getByTestId("recruit-button").getAttribute("data-greyed")).toBe("true");
       await context.close();
