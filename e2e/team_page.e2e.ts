@@ -1,9 +1,10 @@
 import crypto from "node:crypto";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, inject, it } from "vitest";
-import { post, type SignIn } from "./support/account_service.ts";
+import { post, signInWithSms, type SignIn } from "./support/account_service.ts";
 import { openSignedInApp } from "./support/app_session.ts";
-import { closeBrowser } from "./support/browser.ts";
+import { closeBrowser, openPage } from "./support/browser.ts";
+import { harnessCaller } from "./support/harness.ts";
 import { matrix } from "./support/matrix.ts";
 
 afterAll(closeBrowser);
@@ -48,7 +49,7 @@ async function goInApp(page: Page, path: string) {
 }
 
 /** A reload, then back to the team page once the app has settled. */
-async function reloadTeamPage(page: Page) {
+async function reloadAppTeamPage(page: Page) {
   await page.reload();
   // The gate may send a user with an employee on to the chat list once it has signed in.
   await page.waitForFunction(
@@ -59,6 +60,49 @@ async function reloadTeamPage(page: Page) {
   if (new URL(page.url()).pathname !== "/rooms/team") await goInApp(page, "/rooms/team");
   await page.getByTestId("team-page").waitFor({ timeout: 30_000 });
 }
+interface TeamSession {
+  page: Page;
+  context: BrowserContext;
+  user: SignIn;
+  errors: string[];
+  reload(): Promise<void>;
+}
+
+/**
+ * The team page at this run's width. On a phone the app shows it at "/rooms/team"; a wider
+ * window shows the desktop shell there, so the harness page draws the team page itself (wide
+ * grid, centred dialogs) over the same session and services, without a chat client.
+ */
+async function openTeamPage(): Promise<TeamSession> {
+  if (onPhoneRun()) {
+    const session = await openSignedInApp({ path: "/rooms/team" });
+    await session.page.getByTestId("team-page").waitFor({ timeout: 30_000 });
+    return { ...session, reload: () => reloadAppTeamPage(session.page) };
+  }
+  const user = await signInWithSms();
+  const { context, page, errors } = await openPage(
+    `${inject("stack").previewUrl}/e2e/harness/employee_widgets.html`,
+  );
+  const show = async () => {
+    await page.waitForFunction(() => "employeesHarness" in window, undefined, { timeout: 60_000 });
+    await harnessCaller(page, "employeesHarness")("show", "team");
+    await page.getByTestId("team-page").waitFor({ timeout: 30_000 });
+  };
+  await page.waitForFunction(() => "employeesHarness" in window, undefined, { timeout: 60_000 });
+  await harnessCaller(page, "employeesHarness")("signIn", user);
+  await show();
+  return {
+    page,
+    context,
+    user,
+    errors,
+    reload: async () => {
+      await page.reload();
+      await show();
+    },
+  };
+}
+
 const pollMs = (page: Page) => page.getByTestId("employees-tab").getAttribute("data-poll-ms");
 
 /** Hires through the dialog without the guide: a sample name, then create. */
@@ -71,11 +115,9 @@ async function hireWithoutGuide(page: Page, sample: string) {
   await dialog.waitFor({ state: "detached", timeout: 30_000 });
 }
 
-// Wider windows show the desktop shell, which draws its own employee page.
-describe.runIf(onPhoneRun())("the team page against the stand-in and Synapse", () => {
+describe("the team page against the stand-in and Synapse", () => {
   it("a first guided hire: highlight, avatar, name, create; pending card at 2 s polling, then ready at 15 s; the guide is recorded once", async () => {
-    const { page, context, user, errors } = await openSignedInApp({ path: "/rooms/team" });
-    await page.getByTestId("team-page").waitFor({ timeout: 30_000 });
+    const { page, context, user, errors, reload } = await openTeamPage();
     await page.getByTestId("empty-state").waitFor();
 
     // The recruit entry highlight invites a first hire.
@@ -118,6 +160,9 @@ describe.runIf(onPhoneRun())("the team page against the stand-in and Synapse", (
     await expect.poll(() => pollMs(page), { timeout: 10_000 }).toBe("15000");
     expect(await card(page).count()).toBe(1);
     expect(await card(page).getByTestId("employee-name").textContent()).toBe("Avery");
+    // 1280 px: four columns.
+    if (!onPhoneRun())
+      expect(await page.getByTestId("employees-grid").getAttribute("data-columns")).toBe("4");
 
     const puts = (await requestsOf(user, `/api/users/${user.user_id}/onboarding-guides`)).filter(
       (r) => r.method === "PUT",
@@ -125,7 +170,7 @@ describe.runIf(onPhoneRun())("the team page against the stand-in and Synapse", (
     expect(puts.map((r) => r.body)).toEqual([{ recruit: true }]);
 
     // After a reload the guide stays away: the hire dialog opens without its steps.
-    await reloadTeamPage(page);
+    await reload();
     await page.getByTestId("recruit-button").click();
     await page.getByTestId("custom-hire-dialog").waitFor();
     expect(await page.getByTestId("guide-step-counter").count()).toBe(0);
@@ -136,8 +181,7 @@ describe.runIf(onPhoneRun())("the team page against the stand-in and Synapse", (
 
   describe("more flows", () => {
     it("a failing hire removes its pending card with a notice; at 3 employees the button gives one notice per 2 s and no dialog", async () => {
-      const { page, context, user } = await openSignedInApp({ path: "/rooms/team" });
-      await page.getByTestId("team-page").waitFor({ timeout: 30_000 });
+      const { page, context, user } = await openTeamPage();
       await post("/__test/agent-operations/next", {
         kind: "create_agent",
         user_id: user.user_id,
@@ -177,56 +221,83 @@ describe.runIf(onPhoneRun())("the team page against the stand-in and Synapse", (
         .poll(async () => (await requestsOf(user, "/api/agents/my-agents")).length - counts.length)
         .toBeGreaterThanOrEqual(3);
       await expect.poll(limitNotices).toBe(1);
+      // The notice lies wholly on screen at either width.
+      const box = (await page.locator(".MuiSnackbar-root").first().boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(inject("viewport").width);
       expect(await page.getByTestId("custom-hire-dialog").count()).toBe(0);
       expect(await page.getByTestId("recruit-button").getAttribute("data-greyed")).toBe("true");
       await context.close();
     });
 
-    it("start chat from the detail sheet opens the employee's direct room; a second tap reuses it; dismissal asks first", async () => {
-      const { page, context, user } = await openSignedInApp({ path: "/rooms/team" });
-      await page.getByTestId("team-page").waitFor({ timeout: 30_000 });
-      await page.getByTestId("recruit-entry-guide").getByTestId("guide-blocker").first().click();
-      await hireWithoutGuideAfterGuide(page, "Milo");
-      await expect
-        .poll(() => card(page).first().getAttribute("data-look"), { timeout: 60_000 })
-        .toBe("ready");
-      const [hired] = await listAgents(user);
-      const employeeId = hired!.matrix_user_id!;
+    // Only the app itself has a chat client; the wide harness page has none.
+    it.runIf(onPhoneRun())(
+      "start chat from the detail sheet opens the employee's direct room; a second tap reuses it",
+      async () => {
+        const { page, context, user } = await openSignedInApp({ path: "/rooms/team" });
+        await page.getByTestId("team-page").waitFor({ timeout: 30_000 });
+        await page.getByTestId("recruit-entry-guide").getByTestId("guide-blocker").first().click();
+        await hireWithoutGuideAfterGuide(page, "Milo");
+        await expect
+          .poll(() => card(page).first().getAttribute("data-look"), { timeout: 60_000 })
+          .toBe("ready");
+        const [hired] = await listAgents(user);
+        const employeeId = hired!.matrix_user_id!;
 
+        const openSheet = async () => {
+          await card(page).first().getByRole("button").click();
+          await page.getByTestId("employee-detail-sheet").waitFor();
+        };
+        await openSheet();
+        expect(await page.getByTestId("employee-matrix-id").textContent()).toBe(employeeId);
+        await page.getByRole("button", { name: "Start chat" }).click();
+        await page.waitForURL((url) => url.pathname.startsWith("/rooms/!"), { timeout: 30_000 });
+        const firstRoom = decodeURIComponent(new URL(page.url()).pathname.split("/")[2]!);
+        // A direct room of the user and the employee's own Synapse account (invited or joined).
+        const members = await matrix<{ chunk: { state_key: string; content: { membership: string } }[] }>(
+          "GET",
+          `/_matrix/client/v3/rooms/${encodeURIComponent(firstRoom)}/members`,
+          undefined,
+          user.matrix_access_token,
+        );
+        const membership = new Map(members.chunk.map((m) => [m.state_key, m.content.membership]));
+        expect(membership.get(user.matrix_user_id)).toBe("join");
+        expect(["invite", "join"]).toContain(membership.get(employeeId));
+        const direct = await matrix<Record<string, string[]>>(
+          "GET",
+          `/_matrix/client/v3/user/${encodeURIComponent(user.matrix_user_id)}/account_data/m.direct`,
+          undefined,
+          user.matrix_access_token,
+        );
+        expect(direct[employeeId]).toContain(firstRoom);
+
+        await goInApp(page, "/rooms/team");
+        await card(page).first().waitFor({ timeout: 30_000 });
+        await openSheet();
+        await page.getByRole("button", { name: "Start chat" }).click();
+        await page.waitForURL((url) => url.pathname.startsWith("/rooms/!"), { timeout: 30_000 });
+        expect(decodeURIComponent(new URL(page.url()).pathname.split("/")[2]!)).toBe(firstRoom);
+        const joined = await matrix<{ joined_rooms: string[] }>(
+          "GET",
+          "/_matrix/client/v3/joined_rooms",
+          undefined,
+          user.matrix_access_token,
+        );
+        expect(joined.joined_rooms).toEqual([firstRoom]);
+
+        await context.close();
+      },
+    );
+
+    it("dismissal through the detail sheet: a dismissed confirmation keeps the employee, a confirmed one removes it", async () => {
+      const { page, context, user } = await openTeamPage();
+      await page.getByTestId("recruit-entry-guide").getByTestId("guide-blocker").first().click();
+      await seedAgent(user, { display_name: "Milo" });
+      await card(page).first().waitFor({ timeout: 30_000 });
       const openSheet = async () => {
         await card(page).first().getByRole("button").click();
         await page.getByTestId("employee-detail-sheet").waitFor();
       };
-      await openSheet();
-      expect(await page.getByTestId("employee-matrix-id").textContent()).toBe(employeeId);
-      await page.getByRole("button", { name: "Start chat" }).click();
-      await page.waitForURL((url) => url.pathname.startsWith("/rooms/!"), { timeout: 30_000 });
-      const firstRoom = decodeURIComponent(new URL(page.url()).pathname.split("/")[2]!);
-      const members = await matrix<{ joined: Record<string, unknown> }>(
-        "GET",
-        `/_matrix/client/v3/rooms/${encodeURIComponent(firstRoom)}/joined_members`,
-        undefined,
-        user.matrix_access_token,
-      );
-      expect(Object.keys(members.joined)).toContain(user.matrix_user_id);
-
-      await goInApp(page, "/rooms/team");
-      await card(page).first().waitFor({ timeout: 30_000 });
-      await openSheet();
-      await page.getByRole("button", { name: "Start chat" }).click();
-      await page.waitForURL((url) => url.pathname.startsWith("/rooms/!"), { timeout: 30_000 });
-      expect(decodeURIComponent(new URL(page.url()).pathname.split("/")[2]!)).toBe(firstRoom);
-      const joined = await matrix<{ joined_rooms: string[] }>(
-        "GET",
-        "/_matrix/client/v3/joined_rooms",
-        undefined,
-        user.matrix_access_token,
-      );
-      expect(joined.joined_rooms).toEqual([firstRoom]);
-
-      // Dismissal: a dismissed confirmation keeps the employee; a confirmed one removes it.
-      await goInApp(page, "/rooms/team");
-      await card(page).first().waitFor({ timeout: 30_000 });
       await openSheet();
       await page.getByRole("button", { name: "Dismiss employee" }).click();
       await page.getByRole("dialog").filter({ hasText: "Are you sure you want to dismiss Milo?" }).waitFor();
@@ -245,12 +316,11 @@ describe.runIf(onPhoneRun())("the team page against the stand-in and Synapse", (
     });
 
     it("the wallet shows the stand-in's balance and follows a change within one poll", async () => {
-      const { page, context, user } = await openSignedInApp({ path: "/rooms/team" });
+      const { page, context, user } = await openTeamPage();
       await post("/__test/balance", { user_id: user.user_id, balance: 1234567 });
-      await page.getByTestId("team-page").waitFor({ timeout: 30_000 });
       await page.getByTestId("recruit-entry-guide").getByTestId("guide-blocker").first().click();
       await page.getByTestId("wallet-button").click();
-      await page.waitForURL((url) => url.pathname === "/rooms/team/wallet");
+      if (onPhoneRun()) await page.waitForURL((url) => url.pathname === "/rooms/team/wallet");
       const balance = page.getByTestId("wallet-balance");
       await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toBe("1,234,567");
       expect(await page.getByTestId("wallet-equivalent").textContent()).toBe("Equivalent to ¥12345.67");
@@ -261,8 +331,10 @@ describe.runIf(onPhoneRun())("the team page against the stand-in and Synapse", (
       await page.getByTestId("wallet-recharge").click();
       await page.getByTestId("wallet-public-beta").waitFor();
       await page.getByRole("button", { name: "Got it" }).click();
-      await page.getByTestId("wallet-back").click();
-      await page.waitForURL((url) => url.pathname === "/rooms/team");
+      if (onPhoneRun()) {
+        await page.getByTestId("wallet-back").click();
+        await page.waitForURL((url) => url.pathname === "/rooms/team");
+      }
       await context.close();
     });
   });

@@ -1,21 +1,36 @@
 // Browser-test page, built with the app: the employee widgets in the app's themes and
-// languages, and a live list that watches the employee cache as an open group room does.
+// languages, a live list that watches the employee cache as an open group room does, and the
+// team page at any window width (the app itself shows it on narrow windows only).
 import PeopleOutlined from "@mui/icons-material/PeopleOutlined";
 import { Box, CssBaseline, Stack } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
-import { useEffect } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { createMemoryRouter, Outlet, RouterProvider, useParams } from "react-router";
+import {
+  ApiClientProvider,
+  AuthStateProvider,
+  useAuthState,
+} from "../../src/backend/account_service_scope.tsx";
 import { TelvoAuthState } from "../../src/backend/auth_state.ts";
+import { AppSettings } from "../../src/config/app_settings.ts";
 import { DovrinThemes } from "../../src/config/themes/dovrin_themes.ts";
 import { loadL10n } from "../../src/l10n/l10n.ts";
 import { L10nProvider, useL10n } from "../../src/l10n/l10n_provider.tsx";
 import { Agent } from "../../src/models/agent.ts";
 import { AgentService } from "../../src/services/agent_service.ts";
+import { TeamPage, WALLET_PATH } from "../../src/pages/team/team_page.tsx";
+import { WalletPage } from "../../src/pages/wallet/wallet_page.tsx";
+import { MemoryPreferencesStore } from "../../src/platform/preferences/memory_preferences_store.ts";
 import { useListenable } from "../../src/utils/use_listenable.ts";
+import { DialogHost } from "../../src/widgets/dialogs/dialog_host.tsx";
+import { SnackHost } from "../../src/widgets/dialogs/snack_host.tsx";
 import { EmployeeCard } from "../../src/widgets/employees/employee_card.tsx";
 import { EmptyState } from "../../src/widgets/employees/empty_state.tsx";
 import { SkeletonCard } from "../../src/widgets/employees/skeleton_card.tsx";
 import { TrialCountdownBanner } from "../../src/widgets/employees/trial_countdown_banner.tsx";
+import { holderRouterOf } from "../../src/widgets/matrix/holder_router.ts";
+import { Matrix } from "../../src/widgets/matrix/matrix.tsx";
 
 interface SignIn {
   access_token: string;
@@ -27,7 +42,7 @@ interface SignIn {
   matrix_device_id: string;
 }
 
-type View = "looks" | "empty" | "skeleton" | "live";
+type View = "looks" | "empty" | "skeleton" | "live" | "team";
 
 const fixture = (id: string, displayName: string, isReady: boolean, workStatus = "idle") =>
   new Agent({ agentId: id, displayName, name: id, createdAt: "2026-01-01T00:00:00Z", isReady, workStatus });
@@ -58,6 +73,55 @@ function Live() {
         <EmployeeCard key={agent.agentId} agent={agent} />
       ))}
     </Stack>
+  );
+}
+
+function RoomStandIn() {
+  const { roomid } = useParams();
+  return <Box data-testid="room-page">{roomid}</Box>;
+}
+
+/** As the app's gate does: nothing below asks for the user before the login state is read. */
+function SignedIn({ children }: { children: ReactNode }) {
+  return useAuthState().userId ? children : null;
+}
+
+/** The team page over the signed-in session, without a chat client (start chat reports it). */
+function Team() {
+  const [router] = useState(() =>
+    createMemoryRouter(
+      [
+        {
+          // Dialogs inside the router, as in the app: a sheet may navigate.
+          element: (
+            <>
+              <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+                <Outlet />
+              </Box>
+              <DialogHost />
+              <SnackHost />
+            </>
+          ),
+          children: [
+            { path: "/rooms/team", element: <TeamPage visible /> },
+            { path: WALLET_PATH, element: <WalletPage showBackButton={false} /> },
+            { path: "/rooms/:roomid", element: <RoomStandIn /> },
+          ],
+        },
+      ],
+      { initialEntries: ["/rooms/team"] },
+    ),
+  );
+  return (
+    <AuthStateProvider>
+      <ApiClientProvider>
+        <Matrix clients={[]} store={new MemoryPreferencesStore()} router={holderRouterOf(router)}>
+          <SignedIn>
+            <RouterProvider router={router} />
+          </SignedIn>
+        </Matrix>
+      </ApiClientProvider>
+    </AuthStateProvider>
   );
 }
 
@@ -103,6 +167,8 @@ const harness = {
   async show(view: View, options: { dark?: boolean; locale?: string } = {}) {
     const locale = options.locale ?? "en";
     await loadL10n(locale);
+    // The client holder of the team page reads settings as the app's does.
+    if (view === "team") await AppSettings.init(() => new MemoryPreferencesStore());
     const theme = DovrinThemes.buildTheme({
       brightness: options.dark ? "dark" : "light",
       seed: null,
@@ -112,9 +178,13 @@ const harness = {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <L10nProvider locale={locale}>
-          <Box sx={{ p: 2, maxWidth: 720, mx: "auto", minHeight: "100vh" }}>
-            <Body view={view} />
-          </Box>
+          {view === "team" ? (
+            <Team />
+          ) : (
+            <Box sx={{ p: 2, maxWidth: 720, mx: "auto", minHeight: "100vh" }}>
+              <Body view={view} />
+            </Box>
+          )}
         </L10nProvider>
       </ThemeProvider>,
     );

@@ -156,9 +156,12 @@ function buildTheme({ brightness, seed, fallbackSeed = DEFAULT_SEED, columnMode 
       },
       MuiSnackbar: {
         styleOverrides: {
-          root: columnMode
-            ? { width: 570, left: "50%", right: "auto", transform: "translateX(-50%)" }
-            : { left: 16, right: 16, bottom: 16 },
+          // Doubled class: the Snackbar's own wide-screen left/right come in a media query.
+          root: {
+            "&&": columnMode
+              ? { width: 570, left: "50%", right: "auto", transform: "translateX(-50%)" }
+              : { left: 16, right: 16, bottom: 16 },
+          },
         },
       },
       MuiSnackbarContent: {

@@ -123,7 +123,11 @@ export function EmployeesTab({
       setMenu({ agent, x: e.clientX, y: e.clientY });
     };
     return (
-      <Box key={agent.agentId} onContextMenu={interactive ? openMenu : undefined}>
+      <Box
+        key={agent.agentId}
+        onContextMenu={interactive ? openMenu : undefined}
+        sx={columnMode ? { aspectRatio: grid.aspectRatio } : undefined}
+      >
         <EmployeeCard
           agent={agent}
           isOffboarding={offboarding}

@@ -304,6 +304,8 @@ export function WalletView({
               py: 1.5,
               borderRadius: "14px",
               fontWeight: 700,
+              // White on the green in both themes: the dark theme's on-primary is dark.
+              color: "#ffffff",
               backgroundColor: GREEN,
               "&:hover": { backgroundColor: "#43A047" },
             }}

@@ -62,6 +62,7 @@ export function EmployeeCard({ agent, onTap, isOffboarding = false }: EmployeeCa
         alignItems: "center",
         gap: "14px",
         width: "100%",
+        height: "100%",
       }}
     >
       <EmployeeAvatar agent={agent} look={look} />
@@ -129,7 +130,7 @@ export function EmployeeCard({ agent, onTap, isOffboarding = false }: EmployeeCa
         <ButtonBase
           onClick={onTap}
           aria-label={agent.displayName}
-          sx={{ width: "100%", borderRadius: "20px", display: "block" }}
+          sx={{ width: "100%", height: "100%", borderRadius: "20px", display: "block" }}
         >
           {content}
         </ButtonBase>
@@ -155,6 +156,9 @@ function frameSx(theme: Theme, look: EmployeeCardLook) {
     overflow: "hidden",
     borderRadius: "20px",
     border: "1.5px solid",
+    // A grid cell may be taller than the card's content.
+    height: "100%",
+    boxSizing: "border-box" as const,
     backgroundImage: `linear-gradient(135deg, ${alpha(s.primary, 0.06)}, ${alpha(s.secondary, 0.04)})`,
     backgroundColor: s.surfaceContainerLowest,
   };
