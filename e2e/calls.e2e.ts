@@ -154,6 +154,28 @@ describe("calls", () => {
     for (const s of [a, b])
       await expect.poll(() => s.page.getByTestId("call-hold-notice").count(), slow).toBe(0);
 
+    // The page shrinks into a window at the top right, can be dragged to another corner, and
+    // a tap enlarges it again.
+    const frame = a.page.getByTestId("pip-frame");
+    await a.page.getByTestId("call-minimize").click();
+    await expect.poll(() => frame.getAttribute("data-floating"), slow).toBe("true");
+    const viewport = a.page.viewportSize()!;
+    const box = async () => (await a.page.getByTestId("pip-window").boundingBox())!;
+    await expect.poll(async () => Math.round((await box()).x), slow).toBe(viewport.width - 100 - 16);
+    expect(Math.round((await box()).y)).toBe(16);
+    const start = await box();
+    await a.page.mouse.move(start.x + 50, start.y + 50);
+    await a.page.mouse.down();
+    await a.page.mouse.move(start.x - 200, start.y + 300, { steps: 5 });
+    await a.page.mouse.move(60, viewport.height - 80, { steps: 5 });
+    await a.page.mouse.up();
+    await expect.poll(() => frame.getAttribute("data-corner"), slow).toBe("bottomLeft");
+    await expect.poll(async () => Math.round((await box()).x), slow).toBe(16);
+    // The chat below stays usable beside the window.
+    expect(await a.page.getByTestId("place-call").isVisible()).toBe(true);
+    await a.page.getByTestId("pip-window").click();
+    await expect.poll(() => frame.getAttribute("data-floating"), slow).toBe("false");
+
     const hungUp = Date.now();
     await a.page.getByTestId("call-button-hangUp").click();
     await Promise.all(

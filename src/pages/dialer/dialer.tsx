@@ -63,10 +63,11 @@ export default function Calling({ entry }: { entry: CallOverlayEntry }) {
       data-hangup-party={call.hangupParty ?? ""}
       data-local-hold={call.isLocalOnHold() ? "true" : "false"}
       data-remote-hold={call.isRemoteOnHold() ? "true" : "false"}
+      // Above every screen and its guides; snack bars and tooltips stay above the call.
       sx={(theme) => ({
         position: "fixed",
         inset: 0,
-        zIndex: theme.zIndex.modal - 50,
+        zIndex: theme.zIndex.modal + 10,
         pointerEvents: "none",
       })}
     >
@@ -115,8 +116,9 @@ function CallingContent({
             bottom: 0,
             left: "50%",
             transform: "translateX(-50%)",
-            width: 320,
+            minWidth: 320,
             height: 150,
+            gap: 1,
             display: "flex",
             alignItems: "center",
             justifyContent: "space-evenly",
@@ -301,8 +303,8 @@ function RoundButton({
       sx={{
         color,
         bgcolor: background,
-        width: 56,
-        height: 56,
+        width: 48,
+        height: 48,
         "&:hover": { bgcolor: background, opacity: 0.9 },
       }}
     >
@@ -324,109 +326,81 @@ function ActionButtons({ controller: c, media }: { controller: CallingController
   });
   const off = { color: "white", background: DARK_GREY };
   const on = { color: "#212121", background: "white" };
-  const render = (b: CallButton): ReactNode => {
-    switch (b) {
-      case "answer":
-        return (
-          <RoundButton
-            key={b}
-            name={b}
-            tooltip="Answer"
-            label="Answer"
-            color="white"
-            background="#2e7d32"
-            onClick={() => void c.answer()}
-          >
-            <Phone />
-          </RoundButton>
-        );
-      case "hangUp":
-        return (
-          <RoundButton
-            key={b}
-            name={b}
-            tooltip="Hangup"
-            label="Hangup"
-            color="white"
-            background={c.callState === "ended" ? DARK_GREY : "#d32f2f"}
-            onClick={() => c.hangUp()}
-          >
-            <CallEnd />
-          </RoundButton>
-        );
-      case "microphone": {
-        const muted = call.isMicrophoneMuted();
-        return (
-          <RoundButton
-            key={b}
-            name={b}
-            label="Microphone"
-            {...(muted ? on : off)}
-            onClick={() => void c.toggleMicrophone()}
-          >
-            {muted ? <MicOff /> : <Mic />}
-          </RoundButton>
-        );
-      }
-      case "speaker":
-        return (
-          <RoundButton
-            key={b}
-            name={b}
-            label="Audio output"
-            {...off}
-            onClick={(anchor) => void media.audioOutputs().then((list) => setOutputs({ anchor, list }))}
-          >
-            <VolumeUp />
-          </RoundButton>
-        );
-      case "switchCamera":
-        return (
-          <RoundButton key={b} name={b} label="Switch camera" {...off} onClick={() => void c.switchCamera()}>
-            <SwitchCamera />
-          </RoundButton>
-        );
-      case "camera": {
-        const muted = call.isLocalVideoMuted();
-        return (
-          <RoundButton
-            key={b}
-            name={b}
-            label="Camera"
-            {...(muted ? on : off)}
-            onClick={() => void c.toggleCamera()}
-          >
-            {muted ? <VideocamOff /> : <Videocam />}
-          </RoundButton>
-        );
-      }
-      case "screenSharing": {
-        const sharing = Boolean(call.localScreensharingFeed);
-        return (
-          <RoundButton
-            key={b}
-            name={b}
-            label={l10n.screenSharingTitle}
-            {...(sharing ? on : off)}
-            onClick={() => void c.toggleScreenSharing(l10n.screenSharingTitle, l10n.screenSharingDetail)}
-          >
-            <DesktopWindows />
-          </RoundButton>
-        );
-      }
-      case "hold":
-        return (
-          <RoundButton
-            key={b}
-            name={b}
-            label="Hold"
-            {...(call.isRemoteOnHold() ? on : off)}
-            onClick={() => c.toggleHold()}
-          >
-            <Pause />
-          </RoundButton>
-        );
-    }
+  type Spec = {
+    label: string;
+    tooltip?: string;
+    look: { color: string; background: string };
+    icon: ReactNode;
+    onClick: (anchor: HTMLElement) => void;
+  };
+  const micMuted = call.isMicrophoneMuted();
+  const cameraMuted = call.isLocalVideoMuted();
+  const specs: Record<CallButton, Spec> = {
+    answer: {
+      label: "Answer",
+      tooltip: "Answer",
+      look: { color: "white", background: "#2e7d32" },
+      icon: <Phone />,
+      onClick: () => void c.answer(),
+    },
+    hangUp: {
+      label: "Hangup",
+      tooltip: "Hangup",
+      look: { color: "white", background: c.callState === "ended" ? DARK_GREY : "#d32f2f" },
+      icon: <CallEnd />,
+      onClick: () => c.hangUp(),
+    },
+    microphone: {
+      label: "Microphone",
+      look: micMuted ? on : off,
+      icon: micMuted ? <MicOff /> : <Mic />,
+      onClick: () => void c.toggleMicrophone(),
+    },
+    speaker: {
+      label: "Audio output",
+      look: off,
+      icon: <VolumeUp />,
+      onClick: (anchor) => void media.audioOutputs().then((list) => setOutputs({ anchor, list })),
+    },
+    switchCamera: {
+      label: "Switch camera",
+      look: off,
+      icon: <SwitchCamera />,
+      onClick: () => void c.switchCamera(),
+    },
+    camera: {
+      label: "Camera",
+      look: cameraMuted ? on : off,
+      icon: cameraMuted ? <VideocamOff /> : <Videocam />,
+      onClick: () => void c.toggleCamera(),
+    },
+    screenSharing: {
+      label: l10n.screenSharingTitle,
+      look: call.localScreensharingFeed ? on : off,
+      icon: <DesktopWindows />,
+      onClick: () => void c.toggleScreenSharing(l10n.screenSharingTitle, l10n.screenSharingDetail),
+    },
+    hold: {
+      label: "Hold",
+      look: call.isRemoteOnHold() ? on : off,
+      icon: <Pause />,
+      onClick: () => c.toggleHold(),
+    },
+  };
+  const render = (b: CallButton) => {
+    const spec = specs[b];
+    return (
+      <RoundButton
+        key={b}
+        name={b}
+        label={spec.label}
+        tooltip={spec.tooltip}
+        {...spec.look}
+        onClick={spec.onClick}
+      >
+        {spec.icon}
+      </RoundButton>
+    );
   };
   return (
     <>
@@ -436,6 +410,7 @@ function ActionButtons({ controller: c, media }: { controller: CallingController
         anchorEl={outputs?.anchor}
         onClose={() => setOutputs(null)}
         data-testid="call-audio-outputs"
+        sx={(theme) => ({ zIndex: theme.zIndex.modal + 20 })}
       >
         {(outputs?.list ?? []).map((o) => (
           <MenuItem
