@@ -39,6 +39,13 @@ const remoteFrames = (page: Page) =>
     return v ? v.getVideoPlaybackQuality().totalVideoFrames : -1;
   });
 
+const remoteVoicePlaying = (page: Page) =>
+  page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('[data-testid="call-remote-audio"]');
+    const stream = audio?.srcObject as MediaStream | null | undefined;
+    return Boolean(audio && !audio.paused && stream?.getAudioTracks().some((t) => t.readyState === "live"));
+  });
+
 async function directChat(a: AppSession, b: AppSession): Promise<string> {
   const { room_id } = await matrix<{ room_id: string }>(
     "POST",
@@ -211,6 +218,8 @@ describe("calls", () => {
     await expect.poll(() => stateOf(b.page), slow).toBe("ringing");
     await b.page.getByTestId("call-button-answer").click();
     for (const s of [a, b]) await expect.poll(() => stateOf(s.page), slow).toBe("connected");
+    // The other side's voice plays at both ends.
+    for (const s of [a, b]) await expect.poll(() => remoteVoicePlaying(s.page), slow).toBe(true);
 
     await placeCall(c.page, roomCB, "Voice call");
     await expect

@@ -35,7 +35,7 @@ import {
 import { CallingController } from "./calling_controller.ts";
 import { PIPView, usePIPView } from "./pip/pip_view.tsx";
 import type { Size } from "./pip/pip_geometry.ts";
-import { VideoRenderer } from "./video_renderer.tsx";
+import { RemoteAudio, VideoRenderer } from "./video_renderer.tsx";
 
 const DARK_GREY = "rgba(0, 0, 0, 0.45)";
 
@@ -98,7 +98,10 @@ function CallingContent({
   const l10n = useL10n();
   return (
     <Box sx={{ position: "relative", width: "100%", height: "100%", bgcolor: "rgba(0, 0, 0, 0.87)" }}>
-      <CallContentStack controller={c} floating={floating} space={space} media={media} />
+      <CallContentStack controller={c} floating={floating} space={space} />
+      {c.callState === "connected" && (
+        <RemoteAudio feed={c.call.remoteUsermediaFeed} audioOutputId={c.audioOutputId} media={media} />
+      )}
       {!floating && (
         <IconButton
           data-testid="call-minimize"
@@ -135,12 +138,10 @@ function CallContentStack({
   controller: c,
   floating,
   space,
-  media,
 }: {
   controller: CallingController;
   floating: boolean;
   space: Size;
-  media: CallMedia;
 }) {
   const call = c.call;
   const client = c.client;
@@ -174,7 +175,7 @@ function CallContentStack({
   if (main) {
     layers.push(
       <Box key="main" data-testid="call-main-stream" sx={{ position: "absolute", inset: 0 }}>
-        <StreamView feed={main} main audioOutputId={c.audioOutputId} media={media} />
+        <StreamView feed={main} main />
       </Box>,
     );
   }
@@ -201,7 +202,7 @@ function CallContentStack({
         >
           {thumbs.map((feed) => (
             <Box key={feed.stream.id} sx={{ width: size.width, height: size.height, flexShrink: 0 }}>
-              <StreamView feed={feed} main={false} audioOutputId={c.audioOutputId} media={media} />
+              <StreamView feed={feed} main={false} />
             </Box>
           ))}
         </Box>,
@@ -226,17 +227,7 @@ function useFeedMuteState(feed: CallFeed): { audioMuted: boolean; videoMuted: bo
   return { audioMuted: feed.isAudioMuted(), videoMuted: feed.isVideoMuted() };
 }
 
-function StreamView({
-  feed,
-  main,
-  audioOutputId,
-  media,
-}: {
-  feed: CallFeed;
-  main: boolean;
-  audioOutputId: string | null;
-  media: CallMedia;
-}) {
+function StreamView({ feed, main }: { feed: CallFeed; main: boolean }) {
   const { audioMuted, videoMuted } = useFeedMuteState(feed);
   const member = feed.getMember();
   const usermedia = feed.purpose === SDPStreamMetadataPurpose.Usermedia;
@@ -246,12 +237,7 @@ function StreamView({
       data-video-muted={videoMuted ? "true" : "false"}
       sx={{ position: "relative", width: "100%", height: "100%", bgcolor: "rgba(0, 0, 0, 0.54)" }}
     >
-      <VideoRenderer
-        feed={feed}
-        mirror={feed.isLocal() && usermedia}
-        audioOutputId={audioOutputId}
-        media={media}
-      />
+      <VideoRenderer feed={feed} mirror={feed.isLocal() && usermedia} />
       {videoMuted && (
         <Box
           sx={{

@@ -1,25 +1,13 @@
 import { CallFeedEvent, type CallFeed } from "matrix-js-sdk/lib/webrtc/callFeed.js";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type RefObject } from "react";
 import type { CallMedia } from "../../platform/call_media/call_media.ts";
 
-export interface VideoRendererProps {
-  feed: CallFeed;
-  mirror: boolean;
-  /** Where the other side's sound goes; null: the default output. */
-  audioOutputId: string | null;
-  media: CallMedia;
-}
-
-/** The video of one stream, whole and letterboxed; it follows the stream when it is replaced. */
-export function VideoRenderer({ feed, mirror, audioOutputId, media }: VideoRendererProps) {
-  const ref = useRef<HTMLVideoElement | null>(null);
-  const [firstFrame, setFirstFrame] = useState(false);
-  const local = feed.isLocal();
-
+/** Points the element at the feed's stream, and at each stream that replaces it. */
+function useFeedStream(feed: CallFeed | undefined, ref: RefObject<HTMLMediaElement | null>) {
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    // The library may replace the stream (a new camera, say): the view follows it.
+    if (!el || !feed) return;
+    // The library may replace the stream (a new camera, say): the element follows it.
     const point = (stream: MediaStream) => {
       el.srcObject = stream;
     };
@@ -29,21 +17,30 @@ export function VideoRenderer({ feed, mirror, audioOutputId, media }: VideoRende
       feed.off(CallFeedEvent.NewStream, point);
       el.srcObject = null;
     };
-  }, [feed]);
+  }, [feed, ref]);
+}
 
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || local || audioOutputId === null) return;
-    media.applyAudioOutput(el, audioOutputId).catch(() => undefined);
-  }, [audioOutputId, local, media, feed]);
+export interface VideoRendererProps {
+  feed: CallFeed;
+  mirror: boolean;
+}
 
+/**
+ * The video of one stream, whole and letterboxed. It plays no sound: the other side's voice
+ * has an element of its own, so it goes on whatever the layout shows (a shared screen, the
+ * small window).
+ */
+export function VideoRenderer({ feed, mirror }: VideoRendererProps) {
+  const ref = useRef<HTMLVideoElement | null>(null);
+  const [firstFrame, setFirstFrame] = useState(false);
+  const local = feed.isLocal();
+  useFeedStream(feed, ref);
   return (
     <video
       ref={ref}
       autoPlay
       playsInline
-      // The own microphone must not play back here.
-      muted={local}
+      muted
       data-testid="video-renderer"
       data-local={local ? "true" : "false"}
       data-purpose={feed.purpose}
@@ -57,4 +54,24 @@ export function VideoRenderer({ feed, mirror, audioOutputId, media }: VideoRende
       }}
     />
   );
+}
+
+/** The other side's voice, sent to the chosen output where the browser allows a choice. */
+export function RemoteAudio({
+  feed,
+  audioOutputId,
+  media,
+}: {
+  feed: CallFeed | undefined;
+  audioOutputId: string | null;
+  media: CallMedia;
+}) {
+  const ref = useRef<HTMLAudioElement | null>(null);
+  useFeedStream(feed, ref);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || audioOutputId === null) return;
+    media.applyAudioOutput(el, audioOutputId).catch(() => undefined);
+  }, [audioOutputId, media, feed]);
+  return <audio ref={ref} autoPlay data-testid="call-remote-audio" />;
 }

@@ -12,7 +12,7 @@ import { onPhoneButtonTap } from "./on_phone_button_tap.tsx";
 export function PlaceCallButton({ room }: { room: Room }) {
   const holder = useListenable(useMatrix());
   const l10n = useL10n();
-  if (!AppSettings.experimentalVoip.value || !holder.voipPlugin || !directChatMatrixID(room)) return null;
+  if (!holder.voipPlugin || !AppSettings.experimentalVoip.value || !directChatMatrixID(room)) return null;
   return (
     <Tooltip title={l10n.placeCall}>
       <IconButton
