@@ -112,7 +112,12 @@ describe("calls", () => {
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
-      args: [...chromiumArgs(), "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
+      args: [
+        ...chromiumArgs(),
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+        "--auto-select-desktop-capture-source=Entire screen",
+      ],
     });
     const open = () => openSignedInApp({ browser });
     [a, b, c] = await Promise.all([open(), open(), open()]);
@@ -132,7 +137,7 @@ describe("calls", () => {
     await browser?.close();
   });
 
-  it("connects a video call with video both ways, shows the hold notice and ends at both on hang-up", async () => {
+  it("connects a video call both ways, shares the screen, holds, floats and ends at both on hang-up", async () => {
     await placeCall(a.page, roomAB, "Video call");
     await expect.poll(() => stateOf(b.page), slow).toBe("ringing");
     await expect.poll(() => ringing(b.page), slow).toBe(true);
@@ -160,6 +165,17 @@ describe("calls", () => {
     await a.page.getByTestId("call-button-hold").click();
     for (const s of [a, b])
       await expect.poll(() => s.page.getByTestId("call-hold-notice").count(), slow).toBe(0);
+
+    // A shares the screen: it becomes the large view at both ends, the cameras the small ones.
+    const mainPurpose = (page: Page) =>
+      page.getByTestId("call-main-stream").locator("video").getAttribute("data-purpose");
+    await a.page.getByTestId("call-button-screenSharing").click();
+    for (const s of [a, b]) await expect.poll(() => mainPurpose(s.page), slow).toBe("m.screenshare");
+    await expect
+      .poll(() => b.page.getByTestId("call-thumbnails").getByTestId("call-stream").count(), slow)
+      .toBe(2);
+    await a.page.getByTestId("call-button-screenSharing").click();
+    for (const s of [a, b]) await expect.poll(() => mainPurpose(s.page), slow).toBe("m.usermedia");
 
     // The page shrinks into a window at the top right, can be dragged to another corner, and
     // a tap enlarges it again.
@@ -239,5 +255,9 @@ describe("calls", () => {
 
     await b.page.getByTestId("call-button-hangUp").click();
     for (const s of [a, b]) await expect.poll(() => callPage(s.page).count(), slow).toBe(0);
+    // The homeserver answers 404 for features it lacks (key backup, call transports); not ours.
+    for (const s of [a, b, c]) {
+      expect(s.errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
+    }
   });
 });
