@@ -9,6 +9,7 @@ import { AuthGateServices, type AgreementCheckSlot } from "../widgets/auth_gate/
 import { MatrixServices, type AgentServiceContract } from "../widgets/matrix/contracts.ts";
 import { AliyunPushService } from "./push/aliyun_push_service.ts";
 import { PushStateReporter } from "./push/push_state_reporter.ts";
+import { VoipPlugin } from "./voip_plugin.ts";
 
 export const agreementCheck: AgreementCheckSlot = {
   start: (api, contextGetter, onForceLogout) =>
@@ -31,6 +32,7 @@ export function wireAppServices(): void {
     aliyunPush: () => AliyunPushService.instance,
     pushStateReporter: () => PushStateReporter.instance,
     resolvePostLoginDestination: (client) => PostLoginDestinations.instance.destinationFor(client),
+    createVoipPlugin: (host) => new VoipPlugin(host),
     clearImageCache: () => {
       clearAvatarPictureCache();
       clearMediaCache();

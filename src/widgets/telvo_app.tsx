@@ -19,6 +19,7 @@ import { AppLockSlot, AuthGateSlot } from "./telvo_app/app_slots.tsx";
 import { Matrix } from "./matrix/matrix.tsx";
 import { DialogHost } from "./dialogs/dialog_host.tsx";
 import { SnackHost } from "./dialogs/snack_host.tsx";
+import { CallOverlayHost } from "../pages/dialer/call_overlay_host.tsx";
 import { useDeviceLocales } from "../platform/locale/device_locales.ts";
 import { resolveSupportedLocale } from "./telvo_app/locale_resolution.ts";
 
@@ -53,6 +54,7 @@ function AppChain() {
               </Box>
             </AuthGateSlot>
             {/* Outside the gate, so dialogs stay open whatever screen the gate shows. */}
+            <CallOverlayHost />
             <DialogHost />
             <SnackHost />
           </Matrix>

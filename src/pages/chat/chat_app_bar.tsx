@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import { useColumnMode } from "../../config/themes/use_column_mode.ts";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { MatrixLocals } from "../../utils/matrix_locals.ts";
+import { PlaceCallButton } from "./call/place_call_button.tsx";
 import { ChatAppBarListTile } from "./chat_app_bar_list_tile.tsx";
 import type { ChatController } from "./chat_controller.ts";
 
@@ -99,6 +100,7 @@ export function ChatAppBar({
     actions = (
       <>
         {slots.extraActions}
+        <PlaceCallButton room={room} />
         {slots.roomMenu}
       </>
     );

@@ -1,6 +1,9 @@
 // What the client holder uses of the services other parts of the app provide, with stand-ins
 // that do nothing until the real ones are wired (`MatrixServices.override`) and fakes for tests.
 import type { VerificationRequest } from "matrix-js-sdk/lib/crypto-api/index.js";
+import type { L10n } from "../../l10n/l10n.ts";
+import type { AppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
+import type { PreferencesStore } from "../../platform/preferences/preferences_store.ts";
 import type { ChatClient } from "../../utils/chat_client.ts";
 import { showPlaceholderKeyVerificationDialog } from "./key_verification_dialog.tsx";
 
@@ -52,11 +55,17 @@ export interface PushStateReporterContract {
 /** The call plugin of the active client. */
 export interface VoipPluginContract {
   dispose?(): void;
+  /** Calls the room's partner; absent on a plugin that cannot place calls. */
+  placeCall?(roomId: string, kind: "voice" | "video"): Promise<void>;
 }
 
 /** What the call plugin is built from: the holder, whose `client` is the active one. */
 export interface VoipPluginHost {
   readonly client: ChatClient;
+  readonly store: PreferencesStore;
+  readonly lifecycle: AppLifecycle;
+  /** The catalogue of the holder's place in the page. */
+  readonly l10n: L10n;
 }
 
 export interface MatrixServiceSet {
