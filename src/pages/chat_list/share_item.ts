@@ -1,3 +1,5 @@
+import type { MatrixEvent } from "matrix-js-sdk";
+
 /** Content forwarded into a room; the room route carries a list of these. */
 export abstract class ShareItem {}
 
@@ -23,6 +25,16 @@ export class ContentShareItem extends ShareItem {
   constructor(readonly content: Record<string, unknown>) {
     super();
   }
+}
+
+/**
+ * What forwarding sends again for an event: its latest edit's content, without the relation,
+ * which would otherwise attach a forwarded reply or edit to an event of another room.
+ */
+export function forwardedContent(event: MatrixEvent): Record<string, unknown> {
+  const edit = event.replacingEvent()?.getContent()["m.new_content"] as Record<string, unknown> | undefined;
+  const { "m.relates_to": _relation, ...content } = edit ?? event.getContent();
+  return content;
 }
 
 export function isShareItemList(value: unknown): value is ShareItem[] {
