@@ -30,8 +30,6 @@ async function receiveShare(request) {
     }
     if (items.length > 0) {
       await storeShare(items);
-      for (const client of await self.clients.matchAll({ type: "window" }))
-        client.postMessage({ type: "share-target" });
     }
   } catch (error) {
     console.warn("[ShareTarget] Unable to keep the shared items", error);

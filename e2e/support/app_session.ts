@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import { uniquePhone, type SignIn } from "./account_service.ts";
 import { browser } from "./browser.ts";
@@ -15,6 +15,8 @@ export interface AppSessionOptions {
   phone?: string;
   /** Where to go once signed in (default: stay where the gate lands). */
   path?: string;
+  /** A browser of the test's own (with other flags), instead of the run's shared one. */
+  browser?: Browser;
 }
 
 export interface AppSession {
@@ -37,9 +39,7 @@ async function smsCodeOf(phone: string): Promise<string> {
  */
 export async function openSignedInApp(options: AppSessionOptions = {}): Promise<AppSession> {
   const viewport = inject("viewport");
-  const context = await (
-    await browser()
-  ).newContext({
+  const context = await (options.browser ?? (await browser())).newContext({
     viewport: { width: options.width ?? viewport.width, height: options.height ?? viewport.height },
     colorScheme: options.dark ? "dark" : "light",
     reducedMotion: options.reducedMotion ? "reduce" : "no-preference",

@@ -25,7 +25,6 @@ import { Avatar } from "../../widgets/avatar.tsx";
 import type { DialogRoute } from "../../widgets/dialogs/dialog_route.ts";
 import { showScaffoldDialog } from "../../widgets/dialogs/show_scaffold_dialog.tsx";
 import { HeaderedVirtualList } from "../../widgets/layouts/headered_virtual_list.tsx";
-import { useMatrix } from "../../widgets/matrix/matrix.tsx";
 import { TelvoApp } from "../../widgets/telvo_app.tsx";
 import { useRoomList } from "./use_room_list.ts";
 import { localizedRoomName } from "../chat_details/chat_details_controller.ts";
@@ -70,8 +69,7 @@ export function showShareScaffoldDialog(items: ShareItem[]): Promise<void> {
 }
 
 export function ShareScaffoldDialog({ items, route }: { items: ShareItem[]; route: DialogRoute<void> }) {
-  // Without a client the holder's state error is raised, as everywhere else.
-  void useMatrix().client;
+  // A share that opens the app may come before the client is ready: the sheet waits for it.
   const client = useActiveSdk();
   if (!client) return <RoomLoadingPage />;
   return <ShareSheetOfClient items={items} route={route} client={client} />;

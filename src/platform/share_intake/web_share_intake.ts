@@ -46,17 +46,10 @@ export class WebShareIntake implements ShareIntake {
     return takeKeptShares();
   }
 
-  subscribe(listener: (items: SharedMediaItem[]) => void): () => void {
-    const worker = navigator.serviceWorker;
-    if (!worker) return () => {};
-    const onMessage = (event: MessageEvent) => {
-      if ((event.data as { type?: unknown } | null)?.type !== "share-target") return;
-      void takeKeptShares().then((items) => {
-        if (items.length > 0) listener(items);
-      });
-    };
-    worker.addEventListener("message", onMessage);
-    return () => worker.removeEventListener("message", onMessage);
+  // Every share opens the page anew at the share target's address (which the service worker
+  // answers), so the launch is the only way in; a page that is open already takes nothing.
+  subscribe(): () => void {
+    return () => {};
   }
 }
 
