@@ -93,7 +93,7 @@ function InvitationSelectionView({
         slotProps={{
           input: {
             disableUnderline: true,
-            sx: { borderRadius: "999px" },
+            sx: (t) => ({ borderRadius: "999px", bgcolor: t.scheme?.secondaryContainer }),
             startAdornment: (
               <InputAdornment position="start">
                 {c.loading ? <CircularProgress size={16} /> : <Search />}
