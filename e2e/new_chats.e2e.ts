@@ -208,6 +208,25 @@ describe("sharing, new groups and invitations against Synapse", () => {
         .toBe(true);
     },
   );
+
+  it.runIf(phone)("reads a QR code from a picked picture where there is no camera", async () => {
+    await navigateInApp(page, "/rooms/newprivatechat", "new-private-chat-page");
+    await page.getByRole("button", { name: "Scan QR code" }).click();
+    const scanner = page.getByTestId("qr-scanner");
+    // This browser has no camera: the sheet says why and offers a picture instead.
+    await scanner.getByRole("alert").waitFor(SYNCED);
+    const chooser = page.waitForEvent("filechooser");
+    await scanner.getByRole("button", { name: "Open gallery" }).last().click();
+    await (
+      await chooser
+    ).setFiles({
+      name: "code.png",
+      mimeType: "image/png",
+      buffer: await qrPng(`https://matrix.to/#/${bob.userId}`),
+    });
+    await page.getByRole("dialog").filter({ hasText: bob.userId }).waitFor(SYNCED);
+    expect(await scanner.count()).toBe(0);
+  });
 });
 
 interface GreyImage {
@@ -226,6 +245,14 @@ async function appQrCode(text: string, size: number): Promise<GreyImage> {
     rasterizeQr: (qr: unknown, size: number) => GreyImage;
   };
   return rasterizeQr(encodeQr(text), size);
+}
+
+async function qrPng(text: string): Promise<Buffer> {
+  const imageModule = "../src/widgets/qr_code_viewer/qr_image.ts";
+  const { encodeGreyPng } = (await import(imageModule)) as {
+    encodeGreyPng: (image: GreyImage) => Promise<Uint8Array>;
+  };
+  return Buffer.from(await encodeGreyPng(await appQrCode(text, 300)));
 }
 
 /** A y4m video of a few still frames showing the QR code of `text`, for Chromium's fake camera. */
