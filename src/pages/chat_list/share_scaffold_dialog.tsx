@@ -1,7 +1,6 @@
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import Close from "@mui/icons-material/Close";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
-import Search from "@mui/icons-material/Search";
 import Send from "@mui/icons-material/Send";
 import {
   AppBar,
@@ -9,9 +8,7 @@ import {
   Button,
   Checkbox,
   IconButton,
-  InputAdornment,
   ListItemButton,
-  TextField,
   Toolbar,
   Typography,
 } from "@mui/material";
@@ -24,6 +21,7 @@ import { directChatMatrixID } from "../../utils/matrix_sdk_extensions/direct_cha
 import { Avatar } from "../../widgets/avatar.tsx";
 import type { DialogRoute } from "../../widgets/dialogs/dialog_route.ts";
 import { showScaffoldDialog } from "../../widgets/dialogs/show_scaffold_dialog.tsx";
+import { RoundedSearchField } from "../../widgets/rounded_search_field.tsx";
 import { HeaderedVirtualList } from "../../widgets/layouts/headered_virtual_list.tsx";
 import { TelvoApp } from "../../widgets/telvo_app.tsx";
 import { useRoomList } from "./use_room_list.ts";
@@ -129,27 +127,7 @@ function ShareSheetOfClient({
           )}
           header={
             <Box sx={{ height: 72, px: 2, display: "flex", alignItems: "center" }}>
-              <TextField
-                value={filter}
-                onChange={(e) => setFilter(e.target.value)}
-                placeholder={l10n.search}
-                variant="filled"
-                hiddenLabel
-                size="small"
-                fullWidth
-                slotProps={{
-                  input: {
-                    disableUnderline: true,
-                    sx: { borderRadius: "999px" },
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <Search />
-                      </InputAdornment>
-                    ),
-                  },
-                  htmlInput: { "aria-label": l10n.search, enterKeyHint: "search" },
-                }}
-              />
+              <RoundedSearchField placeholder={l10n.search} value={filter} onChange={setFilter} />
             </Box>
           }
         />

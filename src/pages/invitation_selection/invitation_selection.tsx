@@ -1,20 +1,12 @@
 import Add from "@mui/icons-material/Add";
 import Check from "@mui/icons-material/Check";
-import Search from "@mui/icons-material/Search";
-import {
-  Box,
-  Button,
-  CircularProgress,
-  InputAdornment,
-  ListItem,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, Button, CircularProgress, ListItem, Typography } from "@mui/material";
 import { EventType, type MatrixClient, type Room, type RoomMember } from "matrix-js-sdk";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { AgentService } from "../../services/agent_service.ts";
 import { useListenable } from "../../utils/use_listenable.ts";
 import { Avatar } from "../../widgets/avatar.tsx";
+import { RoundedSearchField } from "../../widgets/rounded_search_field.tsx";
 import { HeaderedVirtualList } from "../../widgets/layouts/headered_virtual_list.tsx";
 import { useAgentList } from "../../widgets/member_actions/member_directory.ts";
 import { UserDialogSlot } from "../../widgets/member_actions/user_dialog_slot.ts";
@@ -83,28 +75,11 @@ function InvitationSelectionView({
   );
   const header = (
     <Box sx={{ p: 2 }}>
-      <TextField
-        fullWidth
-        variant="filled"
-        hiddenLabel
-        size="small"
+      <RoundedSearchField
         placeholder={hint}
-        onChange={(e) => c.searchUserWithCoolDown(e.target.value)}
-        slotProps={{
-          input: {
-            disableUnderline: true,
-            sx: (t) => ({ borderRadius: "999px", bgcolor: t.scheme?.secondaryContainer }),
-            startAdornment: (
-              <InputAdornment position="start">
-                {c.loading ? <CircularProgress size={16} /> : <Search />}
-              </InputAdornment>
-            ),
-          },
-          htmlInput: {
-            enterKeyHint: "search",
-            "aria-label": hint,
-          },
-        }}
+        onChange={(text) => c.searchUserWithCoolDown(text)}
+        leading={c.loading ? <CircularProgress size={16} /> : undefined}
+        secondaryContainer
       />
     </Box>
   );

@@ -10,12 +10,10 @@ import {
   CircularProgress,
   Fade,
   IconButton,
-  InputAdornment,
   List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  TextField,
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
@@ -31,6 +29,7 @@ import { UrlLauncher } from "../../utils/url_launcher.ts";
 import { useListenable } from "../../utils/use_listenable.ts";
 import { Avatar } from "../../widgets/avatar.tsx";
 import { showSnackBar } from "../../widgets/dialogs/snack_bar_controller.ts";
+import { RoundedSearchField } from "../../widgets/rounded_search_field.tsx";
 import { HeaderedVirtualList } from "../../widgets/layouts/headered_virtual_list.tsx";
 import { UserDialogSlot } from "../../widgets/member_actions/user_dialog_slot.ts";
 import { useMatrix } from "../../widgets/matrix/matrix.tsx";
@@ -88,34 +87,19 @@ export function NewPrivateChatOfClient({ client }: { client: MatrixClient }) {
         }}
       >
         <Box sx={{ p: 2 }}>
-          <TextField
-            fullWidth
-            variant="filled"
-            hiddenLabel
-            size="small"
+          <RoundedSearchField
             placeholder={l10n.searchForUsers}
             value={c.searchText}
-            onChange={(e) => c.setSearchText(e.target.value)}
-            slotProps={{
-              input: {
-                disableUnderline: true,
-                sx: (t) => ({ borderRadius: "999px", bgcolor: t.scheme?.secondaryContainer }),
-                startAdornment: (
-                  <InputAdornment position="start">
-                    {searching && c.running ? <CircularProgress size={16} /> : <Search />}
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  c.searchText !== "" ? (
-                    <InputAdornment position="end">
-                      <IconButton aria-label={l10n.close} onClick={() => c.setSearchText("")} edge="end">
-                        <Close />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-              htmlInput: { "aria-label": l10n.searchForUsers },
-            }}
+            onChange={(text) => c.setSearchText(text)}
+            leading={searching && c.running ? <CircularProgress size={16} /> : undefined}
+            trailing={
+              c.searchText !== "" && (
+                <IconButton aria-label={l10n.close} onClick={() => c.setSearchText("")} edge="end">
+                  <Close />
+                </IconButton>
+              )
+            }
+            secondaryContainer
           />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
