@@ -112,6 +112,7 @@ describe("sharing, new groups and invitations against Synapse", () => {
     expect(new URL(page.url()).search).toBe("");
     await expect.poll(() => candidate(target).count(), SYNCED).toBe(1);
     await sheet.getByRole("textbox", { name: "Search" }).fill("SHARE");
+    expect(await sheet.getByRole("button", { name: "Forward" }).count()).toBe(0);
     await candidate(target).click();
     await sheet.getByRole("button", { name: "Forward" }).click();
     await page.waitForURL((url) => url.pathname === `/rooms/${encodeURIComponent(target)}`);
