@@ -11,7 +11,7 @@ import {
   type TextContent,
 } from "../../utils/matrix_sdk_extensions/outgoing_message.ts";
 import { MatrixLocals } from "../../utils/matrix_locals.ts";
-import { TextShareItem, type ShareItem } from "../chat_list/share_item.ts";
+import { claimShareItems, TextShareItem, type ShareItem } from "../chat_list/share_item.ts";
 import type { ChatControllerDeps } from "./chat_controller_deps.ts";
 import { ChatTimelineController } from "./chat_timeline_controller.ts";
 import { FocusHandle, TextEditingController } from "./text_editing_controller.ts";
@@ -463,6 +463,8 @@ export abstract class ChatComposerController extends ChatTimelineController {
   protected async shareItems(items: readonly ShareItem[] | undefined): Promise<void> {
     if (this.#sharedOnce || !items || items.length === 0) return;
     this.#sharedOnce = true;
+    items = claimShareItems(items);
+    if (items.length === 0) return;
     if (!(await this.deps.otherPartyCanReceiveMessages(this.room))) {
       if (this.mounted) this.deps.showError(this.deps.l10n().otherPartyNotLoggedIn);
       return;

@@ -1,4 +1,5 @@
 import type { MatrixEvent, Room } from "matrix-js-sdk";
+import { ContentShareItem, forwardedContent } from "../chat_list/share_item.ts";
 import { DovrinShare } from "../../utils/dovrin_share.ts";
 import { otherPartyCanReceiveMessages } from "../../utils/other_party_can_receive.ts";
 import type { AppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
@@ -117,7 +118,13 @@ export function defaultChatControllerDeps(
       DovrinShare.share(text, { l10n: base.l10n() }, copyOnly).catch((e: unknown) =>
         SdkLog.instance.w("[Chat] Unable to share the messages", e),
       ),
-    forwardEvents: () => SdkLog.instance.w("[Chat] Forwarding needs the chat list's share sheet"),
+    forwardEvents: (events) => {
+      const items = events.map((event) => new ContentShareItem(forwardedContent(event)));
+      // Loaded on use: the sheet's module leads back to the app's routes, and so to this page.
+      void import("../chat_list/share_scaffold_dialog.tsx").then((sheet) =>
+        sheet.showShareScaffoldDialog(items),
+      );
+    },
     ...base,
   };
 }

@@ -5,6 +5,7 @@ import { TelvoApp } from "../../widgets/telvo_app.tsx";
 import { useL10nGetter, usePageController } from "../login_signup/use_page_controller.ts";
 import { ChatListController } from "./chat_list_controller.ts";
 import { ChatListViewBody } from "./chat_list_view_body.tsx";
+import { useChatListIntake } from "./share_intake.ts";
 
 export interface ChatListProps {
   /** The room open beside or instead of the list; its row is drawn as active. */
@@ -25,15 +26,18 @@ export function ChatList({ activeChat }: ChatListProps) {
       }),
     (c) => c.start(),
   );
+  const intake = useChatListIntake(matrix, l10n);
   return (
     <Box
       data-testid="chat-list"
+      {...intake}
       sx={{
         width: "100%",
         height: "100%",
         display: "flex",
         flexDirection: "column",
         bgcolor: "background.default",
+        outline: "none",
       }}
     >
       <ChatListViewBody controller={controller} activeRoomId={activeChat} />

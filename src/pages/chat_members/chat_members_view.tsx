@@ -1,16 +1,16 @@
 import ErrorOutlined from "@mui/icons-material/ErrorOutlined";
 import PersonAddOutlined from "@mui/icons-material/PersonAddOutlined";
 import Refresh from "@mui/icons-material/Refresh";
-import Search from "@mui/icons-material/Search";
-import { Box, Button, Chip, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { Box, Button, Chip, IconButton, Typography } from "@mui/material";
 import type { Room, RoomMember } from "matrix-js-sdk";
-import { useRef, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import type { L10n } from "../../l10n/l10n.ts";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { toLocalizedString } from "../../utils/localized_exception_extension.ts";
 import { useListenable } from "../../utils/use_listenable.ts";
+import { HeaderedVirtualList } from "../../widgets/layouts/headered_virtual_list.tsx";
+import { RoundedSearchField } from "../../widgets/rounded_search_field.tsx";
 import { BrandedProgressIndicator } from "../../widgets/branded_progress_indicator.tsx";
 import { canInvite } from "../../widgets/member_actions/room_rights.ts";
 import { roomPath } from "../chat_details/chat_details_view.tsx";
@@ -49,26 +49,11 @@ export function ChatMembersView({ controller, room }: { controller: ChatMembersC
 
   const header = (
     <Box sx={{ px: 2, pt: 1, pb: 1, display: "flex", flexDirection: "column", gap: 1 }}>
-      <TextField
-        value={c.filterText}
-        onChange={(e) => c.setFilterText(e.target.value)}
+      <RoundedSearchField
         placeholder={l10n.search}
-        variant="filled"
-        hiddenLabel
-        size="small"
-        fullWidth
-        slotProps={{
-          input: {
-            disableUnderline: true,
-            sx: { borderRadius: "999px" },
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { "aria-label": l10n.search, "data-testid": "members-search" },
-        }}
+        value={c.filterText}
+        onChange={(text) => c.setFilterText(text)}
+        testId="members-search"
       />
       {chips.length > 0 && (
         <Box sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 0.5 }} data-testid="membership-chips">
@@ -175,39 +160,15 @@ function FullHeightMaxWidthBody({ children }: { children: ReactNode }) {
 
 /** The header and one row per member; only the rows near the visible part are drawn. */
 function MemberList({ header, members, room }: { header: ReactNode; members: RoomMember[]; room: Room }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  // Nothing here is memoised, so the virtualiser's changing functions cannot go stale.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: members.length + 1,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index === 0 ? 120 : 64),
-    getItemKey: (index) => (index === 0 ? "header" : (members[index - 1]?.userId ?? index)),
-    overscan: 8,
-  });
   return (
-    <Box ref={scrollRef} sx={{ height: "100%", overflowY: "auto" }} data-testid="member-list">
-      <Box sx={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const member = item.index === 0 ? null : members[item.index - 1];
-          return (
-            <Box
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              {member ? <ParticipantListItem member={member} room={room} /> : header}
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <HeaderedVirtualList
+      testId="member-list"
+      header={header}
+      items={members}
+      itemKey={(member) => member.userId}
+      headerHeight={120}
+      rowHeight={64}
+      renderItem={(member) => <ParticipantListItem member={member} room={room} />}
+    />
   );
 }
