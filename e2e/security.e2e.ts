@@ -21,7 +21,6 @@ function harness(page: Page) {
   return {
     start: (session: unknown) => call<void>("start", session),
     ready: () => call<boolean>("ready"),
-    runSetUpCheck: () => call<void>("runSetUpCheck"),
     openSetUp: (wipe: boolean) => call<void>("openSetUp", wipe),
     setUpResult: () => call<string>("setUpResult"),
     status: () => call<Status>("status"),
@@ -125,7 +124,7 @@ describe.runIf(inject("viewportName") === "phone")(
     it("a second device is asked to set up, verifies with the first by emoji and becomes cross-signed", async () => {
       const b = await device(await user.login());
       devices.push(b);
-      await b.h.runSetUpCheck();
+      // The chat list opens the set-up by itself after the first sync.
       await b.page.getByTestId("recovery-key-input").waitFor({ timeout: 30_000 });
       expect(await b.page.getByTestId("recovery-key-input").inputValue()).toBe("");
       await b.page.getByTestId("transfer-from-another-device").click();
@@ -158,13 +157,13 @@ describe.runIf(inject("viewportName") === "phone")(
       }
       await expect.poll(async () => (await b.h.status()).deviceCrossSigned, { timeout: 30_000 }).toBe(true);
       for (const d of [a, b]) await d.page.getByRole("button", { name: "Close" }).click();
-      await expect.poll(() => b.h.setUpResult()).toBe("closed");
+      // The transfer's end closes the set-up too.
+      await b.page.getByTestId("recovery-key-input").waitFor({ state: "detached" });
     });
 
     it("a third device refuses a wrong key, unlocks with the right one and reads the old message", async () => {
       const c = await device(await user.login());
       devices.push(c);
-      await c.h.runSetUpCheck();
       const input = c.page.getByTestId("recovery-key-input");
       await input.waitFor({ timeout: 30_000 });
       await input.fill("EsTc 1234 5678 9abc defg hijk mnop qrst uvwx yzAB CDEF GHJK");
