@@ -14,6 +14,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { PlatformServices } from "../../platform/platform_services.ts";
 import type { ChatClient } from "../../utils/chat_client.ts";
+import { FileSelector } from "../../utils/file_selector.ts";
 import { useListenable } from "../../utils/use_listenable.ts";
 import { AppLockController } from "./app_lock_controller.ts";
 import { LockScreenController, lockScreenErrorText } from "./lock_screen_controller.ts";
@@ -157,6 +158,13 @@ export function AppLockWidget({ clients, pincode, children, onSignOut }: AppLock
       }),
   );
   useEffect(() => controller.start(), [controller]);
+  useEffect(() => {
+    // Leaving the app for the system file picker must not lock it, whoever opens the picker.
+    FileSelector.appLock = controller;
+    return () => {
+      if (FileSelector.appLock === controller) FileSelector.appLock = null;
+    };
+  }, [controller]);
   const lock = useListenable(controller);
   const signOut = async () => {
     await onSignOut?.();
