@@ -206,12 +206,23 @@ describe.runIf(inject("viewportName") === "phone")("devices, app lock and feedba
     await pin.fill("0123");
     await lock.waitFor({ state: "detached" });
 
+    // Locked while a dialog is open: the PIN field keeps the focus all the same.
+    await navigateInApp(page, "/rooms/settings", "settings-page");
+    await page.getByTestId("settings-entry-logout").click();
+    await page.getByTestId("logout-confirm-dialog").waitFor();
     await h.setHidden(true);
     await h.setHidden(false);
     await lock.waitFor();
     expect(await page.locator("[inert]").count()).toBeGreaterThan(0);
     await shot(page, "lock-screen");
-    await pin.fill("1111");
+    const focused = () => pin.evaluate((e) => e === document.activeElement);
+    await expect.poll(focused).toBe(true);
+    await page.getByText("Please enter your pin").click();
+    await pin.click();
+    // A dialog's focus trap would take the focus back right after the click.
+    await page.waitForTimeout(200);
+    expect(await focused()).toBe(true);
+    await page.keyboard.type("1111");
     await page.getByText("Wrong pin entered! Try again in 5 seconds...").waitFor();
     await page.getByTestId("pin-blocked").waitFor();
     await page.getByTestId("pin-blocked").waitFor({ state: "detached", timeout: 10_000 });
