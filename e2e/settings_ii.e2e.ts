@@ -193,7 +193,7 @@ describe.runIf(inject("viewportName") === "phone")("devices, app lock and feedba
     expect(new URL(page.url()).pathname).toBe("/rooms/settings");
   });
 
-  it("locks when hidden with a PIN stored, backs off 5 s then 10 s across a reload, and 0123 unlocks", async () => {
+  it("locks when hidden with a PIN stored, backs off 5, 10, then 20 s across a reload, and 0123 unlocks", async () => {
     const { page, h } = app;
     await h.storePin("0123");
     await page.reload();
@@ -228,6 +228,10 @@ describe.runIf(inject("viewportName") === "phone")("devices, app lock and feedba
     await page.getByTestId("pin-blocked").waitFor({ state: "detached", timeout: 10_000 });
     await pin.fill("2222");
     await page.getByText("Wrong pin entered! Try again in 10 seconds...").waitFor();
+    await page.getByTestId("pin-blocked").waitFor({ state: "detached", timeout: 15_000 });
+    // The longer wait leaves the reload below room enough on a busy machine.
+    await pin.fill("3333");
+    await page.getByText("Wrong pin entered! Try again in 20 seconds...").waitFor();
 
     await page.reload();
     await loadHarness(page);
@@ -235,7 +239,7 @@ describe.runIf(inject("viewportName") === "phone")("devices, app lock and feedba
     await lock.waitFor({ timeout: 30_000 });
     // Still blocked after the reload; then the right PIN opens the app.
     await page.getByTestId("pin-blocked").waitFor();
-    await page.getByTestId("pin-blocked").waitFor({ state: "detached", timeout: 15_000 });
+    await page.getByTestId("pin-blocked").waitFor({ state: "detached", timeout: 25_000 });
     await pin.fill("0123");
     await lock.waitFor({ state: "detached" });
 
