@@ -21,7 +21,6 @@ function harness(page: Page) {
   return {
     start: (session: unknown) => call<void>("start", session),
     ready: () => call<boolean>("ready"),
-    runSetUpCheck: () => call<void>("runSetUpCheck"),
     openSetUp: (wipe: boolean) => call<void>("openSetUp", wipe),
     setUpResult: () => call<string>("setUpResult"),
     status: () => call<Status>("status"),
@@ -77,7 +76,7 @@ async function emojiNames(page: Page) {
 }
 
 describe.runIf(inject("viewportName") === "phone")(
-  "encryption set-up and key verification, one user on three devices",
+  "encryption set-up and key verification, one user on four devices",
   () => {
     let user: Awaited<ReturnType<typeof registerUserWithPassword>> & { userId: string };
     let a: Device;
@@ -125,7 +124,7 @@ describe.runIf(inject("viewportName") === "phone")(
     it("a second device is asked to set up, verifies with the first by emoji and becomes cross-signed", async () => {
       const b = await device(await user.login());
       devices.push(b);
-      await b.h.runSetUpCheck();
+      // The chat list opens the set-up by itself after the first sync.
       await b.page.getByTestId("recovery-key-input").waitFor({ timeout: 30_000 });
       expect(await b.page.getByTestId("recovery-key-input").inputValue()).toBe("");
       await b.page.getByTestId("transfer-from-another-device").click();
@@ -158,13 +157,13 @@ describe.runIf(inject("viewportName") === "phone")(
       }
       await expect.poll(async () => (await b.h.status()).deviceCrossSigned, { timeout: 30_000 }).toBe(true);
       for (const d of [a, b]) await d.page.getByRole("button", { name: "Close" }).click();
-      await expect.poll(() => b.h.setUpResult()).toBe("closed");
+      // The transfer's end closes the set-up too.
+      await b.page.getByTestId("recovery-key-input").waitFor({ state: "detached" });
     });
 
     it("a third device refuses a wrong key, unlocks with the right one and reads the old message", async () => {
       const c = await device(await user.login());
       devices.push(c);
-      await c.h.runSetUpCheck();
       const input = c.page.getByTestId("recovery-key-input");
       await input.waitFor({ timeout: 30_000 });
       await input.fill("EsTc 1234 5678 9abc defg hijk mnop qrst uvwx yzAB CDEF GHJK");
@@ -181,6 +180,39 @@ describe.runIf(inject("viewportName") === "phone")(
       await expect
         .poll(() => c.h.readableTexts(roomId), { timeout: 30_000 })
         .toContain("sent before the other devices");
+    });
+
+    it("verifies a new device from a row of the devices page, and the row turns verified", async () => {
+      const credentials = await user.login();
+      const d = await device(credentials);
+      devices.push(d);
+      // The new device is asked to set up and leaves it for now.
+      await d.page.getByTestId("recovery-key-input").waitFor({ timeout: 30_000 });
+      await d.page.getByTestId("bootstrap-close").click();
+
+      await navigateInApp(a.page, "/rooms/settings/devices", "devices-page");
+      const row = a.page.locator(`[data-testid="device-row"][data-device-id="${credentials.deviceId}"]`);
+      await row.waitFor({ timeout: 30_000 });
+      expect(await row.getAttribute("data-key-state")).toBe("unverified");
+      await row.click();
+      await a.page.getByRole("button", { name: "Start Verification" }).click();
+      await a.page
+        .getByRole("dialog", { name: "🔐 Verify other device" })
+        .getByRole("button", { name: "Ok" })
+        .click();
+      await expect
+        .poll(() => verification(d.page).getAttribute("data-view"), { timeout: 30_000 })
+        .toBe("askAccept");
+      await d.page.getByRole("button", { name: "Accept" }).click();
+      const [onA, onD] = await Promise.all([emojiNames(a.page), emojiNames(d.page)]);
+      expect(onD).toEqual(onA);
+      for (const p of [a.page, d.page]) await p.getByRole("button", { name: "They Match" }).click();
+      for (const p of [a.page, d.page]) {
+        await expect.poll(() => verification(p).getAttribute("data-view"), { timeout: 30_000 }).toBe("done");
+        await p.getByRole("button", { name: "Close" }).click();
+      }
+      await expect.poll(() => row.getAttribute("data-key-state"), { timeout: 30_000 }).toBe("verified");
+      await expect.poll(async () => (await d.h.status()).deviceCrossSigned, { timeout: 30_000 }).toBe(true);
     });
 
     it("the stored key unlocks without typing; a wipe issues a new key that the old one cannot open", async () => {

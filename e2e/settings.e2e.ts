@@ -248,6 +248,21 @@ describe.runIf(phoneRun)("notification, chat and style settings of one account",
       await wallpaper.evaluate((e) => Number(getComputedStyle(e).opacity)),
       5,
     );
+
+    // A room shows the wallpaper at the saved opacity.
+    const { room_id: roomId } = await matrix<{ room_id: string }>(
+      "POST",
+      "/_matrix/client/v3/createRoom",
+      { preset: "private_chat", name: "Wallpaper room" },
+      token(),
+    );
+    await navigateInApp(page, `/rooms/${encodeURIComponent(roomId)}`, "chat-view");
+    const roomWallpaper = page.getByTestId("chat-view").locator(":scope > [aria-hidden='true']:has(img)");
+    await roomWallpaper.waitFor({ timeout: 30_000 });
+    expect(await roomWallpaper.evaluate((e) => Number(getComputedStyle(e).opacity))).toBeCloseTo(
+      saved.wallpaper_opacity,
+      5,
+    );
   });
 
   it("changes theme mode and seed colour for the whole app at once, and keeps them after a reload", async () => {

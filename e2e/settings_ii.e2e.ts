@@ -193,7 +193,7 @@ describe.runIf(inject("viewportName") === "phone")("devices, app lock and feedba
     expect(new URL(page.url()).pathname).toBe("/rooms/settings");
   });
 
-  it("locks when hidden with a PIN stored, backs off 5 s then 10 s across a reload, and 0123 unlocks", async () => {
+  it("locks when hidden with a PIN stored, backs off 5, 10, then 20 s across a reload, and 0123 unlocks", async () => {
     const { page, h } = app;
     await h.storePin("0123");
     await page.reload();
@@ -206,17 +206,32 @@ describe.runIf(inject("viewportName") === "phone")("devices, app lock and feedba
     await pin.fill("0123");
     await lock.waitFor({ state: "detached" });
 
+    // Locked while a dialog is open: the PIN field keeps the focus all the same.
+    await navigateInApp(page, "/rooms/settings", "settings-page");
+    await page.getByTestId("settings-entry-logout").click();
+    await page.getByTestId("logout-confirm-dialog").waitFor();
     await h.setHidden(true);
     await h.setHidden(false);
     await lock.waitFor();
     expect(await page.locator("[inert]").count()).toBeGreaterThan(0);
     await shot(page, "lock-screen");
-    await pin.fill("1111");
+    const focused = () => pin.evaluate((e) => e === document.activeElement);
+    await expect.poll(focused).toBe(true);
+    await page.getByText("Please enter your pin").click();
+    await pin.click();
+    // A dialog's focus trap would take the focus back right after the click.
+    await page.waitForTimeout(200);
+    expect(await focused()).toBe(true);
+    await page.keyboard.type("1111");
     await page.getByText("Wrong pin entered! Try again in 5 seconds...").waitFor();
     await page.getByTestId("pin-blocked").waitFor();
     await page.getByTestId("pin-blocked").waitFor({ state: "detached", timeout: 10_000 });
     await pin.fill("2222");
     await page.getByText("Wrong pin entered! Try again in 10 seconds...").waitFor();
+    await page.getByTestId("pin-blocked").waitFor({ state: "detached", timeout: 15_000 });
+    // The longer wait leaves the reload below room enough on a busy machine.
+    await pin.fill("3333");
+    await page.getByText("Wrong pin entered! Try again in 20 seconds...").waitFor();
 
     await page.reload();
     await loadHarness(page);
@@ -224,7 +239,7 @@ describe.runIf(inject("viewportName") === "phone")("devices, app lock and feedba
     await lock.waitFor({ timeout: 30_000 });
     // Still blocked after the reload; then the right PIN opens the app.
     await page.getByTestId("pin-blocked").waitFor();
-    await page.getByTestId("pin-blocked").waitFor({ state: "detached", timeout: 15_000 });
+    await page.getByTestId("pin-blocked").waitFor({ state: "detached", timeout: 25_000 });
     await pin.fill("0123");
     await lock.waitFor({ state: "detached" });
 

@@ -1,10 +1,9 @@
-// Browser-test page: the real start-up and root object, with calls that stand in for the
-// screens that open the encryption set-up (the chat list's first-sync check, the chat room).
+// Browser-test page: the real start-up and root object, with a call that stands in for the
+// chat room, which opens the encryption set-up for an undecryptable message.
 import { ClientEvent, EventType, MsgType, type MatrixClient } from "matrix-js-sdk";
 import { createRoot } from "react-dom/client";
 import { BootstrapDialog } from "../../src/pages/bootstrap/bootstrap_dialog_show.tsx";
 import { unlockSecretStorage } from "../../src/pages/bootstrap/encryption_bootstrap.ts";
-import { runEncryptionSetUpCheck } from "../../src/pages/bootstrap/encryption_set_up_check.ts";
 import type { ChatClient } from "../../src/utils/chat_client.ts";
 import { RecoveryKeyStore } from "../../src/utils/recovery_key_store.ts";
 import { SdkLog } from "../../src/utils/sdk_log.ts";
@@ -50,12 +49,6 @@ const api = {
     if (!s) return false;
     await firstSync(s);
     return TelvoApp.router.state.location.pathname.startsWith("/rooms");
-  },
-
-  /** What the chat list does after the first sync of a fresh login. */
-  runSetUpCheck() {
-    setUpResult = "open";
-    void runEncryptionSetUpCheck(sdk(), () => true).then(() => (setUpResult = "closed"));
   },
 
   openSetUp(wipe: boolean) {

@@ -105,6 +105,11 @@ export class ChatClient {
   /** Loading of rooms and of account data from the local store started by `init`. */
   roomsLoading: Promise<void> | null = null;
   accountDataLoading: Promise<void> | null = null;
+  /**
+   * True from a start with nothing synced yet (right after a login) until the chat list has
+   * seen that start's first sync; its first-sync step runs once, however late it comes up.
+   */
+  freshStart = false;
   /** Asked for by the client holder; rooms with a limited timeline fetch history at once. */
   requestHistoryOnLimitedTimeline = false;
   /** The stored session was dropped at this start because its device keys were gone. */
@@ -212,6 +217,7 @@ export class ChatClient {
     this.sdk = sdk;
     this.#listen(sdk);
     const hasStoredSync = (await this.database.getSavedSyncToken()) !== null;
+    this.freshStart = !hasStoredSync;
     // The first sync state comes once the stored rooms and account data are processed.
     const loaded = hasStoredSync
       ? new Promise<void>((resolve) => sdk.once(ClientEvent.Sync, () => resolve()))

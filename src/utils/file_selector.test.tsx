@@ -28,6 +28,22 @@ describe("selectFiles", () => {
     expect(paused).toEqual([true]);
   });
 
+  it("pauses the app-wide lock when the caller names none", async () => {
+    const paused: string[] = [];
+    FileSelector.appLock = {
+      async pauseWhile<T>(op: Promise<T>) {
+        paused.push("app");
+        return op;
+      },
+    };
+    try {
+      await selectFiles();
+      expect(paused).toEqual(["app"]);
+    } finally {
+      FileSelector.appLock = null;
+    }
+  });
+
   it("answers the empty list when the user cancels", async () => {
     await expect(selectFiles()).resolves.toEqual([]);
     expect(picker.requests).toEqual([{ kind: "any", allowMultiple: false }]);

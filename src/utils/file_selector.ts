@@ -22,6 +22,8 @@ export interface SelectFilesOptions {
 }
 
 export class FileSelector {
+  /** The app-wide lock, which every pick pauses unless the caller names another. */
+  static appLock: LockPauser | null = null;
   static #picker?: FilePicker;
   static get picker(): FilePicker {
     return (this.#picker ??= new WebFilePicker());
@@ -44,7 +46,8 @@ export async function selectFiles({
   const result = await showFutureLoadingDialog({
     future: () => {
       const picking = FileSelector.picker.pickFiles({ kind: type.pickerKind, allowMultiple });
-      return appLock ? appLock.pauseWhile(picking) : picking;
+      const lock = appLock ?? FileSelector.appLock;
+      return lock ? lock.pauseWhile(picking) : picking;
     },
   });
   return result.result ?? [];

@@ -398,6 +398,32 @@ describe("the first sync", () => {
     controller.dispose();
   });
 
+  it("runs once after a fresh start whose first sync was over before the list came up", async () => {
+    const { client } = makeClient();
+    vi.spyOn(client, "isInitialSyncComplete").mockReturnValue(true);
+    vi.spyOn(client, "getSyncState").mockReturnValue(SyncState.Syncing);
+    client.store.setSyncToken("s1");
+    const holder = holderOf(client);
+    (holder.clientOrNull as { freshStart: boolean }).freshStart = true;
+    const checks: boolean[] = [];
+    const list = () =>
+      new ChatListController({
+        matrix: holder,
+        navigate: () => undefined,
+        markEnteringRoom: () => undefined,
+        l10n: () => l10n,
+        recordAppVersion: async () => undefined,
+        encryptionSetUpCheck: async (_c, isStillShown) => void checks.push(isStillShown()),
+      });
+    for (const _ of [1, 2]) {
+      const controller = list();
+      controller.start();
+      await controller.firstSyncStep;
+      controller.dispose();
+    }
+    expect(checks).toEqual([true]);
+  });
+
   it("stops quietly when the list goes away before the first sync", async () => {
     const { client, controller, checks } = await withCheck(false);
     controller.dispose();

@@ -14,7 +14,7 @@ import {
 import { roomListOf } from "../../utils/matrix_sdk_extensions/room_sorting.ts";
 import { isFavourite, setFavourite } from "../../utils/matrix_sdk_extensions/room_tags.ts";
 import { hasSyncToken } from "../../utils/matrix_sdk_extensions/sync_status.ts";
-import { waitForRoomInSync, waitForSyncFinished } from "../../utils/matrix_sdk_extensions/wait_for.ts";
+import { waitForFirstSync, waitForRoomInSync } from "../../utils/matrix_sdk_extensions/wait_for.ts";
 import { developerLog, SdkLog } from "../../utils/sdk_log.ts";
 import { UpdateNotifier } from "../../utils/update/update_notifier.ts";
 import { ActiveFilter, getRoomFilterByActiveFilter } from "./active_filter.ts";
@@ -322,14 +322,16 @@ export class ChatListController extends ChangeNotifier {
     }
     await chatClient.roomsLoading;
     await chatClient.accountDataLoading;
-    if (!hasSyncToken(client)) {
-      // Right after a login: nothing is stored yet.
+    // Right after a login: nothing is stored yet. The first sync may be over before the list
+    // comes up, so the client's start says it too.
+    if (chatClient.freshStart || !hasSyncToken(client)) {
       try {
-        await waitForSyncFinished(client, { signal: this.#gone.signal });
+        await waitForFirstSync(client, { signal: this.#gone.signal });
       } catch {
         return;
       }
       if (this.#disposed) return;
+      chatClient.freshStart = false;
       this.#rebuild();
       const check = this.#options.encryptionSetUpCheck ?? defaultEncryptionSetUpCheck;
       try {

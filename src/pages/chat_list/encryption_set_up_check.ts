@@ -21,18 +21,19 @@ export async function needsEncryptionSetUp(client: MatrixClient): Promise<boolea
 /**
  * Opens the encryption set-up for a client (without wiping) and resolves when it closes. The
  * chat list calls it after the first sync of a fresh login when `needsEncryptionSetUp` says
- * so; the encryption set-up dialog registers itself here.
+ * so.
  */
 export type OpenEncryptionSetUp = (client: MatrixClient) => Promise<void>;
 
 let registered: OpenEncryptionSetUp | null = null;
 
-/** Installs the dialog that `openEncryptionSetUp` opens; null removes it (tests). */
+/** Puts another dialog in the set-up's place; null brings the set-up back (tests). */
 export function registerEncryptionSetUp(open: OpenEncryptionSetUp | null): void {
   registered = open;
 }
 
-/** The registered dialog, or nothing while no dialog is registered. */
+/** The encryption set-up dialog, loaded when first needed. */
 export function openEncryptionSetUp(client: MatrixClient): Promise<void> {
-  return registered ? registered(client) : Promise.resolve();
+  if (registered) return registered(client);
+  return import("../bootstrap/bootstrap_dialog_show.tsx").then((m) => m.showEncryptionSetUp(client));
 }

@@ -41,8 +41,9 @@ export type UserDeviceListItemAction = "rename" | "remove" | "verify" | "block" 
 
 /**
  * The entries a device's menu offers. Blocking needs the crypto library to withhold room keys
- * from a device; matrix-js-sdk's Rust crypto offers no way to mark one, so block and unblock
- * are left out rather than offered as buttons that withhold nothing.
+ * from a device; matrix-js-sdk's crypto API can only mark a device verified or not (the mark
+ * that withholds keys stays inside its Rust crypto), so block and unblock are left out rather
+ * than offered as buttons that withhold nothing.
  */
 export function deviceMenuEntries(
   isOwnDevice: boolean,

@@ -93,7 +93,7 @@ function UserDeviceListItem({ c, device }: { c: DevicesSettingsController; devic
       data-device-id={device.device_id}
       data-key-state={state}
     >
-      <ListItemIcon>
+      <ListItemIcon sx={{ minWidth: 56 }}>
         <Box
           sx={{
             width: 40,

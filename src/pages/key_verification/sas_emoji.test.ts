@@ -11,6 +11,10 @@ it.each([
   [{ zh_Hant_TW: "台狗", zh_Hant: "狗狗" }, ["zh-Hant-TW"], "台狗"],
   // a bare language matches too; the first matching tag in the table wins
   [{ zh: "狗", zh_Hant: "狗狗" }, ["zh-Hant-TW"], "狗"],
+  // a locale without a script is taken in its usual one
+  [{ zh_Hans: "狗", zh_Hant: "狗狗" }, ["zh-CN"], "狗"],
+  [{ zh_Hans: "狗", zh_Hant: "狗狗" }, ["zh-TW"], "狗狗"],
+  [{ zh_Hans: "狗", zh_Hant: "狗狗" }, ["zh_HK"], "狗狗"],
   [{ pt_BR: "Cachorro", pt: "Cão" }, ["pt-PT"], "Cão"],
   [{ pt_BR: "Cachorro", pt: "Cão" }, ["pt-BR"], "Cachorro"],
   // the second preference before English

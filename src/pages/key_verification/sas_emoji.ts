@@ -22,6 +22,19 @@ export function sasEmojiNumber(table: readonly SasEmojiEntry[], emoji: string, e
 }
 
 /**
+ * The script a locale is written in: its own, else the likely one. Browsers name "zh-CN" and
+ * "zh-TW" without the script that tells Simplified from Traditional Chinese.
+ */
+function scriptOf(locale: string, given: string | null): string | null {
+  if (given !== null) return given;
+  try {
+    return new Intl.Locale(locale.replace(/[.@].*$/, "").replace(/_/g, "-")).maximize().script ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * The emoji's name in the first of the user's preferred locales that the list names it in:
  * a tag matches a locale when its language is the locale's language and each of its other
  * parts (script, region) is one of the locale's; the first matching tag in the list's order
@@ -39,7 +52,7 @@ export function localizedSasEmojiName(
   names.set("en", englishName);
   for (const locale of preferredLocales) {
     const { language, script, country } = parseLocale(locale);
-    const wantedParts = [script, country].filter((p): p is string => p !== null);
+    const wantedParts = [scriptOf(locale, script), country].filter((p): p is string => p !== null);
     for (const [tag, name] of names) {
       if (!name) continue;
       const [tagLanguage = "", ...tagParts] = tag.split("_");

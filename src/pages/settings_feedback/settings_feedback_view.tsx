@@ -202,12 +202,14 @@ export function SettingsFeedbackView({
       <Box
         sx={{
           display: "grid",
-          gridTemplateColumns: "1fr 1fr",
           gap: 1.5,
           paddingX: 2,
           paddingBottom: "calc(16px + env(safe-area-inset-bottom))",
           paddingTop: 1,
           backgroundColor: "background.default",
+          // On wide windows the two buttons together stay as wide as the form's card.
+          justifyContent: "center",
+          gridTemplateColumns: "repeat(2, minmax(0, 279px))",
         }}
       >
         <Button variant="outlined" size="large" onClick={cancel}>

@@ -1,5 +1,6 @@
 import { MatrixEvent, type MatrixClient } from "matrix-js-sdk";
-import { needsEncryptionSetUp, runEncryptionSetUpCheck } from "./encryption_set_up_check.ts";
+import { defaultEncryptionSetUpCheck } from "../chat_list/chat_list_controller.ts";
+import { needsEncryptionSetUp, registerEncryptionSetUp } from "../chat_list/encryption_set_up_check.ts";
 
 function client(o: {
   crypto?: boolean;
@@ -41,8 +42,22 @@ it.each([
 
 it("opens nothing when the list has gone by the time the check answers", async () => {
   const open = vi.fn(async () => undefined);
-  await runEncryptionSetUpCheck(client({ backupSecret: secret }), () => false, open);
-  expect(open).not.toHaveBeenCalled();
-  await runEncryptionSetUpCheck(client({ backupSecret: secret }), () => true, open);
-  expect(open).toHaveBeenCalledTimes(1);
+  registerEncryptionSetUp(open);
+  try {
+    await defaultEncryptionSetUpCheck(client({ backupSecret: secret }), () => false);
+    expect(open).not.toHaveBeenCalled();
+    await defaultEncryptionSetUpCheck(client({ backupSecret: secret }), () => true);
+    expect(open).toHaveBeenCalledTimes(1);
+  } finally {
+    registerEncryptionSetUp(null);
+  }
+});
+
+it("opens the encryption set-up dialog itself when nothing else is put in its place", async () => {
+  const dialog = await import("./bootstrap_dialog_show.tsx");
+  const show = vi.spyOn(dialog.BootstrapDialog, "show").mockResolvedValue(undefined);
+  const sdk = client({ backupSecret: secret });
+  await defaultEncryptionSetUpCheck(sdk, () => true);
+  expect(show).toHaveBeenCalledWith(sdk, false);
+  show.mockRestore();
 });
