@@ -5,7 +5,7 @@ import { main } from "./utils/app_main.ts";
 import { wireAppServices } from "./utils/app_services.ts";
 import { StartupErrorPage } from "./utils/startup_error_page.tsx";
 import { startupErrorFilter } from "./utils/startup_error_filter.ts";
-import { nextFrameDrawn } from "./utils/startup_clock.ts";
+import { firstPaintAt, nextFrameDrawn } from "./utils/startup_clock.ts";
 import { TelvoApp, TelvoStartFrame } from "./widgets/telvo_app.tsx";
 
 const container = document.getElementById("root");
@@ -26,7 +26,8 @@ void main({
         </StrictMode>,
       ),
     );
-    return nextFrameDrawn();
+    // The page's own logo frame may have been painted before any script ran: that one counts.
+    return nextFrameDrawn().then((drawn) => Math.min(drawn, firstPaintAt() ?? drawn));
   },
   renderApp: ({ clients, pin, store }) =>
     root.render(

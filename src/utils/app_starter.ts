@@ -38,6 +38,8 @@ export async function startGui(
   if (first) {
     if (first.roomsLoading) await first.roomsLoading;
     if (first.accountDataLoading) await first.accountDataLoading;
+    // For the start-up benchmark: the moment the stored rooms are in the client.
+    performance.mark("telvo:stored-rooms", { detail: { rooms: first.sdk?.getRooms().length ?? 0 } });
   }
   render({ clients, pin, store });
 }

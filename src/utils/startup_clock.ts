@@ -33,3 +33,10 @@ export function nextFrameDrawn(hiddenFallbackMs = 100): Promise<number> {
     setTimeout(finish, hiddenFallbackMs);
   });
 }
+
+/** When the browser first painted this page, if it has. */
+export function firstPaintAt(): number | null {
+  const entries =
+    typeof performance.getEntriesByType === "function" ? performance.getEntriesByType("paint") : [];
+  return entries.find((e) => e.name === "first-paint")?.startTime ?? null;
+}
