@@ -7,7 +7,8 @@
 //     paint, stored rooms in the client, screen stable (the chat list's first rows shown), bytes.
 // Bytes are those of the build's files that Resource Timing lists, gzip-compressed.
 // Run: node tools/bench/startup_bench.ts [rooms=1000] [runs=5]
-// On two cores: taskset -c 0,1 node tools/bench/startup_bench.ts
+// On two cores: BENCH_CPUS=0,1 node tools/bench/startup_bench.ts (Chromium runs under
+// taskset -c 0,1; Synapse seeds the rooms at full speed).
 import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
@@ -112,6 +113,19 @@ async function seedRooms(token: string, count: number) {
   console.log(`seeded ${count} rooms in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
+/** Chromium itself, or a wrapper that starts it under taskset on the cores of BENCH_CPUS. */
+function browserExecutable(): string {
+  const cpus = process.env.BENCH_CPUS;
+  if (!cpus) return findChromium();
+  if (!/^[0-9,-]+$/.test(cpus)) throw new Error(`BENCH_CPUS=${cpus} is not a CPU list`);
+  const dir = newProfile();
+  const wrapper = path.join(dir, "chromium-pinned.sh");
+  fs.writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c ${cpus} ${JSON.stringify(findChromium())} "$@"\n`, {
+    mode: 0o755,
+  });
+  return wrapper;
+}
+
 function newProfile() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "telvo-startup-bench-"));
   profiles.push(dir);
@@ -120,7 +134,7 @@ function newProfile() {
 
 async function launch(profile: string): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
+    executablePath,
     args: chromiumArgs(),
     headless: true,
     viewport,
@@ -204,6 +218,7 @@ function print(title: string, readyName: string, list: Run[]) {
 }
 
 const previewPort = await freePort();
+const executablePath = browserExecutable();
 try {
   Object.assign(process.env, stack.appEnv);
   await build({ root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
@@ -214,7 +229,7 @@ try {
     logLevel: "warn",
   });
   const app = `http://127.0.0.1:${previewPort}`;
-  console.log(`${os.cpus().length} CPUs visible, ${os.availableParallelism()} usable`);
+  console.log(`${os.availableParallelism()} cores; Chromium on ${process.env.BENCH_CPUS ?? "all of them"}`);
 
   // Signed out.
   const cold: Run[] = [];
