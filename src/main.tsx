@@ -26,8 +26,10 @@ void main({
         </StrictMode>,
       ),
     );
-    // The page's own logo frame may have been painted before any script ran: that one counts.
-    return nextFrameDrawn().then((drawn) => Math.min(drawn, firstPaintAt() ?? drawn));
+    // The page's own logo frame, painted before any script ran, is the first frame when it is
+    // already out; else the one just rendered.
+    const painted = firstPaintAt();
+    return painted === null ? nextFrameDrawn() : Promise.resolve(painted);
   },
   renderApp: ({ clients, pin, store }) =>
     root.render(

@@ -47,21 +47,25 @@ export async function main(
   const store = await AppSettings.init();
   StartupClock.markFirstFrame(ui.paintFirstFrame ? await ui.paintFirstFrame(store) : undefined);
   CustomHttpClient.applyHttpOverrides();
+  const names = storedClientNames(store);
+  const restoring = names === null || names.length > 0;
+  // The crypto compile, the worker start, the chat stack's download and the store open run side
+  // by side; only the store needs the install check first (it clears the key on a new install).
+  const crypto = restoring ? initCrypto() : null;
+  crypto?.catch(() => undefined);
+  const stack = restoring ? loadChatStack() : null;
+  stack?.catch(() => undefined);
+  if (restoring) void warmUpStore(names?.at(-1));
   await InstallStateGuard.clearSecureStorageOnFirstInstall();
   const appName = AppSettings.applicationName.value;
   SdkLog.instance.i(`Welcome to ${appName} <3`);
   // An evicted store means a fresh sign-in, never a crash; asking keeps that rare.
   void requestPersistentStorage();
-  const names = storedClientNames(store);
   SdkLog.instance.colouredConsole = true;
   let clients: ChatClient[] = [];
-  if (names === null || names.length > 0) {
-    // The crypto compile, the worker start and the store open run side by side.
-    const crypto = initCrypto();
-    crypto.catch(() => undefined);
+  if (stack && crypto) {
     try {
-      void warmUpStore(names?.at(-1));
-      const { ClientManager } = await loadChatStack();
+      const { ClientManager } = await stack;
       clients = await ClientManager.getClients(store);
       await crypto;
     } catch (error) {

@@ -279,10 +279,18 @@ try {
   await page.getByTestId("code-field").fill(code);
   await page.getByTestId("main-button").click();
   await page.waitForURL(/\/rooms/, { timeout: 120_000 });
+  // The first sync's rooms saved to the store.
+  await page.waitForTimeout(8000);
+  // A navigation can find the old page's database worker still holding the file: close, then open.
+  const reopen = async () => {
+    await page.close();
+    await new Promise((r) => setTimeout(r, 3000));
+    page = await context.newPage();
+  };
+  await reopen();
   await page.goto(`${app}/rooms`);
   await waitFor(page, "__listAt");
-  // The first sync's rooms saved to the store.
-  await page.waitForTimeout(5000);
+  await page.waitForTimeout(3000);
 
   const inCold: Run[] = [];
   const inWarm: Run[] = [];
@@ -292,12 +300,8 @@ try {
     page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${app}/rooms`);
     inCold.push(await signedInRun(page));
-    // A reload can find the old page's database worker still holding the file: close, then open.
     await page.waitForTimeout(2000);
-    const next = await context.newPage();
-    await page.close();
-    await new Promise((r) => setTimeout(r, 1500));
-    page = next;
+    await reopen();
     await page.goto(`${app}/rooms`);
     inWarm.push(await signedInRun(page));
     await page.waitForTimeout(2000);
