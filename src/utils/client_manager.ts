@@ -57,9 +57,6 @@ export class ClientManager {
       name = await ClientManager.ensureSingleClientName(store);
     }
     dev(`[ClientManager] Single-account mode clientName=${name}`);
-    // Two tabs on one set of stores would corrupt them: only one may own the client.
-    if (!(await PlatformServices.tabLock.tryAcquire(`telvo-client:${name}`)))
-      throw new ClientInOtherTabError(name);
     dev("[ClientManager] Creating client...");
     const client = await ClientManager.createClient(name);
     dev("[ClientManager] Client created");
@@ -84,6 +81,10 @@ export class ClientManager {
     dev(`[ClientManager] createClient: ${clientName}`);
     const shareKeysWith = AppSettings.shareKeysWith.value;
     const enableSoftLogout = AppSettings.enableSoftLogout.value;
+    // Two tabs on one set of stores would corrupt them: only one may own the client, whether
+    // it is restored at start-up or made for a sign-in.
+    if (!(await PlatformServices.tabLock.tryAcquire(`telvo-client:${clientName}`)))
+      throw new ClientInOtherTabError(clientName);
     // A signed-out client of this name may still be removing its files.
     await localClientDataRemoved(clientName);
     const generation = startClientDatabase(clientName);
