@@ -45,7 +45,8 @@ export async function main(
 ): Promise<MainResult> {
   const lifecycle = PlatformServices.lifecycle;
   const store = await AppSettings.init();
-  StartupClock.markFirstFrame(ui.paintFirstFrame ? await ui.paintFirstFrame(store) : undefined);
+  // Without a first frame of its own (test pages) the gate counts its second from its own start.
+  if (ui.paintFirstFrame) StartupClock.markFirstFrame(await ui.paintFirstFrame(store));
   CustomHttpClient.applyHttpOverrides();
   const names = storedClientNames(store);
   const restoring = names === null || names.length > 0;
