@@ -26,15 +26,6 @@ export type MainResult =
   | { mode: "failed"; error: unknown };
 
 /**
- * Starts the SQLite worker (its WebAssembly and the file pool) while the rest of the chat
- * stack loads. Only once this tab owns the client's stores: a second tab must not touch them.
- */
-async function warmUpStore(clientName: string | undefined) {
-  if (!clientName || !(await PlatformServices.tabLock.tryAcquire(`telvo-client:${clientName}`))) return;
-  await PlatformServices.sqlite.fileExists("/").catch(() => false);
-}
-
-/**
  * The process entry: the first frame, then the services, the one client and the interface or
  * background mode. Without a stored client name nobody can be signed in, and the chat stack
  * (SDK, crypto, store) is left for the sign-in to load.
@@ -50,13 +41,13 @@ export async function main(
   CustomHttpClient.applyHttpOverrides();
   const names = storedClientNames(store);
   const restoring = names === null || names.length > 0;
-  // The crypto compile, the worker start, the chat stack's download and the store open run side
-  // by side; only the store needs the install check first (it clears the key on a new install).
+  // The crypto compile runs beside the chat stack's download, the worker start and the store
+  // open. The worker starts with the store: early, it can find the files still held by the
+  // page that was just left.
   const crypto = restoring ? initCrypto() : null;
   crypto?.catch(() => undefined);
   const stack = restoring ? loadChatStack() : null;
   stack?.catch(() => undefined);
-  if (restoring) void warmUpStore(names?.at(-1));
   await InstallStateGuard.clearSecureStorageOnFirstInstall();
   const appName = AppSettings.applicationName.value;
   SdkLog.instance.i(`Welcome to ${appName} <3`);
