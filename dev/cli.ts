@@ -91,11 +91,11 @@ async function test(): Promise<number> {
     seconds: Math.round((Date.now() - bundleStarted) / 100) / 10,
   });
 
-  // The browser tests' production build: the sign-in page's JS stays in its budget.
+  // A product build of its own: the sign-in page's JS stays in its budget.
   const budgetStarted = Date.now();
   let budgetProblems: string[];
   try {
-    budgetProblems = await checkSignInPageBudget(path.join(ROOT, "dist-e2e"));
+    budgetProblems = await checkSignInPageBudget();
   } catch (e) {
     budgetProblems = [
       `the sign-in page could not be measured: ${e instanceof Error ? e.message : String(e)}`,

@@ -2,6 +2,8 @@
 // waits for the phone field; every script and WebAssembly file it (or one of its workers)
 // fetched is counted at its gzip size. The files are the build's own, so the figure is the
 // same on every run: a check, not a timing.
+// It measures a product build of its own: the browser tests' build also holds their harness
+// pages, which share chunks with the app and so change what the sign-in page fetches.
 // Run alone: node tools/build/sign_in_budget.ts [build folder]   (without one it builds)
 import fs from "node:fs";
 import os from "node:os";
@@ -82,20 +84,36 @@ export function describeLoad(load: SignInLoad): string[] {
   ];
 }
 
-export async function checkSignInPageBudget(distDir: string): Promise<string[]> {
-  return budgetProblems(await measureSignInLoad(distDir));
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+/** A product build (no test pages) into a fresh temporary folder; the caller removes it. */
+export async function buildProduct(): Promise<string> {
+  const { build } = await import("vite");
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "telvo-budget-"));
+  const harness = process.env.TELVO_E2E_HARNESS;
+  delete process.env.TELVO_E2E_HARNESS;
+  try {
+    await build({ root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (harness !== undefined) process.env.TELVO_E2E_HARNESS = harness;
+  }
+  return outDir;
+}
+
+/** Builds the product and checks its sign-in page; the problems, empty when it holds. */
+export async function checkSignInPageBudget(): Promise<string[]> {
+  const distDir = await buildProduct();
+  try {
+    return budgetProblems(await measureSignInLoad(distDir));
+  } finally {
+    fs.rmSync(distDir, { recursive: true, force: true });
+  }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   let distDir = process.argv[2];
   let temp: string | undefined;
-  if (!distDir) {
-    const { build } = await import("vite");
-    temp = fs.mkdtempSync(path.join(os.tmpdir(), "telvo-budget-"));
-    distDir = temp;
-    const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-    await build({ root, logLevel: "warn", build: { outDir: distDir, emptyOutDir: true } });
-  }
+  if (!distDir) distDir = temp = await buildProduct();
   const load = await measureSignInLoad(distDir);
   const problems = budgetProblems(load);
   if (problems.length === 0) {
