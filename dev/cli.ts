@@ -8,6 +8,7 @@ import { assertPortFree, portFromEnv } from "./lib/ports.ts";
 import { LOCAL_DIR, ROOT, startStack, SYNAPSE_VENV } from "./stack.ts";
 import { ensureSynapseInstalled } from "./synapse/synapse.ts";
 import { checkEntryChunkHasOnlyEnglish } from "../tools/l10n/check_bundle.ts";
+import { checkSignInPageBudget } from "../tools/build/sign_in_budget.ts";
 
 const BIN = path.join(ROOT, "node_modules", ".bin");
 const childEnv = { ...process.env, PATH: `${BIN}${path.delimiter}${process.env.PATH ?? ""}` };
@@ -88,6 +89,23 @@ async function test(): Promise<number> {
     name: "entry bundle holds only English",
     ok: problems.length === 0,
     seconds: Math.round((Date.now() - bundleStarted) / 100) / 10,
+  });
+
+  // A product build of its own: the sign-in page's JS stays in its budget.
+  const budgetStarted = Date.now();
+  let budgetProblems: string[];
+  try {
+    budgetProblems = await checkSignInPageBudget();
+  } catch (e) {
+    budgetProblems = [
+      `the sign-in page could not be measured: ${e instanceof Error ? e.message : String(e)}`,
+    ];
+  }
+  for (const problem of budgetProblems) console.error(`[test] size: ${problem}`);
+  results.push({
+    name: "sign-in page size budget",
+    ok: budgetProblems.length === 0,
+    seconds: Math.round((Date.now() - budgetStarted) / 100) / 10,
   });
 
   let passed = 0;

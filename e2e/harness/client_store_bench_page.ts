@@ -80,9 +80,11 @@ async function run(rooms: number, eventsPerRoom: number, plain = false): Promise
   const t3 = performance.now();
   const joined = Object.values(saved?.roomsData.join ?? {});
 
+  // Five stored rooms spread over the list (fewer when there are fewer): a sync touches them.
+  const touchedCount = Math.min(5, rooms);
   const touched = Object.fromEntries(
-    Array.from({ length: 5 }, (_, i) => {
-      const id = `!room${i * 97}:bench`;
+    Array.from({ length: touchedCount }, (_, i) => {
+      const id = `!room${Math.floor((i * rooms) / touchedCount)}:bench`;
       return [id, joinedRoom(id, 1, { from: eventsPerRoom })];
     }),
   );

@@ -9,6 +9,8 @@ import {
 } from "../../src/platform/secure_store/secure_store.ts";
 import type { WorkerSqliteHost } from "../../src/platform/sqlite/worker_sqlite_host.ts";
 import { main } from "../../src/utils/app_main.ts";
+import { loadChatStack } from "../../src/utils/chat_stack_loader.ts";
+import { AppSettings } from "../../src/config/app_settings.ts";
 import type { ChatClient } from "../../src/utils/chat_client.ts";
 import { getDatabasePath } from "../../src/utils/client_database/client_database_builder.ts";
 
@@ -63,6 +65,17 @@ const api = {
       renderStartupError: (e) => (failure = e instanceof Error ? e.message : String(e)),
     });
     client = result.mode === "failed" ? undefined : result.clients[0];
+    if (result.mode !== "failed" && !client) {
+      // Signed out, the start holds no client: make the one a sign-in would.
+      try {
+        const { ClientManager } = await loadChatStack();
+        client = await ClientManager.createClient(
+          await ClientManager.ensureSingleClientName(await AppSettings.init()),
+        );
+      } catch (e) {
+        failure = e instanceof Error ? e.message : String(e);
+      }
+    }
     return {
       failure,
       loggedIn: client?.isLogged() ?? false,

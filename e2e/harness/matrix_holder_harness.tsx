@@ -34,7 +34,8 @@ const api = {
       await saveAccountSession(session);
     }
     clients = await startApp(root);
-    return { loggedIn: client().isLogged() };
+    // Signed out, the start holds no client; the gate's sign-in adds it to this list.
+    return { loggedIn: clients[0]?.isLogged() ?? false };
   },
 
   /** Starts removing a device the way the devices page does; `deletionResult` waits for it. */

@@ -1,4 +1,4 @@
-import { logger } from "matrix-js-sdk/lib/logger.js";
+import { SdkLog } from "../utils/sdk_log.ts";
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import { useListenable } from "../utils/use_listenable.ts";
 import { TelvoApiClient } from "./api_client.ts";
@@ -39,7 +39,7 @@ export function AuthStateProvider({ children }: { children: ReactNode }) {
     (s) =>
       void s
         .load()
-        .catch((e: unknown) => logger.error(`[AuthState] Loading the login state failed: ${String(e)}`)),
+        .catch((e: unknown) => SdkLog.instance.e(`[AuthState] Loading the login state failed: ${String(e)}`)),
   );
   return <AuthStateContext.Provider value={state}>{children}</AuthStateContext.Provider>;
 }

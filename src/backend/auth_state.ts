@@ -1,4 +1,4 @@
-import { logger } from "matrix-js-sdk/lib/logger.js";
+import { SdkLog } from "../utils/sdk_log.ts";
 import { TokenEvent, TokenKeys, TokenManager } from "../core/token_manager.ts";
 import { PlatformServices } from "../platform/platform_services.ts";
 import type { SecureStore } from "../platform/secure_store/secure_store.ts";
@@ -137,7 +137,7 @@ export class TelvoAuthState extends ChangeNotifier {
     if (event === TokenEvent.refreshed) {
       // Nobody waits for this load; a failure is only logged.
       this.load().catch((e: unknown) =>
-        logger.warn(`[AuthState] Reloading the login state failed: ${String(e)}`),
+        SdkLog.instance.w(`[AuthState] Reloading the login state failed: ${String(e)}`),
       );
       return;
     }

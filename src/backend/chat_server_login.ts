@@ -1,10 +1,9 @@
 // Signing the chat client in with the Matrix credentials the account service issued, and
 // what follows once a chat client is logged in. Shared by the auth gate and the sign-in pages.
-import { MatrixClient } from "matrix-js-sdk";
 import { BuildConfig } from "../config/build_config.ts";
 import type { PreferencesStore } from "../platform/preferences/preferences_store.ts";
 import type { ChatClient } from "../utils/chat_client.ts";
-import { ClientManager } from "../utils/client_manager.ts";
+import { loadChatStack } from "../utils/chat_stack_loader.ts";
 import { CustomHttpClient, type FetchFn } from "../utils/custom_http_client.ts";
 import { PlatformInfos } from "../utils/platform_infos.tsx";
 import { PermissionService } from "../utils/push/permission_service.ts";
@@ -71,6 +70,7 @@ export async function whoamiAtChatServer(
   accessToken: string,
   fetchFn: FetchFn = CustomHttpClient.createHTTPClient(),
 ): Promise<{ userId: string; deviceId: string | null }> {
+  const { MatrixClient } = await loadChatStack();
   const probe = new MatrixClient({ baseUrl: homeserver, accessToken, fetchFn, logger: sdkLogSinkLogger() });
   try {
     const answer = await probe.whoami();
@@ -94,7 +94,8 @@ export async function loginChatClientWithIssuedCredentials(
   const homeserver = options.homeserver ?? BuildConfig.chatServerUrl;
   const getOrCreate =
     options.getOrCreateClient ??
-    ((userId, store, clients) => ClientManager.getOrCreateLoginClientForUser(userId, store, clients));
+    (async (userId, store, clients) =>
+      (await loadChatStack()).ClientManager.getOrCreateLoginClientForUser(userId, store, clients));
   const whoami = options.whoami ?? ((hs, token) => whoamiAtChatServer(hs, token));
   const { holder } = options;
 

@@ -1,4 +1,4 @@
-import { logger } from "matrix-js-sdk/lib/logger.js";
+import { SdkLog } from "../utils/sdk_log.ts";
 import { canonicalLanguageCode, parseLocale } from "../l10n/l10n.ts";
 import { PlatformServices } from "../platform/platform_services.ts";
 import { CustomHttpClient, type FetchFn } from "../utils/custom_http_client.ts";
@@ -135,22 +135,22 @@ export class TelvoApiClient {
       return new ApiResponse(code, data, message);
     }
     if (isTokenInvalidCode(code) && !isRetry && retryRequest) {
-      logger.warn(`[MarventoApi] Token invalid (code=${code}), attempting refresh...`);
+      SdkLog.instance.w(`[MarventoApi] Token invalid (code=${code}), attempting refresh...`);
       let refreshed = false;
       try {
         refreshed = await this.#tokens.refreshAccessToken();
       } catch (e) {
-        logger.error(`[MarventoApi] Token refresh failed: ${String(e)}`);
+        SdkLog.instance.e(`[MarventoApi] Token refresh failed: ${String(e)}`);
       }
       if (refreshed) {
-        logger.info("[MarventoApi] Token refreshed, retrying request...");
+        SdkLog.instance.i("[MarventoApi] Token refreshed, retrying request...");
         return this.#handleResponse(await retryRequest(), converter, true);
       }
       const refreshToken = await this.#tokens.getRefreshToken();
       if (code !== SESSION_INVALID_CODE && refreshToken) {
-        logger.warn("[MarventoApi] Token refresh failed due to transient error, keep session");
+        SdkLog.instance.w("[MarventoApi] Token refresh failed due to transient error, keep session");
       } else {
-        logger.warn("[MarventoApi] Token refresh failed with invalid session, triggering logout");
+        SdkLog.instance.w("[MarventoApi] Token refresh failed with invalid session, triggering logout");
         await this.#tokens.logout();
       }
     }

@@ -1,4 +1,4 @@
-import { logger } from "matrix-js-sdk/lib/logger.js";
+import { SdkLog } from "../utils/sdk_log.ts";
 import { PlatformServices } from "../platform/platform_services.ts";
 import type { SecureStore } from "../platform/secure_store/secure_store.ts";
 import { CustomHttpClient, type FetchFn } from "../utils/custom_http_client.ts";
@@ -99,7 +99,7 @@ export class TokenManager {
     const store = this.#store();
     const refreshToken = await store.read(TokenKeys.refreshToken);
     if (!refreshToken) {
-      logger.error("[TokenManager] No refresh token available");
+      SdkLog.instance.e("[TokenManager] No refresh token available");
       this.#emit(TokenEvent.expired);
       throw new Error("No refresh token available");
     }
@@ -122,7 +122,7 @@ export class TokenManager {
       if (!Number.isInteger(code)) throw new Error("Token refresh answer has no integer code");
       if (code !== 0) {
         const message = typeof body.message === "string" ? body.message : "Token refresh failed";
-        logger.error(`[TokenManager] Token refresh failed: code=${String(code)}, msg=${message}`);
+        SdkLog.instance.e(`[TokenManager] Token refresh failed: code=${String(code)}, msg=${message}`);
         if (isTokenInvalidCode(code)) {
           await this.clearTokens();
           sessionEnded = true;
@@ -146,10 +146,10 @@ export class TokenManager {
           ? store.write(TokenKeys.refreshToken, nextRefreshToken)
           : Promise.resolve(),
       ]);
-      logger.info("[TokenManager] Access token refreshed successfully");
+      SdkLog.instance.i("[TokenManager] Access token refreshed successfully");
       this.#emit(TokenEvent.refreshed);
     } catch (e) {
-      logger.error(`[TokenManager] Token refresh error: ${String(e)}`);
+      SdkLog.instance.e(`[TokenManager] Token refresh error: ${String(e)}`);
       if (!sessionEnded && /1000[23]/.test(String(e))) {
         await this.clearTokens().catch(() => undefined);
         this.#emit(TokenEvent.expired);

@@ -4,13 +4,17 @@ import type { PreferencesStore } from "../platform/preferences/preferences_store
 import { requestPersistentStorage } from "../platform/storage/storage_persistence.ts";
 import { enterBackgroundFetchMode, startGui, type AppStarter, type RenderRoot } from "./app_starter.ts";
 import type { ChatClient } from "./chat_client.ts";
-import { ClientManager } from "./client_manager.ts";
+import { initEncryptionLibrary, loadChatStack } from "./chat_stack_loader.ts";
+import { storedClientNames } from "./client_names.ts";
 import { CustomHttpClient } from "./custom_http_client.ts";
-import { SdkLog, installSdkLogSink } from "./sdk_log.ts";
+import { SdkLog } from "./sdk_log.ts";
+import { StartupClock } from "./startup_clock.ts";
 import { InstallStateGuard } from "../services/install_state_guard.ts";
 import { TelvoAuthState } from "../backend/auth_state.ts";
 
 export type StartupUi = {
+  /** Draws the first frame (the gate's logo) and resolves once it is on screen. */
+  paintFirstFrame?: (store: PreferencesStore) => Promise<number>;
   renderApp: RenderRoot;
   /** Shown when no client could be built: the user gets a way out instead of a blank page. */
   renderStartupError: (error: unknown, store: PreferencesStore) => void;
@@ -21,33 +25,45 @@ export type MainResult =
   | { mode: "backgroundFetch"; clients: ChatClient[]; starter: AppStarter }
   | { mode: "failed"; error: unknown };
 
-async function initEncryptionLibrary() {
-  const crypto = await import("@matrix-org/matrix-sdk-crypto-wasm");
-  await crypto.initAsync();
-}
-
-/** The process entry: services first, then the one client, then the interface or background mode. */
+/**
+ * The process entry: the first frame, then the services, the one client and the interface or
+ * background mode. Without a stored client name nobody can be signed in, and the chat stack
+ * (SDK, crypto, store) is left for the sign-in to load.
+ */
 export async function main(
   ui: StartupUi,
   initCrypto: () => Promise<void> = initEncryptionLibrary,
 ): Promise<MainResult> {
   const lifecycle = PlatformServices.lifecycle;
-  CustomHttpClient.applyHttpOverrides();
-  installSdkLogSink();
   const store = await AppSettings.init();
+  // Without a first frame of its own (test pages) the gate counts its second from its own start.
+  if (ui.paintFirstFrame) StartupClock.markFirstFrame(await ui.paintFirstFrame(store));
+  CustomHttpClient.applyHttpOverrides();
+  const names = storedClientNames(store);
+  const restoring = names === null || names.length > 0;
+  // The crypto compile runs beside the chat stack's download, the worker start and the store
+  // open. The worker starts with the store: early, it can find the files still held by the
+  // page that was just left.
+  const crypto = restoring ? initCrypto() : null;
+  crypto?.catch(() => undefined);
+  const stack = restoring ? loadChatStack() : null;
+  stack?.catch(() => undefined);
   await InstallStateGuard.clearSecureStorageOnFirstInstall();
   const appName = AppSettings.applicationName.value;
   SdkLog.instance.i(`Welcome to ${appName} <3`);
   // An evicted store means a fresh sign-in, never a crash; asking keeps that rare.
   void requestPersistentStorage();
-  await initCrypto();
   SdkLog.instance.colouredConsole = true;
-  let clients: ChatClient[];
-  try {
-    clients = await ClientManager.getClients(store);
-  } catch (error) {
-    ui.renderStartupError(error, store);
-    return { mode: "failed", error };
+  let clients: ChatClient[] = [];
+  if (stack && crypto) {
+    try {
+      const { ClientManager } = await stack;
+      clients = await ClientManager.getClients(store);
+      await crypto;
+    } catch (error) {
+      ui.renderStartupError(error, store);
+      return { mode: "failed", error };
+    }
   }
   if (clients.some((c) => c.lostCryptoStore)) {
     // The account service's session would sign the same broken device in again: the user

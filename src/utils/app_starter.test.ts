@@ -2,6 +2,7 @@ import { AppStarter, enterBackgroundFetchMode, startGui, type StartGuiProps } fr
 import { main } from "./app_main.ts";
 import type { ChatClient } from "./chat_client.ts";
 import { SdkLog } from "./sdk_log.ts";
+import { StartupClock } from "./startup_clock.ts";
 import { clientDatabaseBuilder } from "./client_database/client_database_builder.ts";
 import { AuthStateKeys } from "../backend/auth_state.ts";
 import { TokenKeys } from "../core/token_manager.ts";
@@ -25,7 +26,10 @@ beforeEach(async () => {
   rendered = [];
 });
 
-afterEach(() => tearDownTestPlatform());
+afterEach(() => {
+  StartupClock.resetForTests();
+  tearDownTestPlatform();
+});
 
 describe("background-fetch mode", () => {
   it("builds nothing while detached, then the interface once on the first other state", async () => {
@@ -87,14 +91,55 @@ describe("startGui", () => {
 
 describe("main", () => {
   const ui = () => ({ renderApp: render, renderStartupError: vi.fn() });
+  /** A client name in the preferences: a sign-in has begun and no logout followed. */
+  const storeClientName = () => platform.prefs.setStringList("com.telvo.store.clients", ["Telvo_main"]);
 
-  it("starts in the foreground with one client that is not signed in", async () => {
-    const u = ui();
-    const result = await main(u, async () => undefined);
+  it("starts signed out without the chat stack: no client, no store, no crypto", async () => {
+    const crypto = vi.fn(async () => undefined);
+    const open = vi.spyOn(platform.engine, "open");
+    const order: string[] = [];
+    const paintFirstFrame = vi.fn(async () => {
+      order.push("frame");
+      return 42;
+    });
+    const result = await main({ ...ui(), paintFirstFrame }, crypto);
     expect(result.mode).toBe("foreground");
-    expect(rendered).toHaveLength(1);
+    expect(rendered.map((r) => r.clients)).toEqual([[]]);
+    expect([crypto, open].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect(StartupClock.firstFrameAt).toBe(42);
     expect(platform.prefs.getBool("com.telvo.send_on_enter")).toBe(false);
     expect(SdkLog.instance.entries.some((e) => e.message === "Welcome to Telvo <3")).toBe(true);
+  });
+
+  it("with a stored client name: draws the first frame before crypto and store, then restores the client", async () => {
+    await storeClientName();
+    const order: string[] = [];
+    const open = platform.engine.open.bind(platform.engine);
+    vi.spyOn(platform.engine, "open").mockImplementation((...a) => {
+      order.push("store");
+      return open(...a);
+    });
+    const paintFirstFrame = async () => {
+      order.push("frame");
+      return performance.now();
+    };
+    const result = await main({ ...ui(), paintFirstFrame }, async () => void order.push("crypto"));
+    expect(result.mode).toBe("foreground");
+    expect(order[0]).toBe("frame");
+    expect(order).toContain("crypto");
+    expect(order).toContain("store");
+    expect(rendered[0]?.clients.map((c) => c.clientName)).toEqual(["Telvo_main"]);
+  });
+
+  it("shows the start-up error page when the crypto library cannot be loaded", async () => {
+    await storeClientName();
+    const u = ui();
+    const result = await main(u, () => Promise.reject(new Error("wasm fetch failed")));
+    expect(result.mode).toBe("failed");
+    expect(u.renderStartupError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: "wasm fetch failed" }),
+      platform.prefs,
+    );
   });
 
   it("signs the user out of the account service when the stored chat session lost its device keys", async () => {
@@ -108,6 +153,7 @@ describe("main", () => {
       refreshToken: null,
     });
     await db.close();
+    await storeClientName();
     for (const key of [TokenKeys.accessToken, TokenKeys.refreshToken, AuthStateKeys.matrixAccessToken])
       platform.secure.values.set(key, "stored");
     platform.cryptoStore = false;
@@ -127,6 +173,7 @@ describe("main", () => {
   });
 
   it("shows the start-up error page when no client database can be built", async () => {
+    await storeClientName();
     vi.spyOn(platform.engine, "open").mockRejectedValue(new Error("disk I/O error"));
     const u = ui();
     const result = await main(u, async () => undefined);

@@ -1,9 +1,9 @@
-import { SetPresence } from "matrix-js-sdk/lib/sync.js";
 import { AppSettings } from "../config/app_settings.ts";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle/app_lifecycle.ts";
 import { PlatformServices } from "../platform/platform_services.ts";
 import type { PreferencesStore } from "../platform/preferences/preferences_store.ts";
 import type { ChatClient } from "./chat_client.ts";
+import { SdkSetPresence } from "./sdk_constants.ts";
 import { SdkLog } from "./sdk_log.ts";
 
 export const appLockPinKey = "chat.dovrin.app_lock";
@@ -38,6 +38,8 @@ export async function startGui(
   if (first) {
     if (first.roomsLoading) await first.roomsLoading;
     if (first.accountDataLoading) await first.accountDataLoading;
+    // For the start-up benchmark: the moment the stored rooms are in the client.
+    performance.mark("telvo:stored-rooms", { detail: { rooms: first.sdk?.getRooms().length ?? 0 } });
   }
   render({ clients, pin, store });
 }
@@ -67,7 +69,7 @@ export class AppStarter {
     );
     for (const client of this.clients) {
       client.backgroundSync = true;
-      client.syncPresence = SetPresence.Online;
+      client.syncPresence = SdkSetPresence.Online;
     }
     void startGui(this.clients, this.store, this.render).catch((e: unknown) =>
       SdkLog.instance.e("Unable to start the interface", e),
@@ -85,7 +87,7 @@ export class AppStarter {
 export function enterBackgroundFetchMode(clients: ChatClient[], store: PreferencesStore, render: RenderRoot) {
   for (const client of clients) {
     client.backgroundSync = false;
-    client.syncPresence = SetPresence.Offline;
+    client.syncPresence = SdkSetPresence.Offline;
   }
   const starter = new AppStarter(clients, store, render);
   SdkLog.instance.i(

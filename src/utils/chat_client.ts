@@ -205,8 +205,13 @@ export class ChatClient {
     report("loadingData");
     const sdk = this.#createSdk(session);
     try {
-      await this.database.startup();
-      await (this.#options.setUpCrypto ?? setUpRustCrypto)(sdk, this.database, this.clientName);
+      // The stored rooms are read while the crypto store opens: neither needs the other.
+      // Both settle before a failure is handed on, so nothing is left running behind it.
+      const steps = await Promise.allSettled([
+        this.database.startup(),
+        (this.#options.setUpCrypto ?? setUpRustCrypto)(sdk, this.database, this.clientName),
+      ]);
+      for (const step of steps) if (step.status === "rejected") throw step.reason;
       await this.#applyKeySharing(sdk);
       if (opts.credentials) await this.database.setSession(session);
     } catch (e) {

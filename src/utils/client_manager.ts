@@ -12,20 +12,20 @@ import { clientDatabaseBuilder, deleteClientDatabase } from "./client_database/c
 import { bindClientDatabase, localClientDataRemoved, startClientDatabase } from "./local_client_data.ts";
 import { CustomHttpClient } from "./custom_http_client.ts";
 import { deleteSessionBackup, initWithRestore } from "./init_with_restore.ts";
+import {
+  addClientNameToStore,
+  ClientInOtherTabError,
+  clientNamespace,
+  defaultSingleClientName,
+  ensureSingleClientName,
+  removeClientNameFromStore,
+} from "./client_names.ts";
 import { SdkLog, developerLog } from "./sdk_log.ts";
 import { sendInitNotification } from "./start_up_notices.ts";
 
-const clientNamespace = "com.telvo.store.clients";
+export { ClientInOtherTabError };
 
 const dev = (message: string) => developerLog("ClientManager", message);
-
-/** Another tab of the app owns this client's stores. */
-export class ClientInOtherTabError extends Error {
-  constructor(readonly clientName: string) {
-    super("The app is already open in another tab");
-    this.name = "ClientInOtherTabError";
-  }
-}
 
 /**
  * Decides under which name the one chat client lives, keeps that name in the preferences,
@@ -39,15 +39,11 @@ export class ClientManager {
   static clientOverrides: Partial<ChatClientOptions> = {};
 
   static get defaultSingleClientName() {
-    return `${AppSettings.applicationName.value}_main`;
+    return defaultSingleClientName();
   }
 
-  static async ensureSingleClientName(store: PreferencesStore): Promise<string> {
-    const stored = store.getStringList(clientNamespace) ?? [];
-    const usable = stored.filter((name) => name.trim() !== "");
-    const name = usable.at(-1) ?? ClientManager.defaultSingleClientName;
-    await store.setStringList(clientNamespace, [name]);
-    return name;
+  static ensureSingleClientName(store: PreferencesStore): Promise<string> {
+    return ensureSingleClientName(store);
   }
 
   static async getClients(store: PreferencesStore, initialize = true): Promise<ChatClient[]> {
@@ -61,9 +57,6 @@ export class ClientManager {
       name = await ClientManager.ensureSingleClientName(store);
     }
     dev(`[ClientManager] Single-account mode clientName=${name}`);
-    // Two tabs on one set of stores would corrupt them: only one may own the client.
-    if (!(await PlatformServices.tabLock.tryAcquire(`telvo-client:${name}`)))
-      throw new ClientInOtherTabError(name);
     dev("[ClientManager] Creating client...");
     const client = await ClientManager.createClient(name);
     dev("[ClientManager] Client created");
@@ -88,6 +81,10 @@ export class ClientManager {
     dev(`[ClientManager] createClient: ${clientName}`);
     const shareKeysWith = AppSettings.shareKeysWith.value;
     const enableSoftLogout = AppSettings.enableSoftLogout.value;
+    // Two tabs on one set of stores would corrupt them: only one may own the client, whether
+    // it is restored at start-up or made for a sign-in.
+    if (!(await PlatformServices.tabLock.tryAcquire(`telvo-client:${clientName}`)))
+      throw new ClientInOtherTabError(clientName);
     // A signed-out client of this name may still be removing its files.
     await localClientDataRemoved(clientName);
     const generation = startClientDatabase(clientName);
@@ -122,13 +119,12 @@ export class ClientManager {
     return ClientManager.createClient(name);
   }
 
-  static async addClientNameToStore(clientName: string, store: PreferencesStore): Promise<void> {
-    await store.setStringList(clientNamespace, [clientName]);
+  static addClientNameToStore(clientName: string, store: PreferencesStore): Promise<void> {
+    return addClientNameToStore(clientName, store);
   }
 
-  static async removeClientNameFromStore(clientName: string, store: PreferencesStore): Promise<void> {
-    const names = store.getStringList(clientNamespace) ?? [];
-    if (names.includes(clientName)) await store.remove(clientNamespace);
+  static removeClientNameFromStore(clientName: string, store: PreferencesStore): Promise<void> {
+    return removeClientNameFromStore(clientName, store);
   }
 
   /**

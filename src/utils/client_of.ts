@@ -1,12 +1,17 @@
 import type { MatrixClient } from "matrix-js-sdk";
-import { ChatClient } from "./chat_client.ts";
+import type { ChatClient } from "./chat_client.ts";
 
 /** What screens hand to the shared controls: the app's chat client or a bare SDK client. */
 export type AnyChatClient = ChatClient | MatrixClient;
 
 /** The SDK client behind `client`; null while the chat client is signed out. */
 export function sdkOf(client: AnyChatClient): MatrixClient | null {
-  return client instanceof ChatClient ? client.sdk : client;
+  return isChatClient(client) ? client.sdk : client;
+}
+
+/** Told by shape, not class: the app shell holds clients without loading their module. */
+function isChatClient(client: AnyChatClient): client is ChatClient {
+  return "clientName" in client && "database" in client;
 }
 
 /** The error the client holder raises when there is no client; same name, so callers treat both alike. */

@@ -1,5 +1,5 @@
 import type { ChatClient } from "./chat_client.ts";
-import { getDatabasePath } from "./client_database/client_database_builder.ts";
+import { getDatabasePath } from "./client_database/client_database_paths.ts";
 import { PlatformServices } from "../platform/platform_services.ts";
 import { RecoveryKeyStore } from "./recovery_key_store.ts";
 import { SdkLog } from "./sdk_log.ts";

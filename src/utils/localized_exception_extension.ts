@@ -1,4 +1,5 @@
-import { ConnectionError, HTTPError, MatrixError } from "matrix-js-sdk";
+import type { HTTPError } from "matrix-js-sdk";
+import { isSdkConnectionError, isSdkHttpError, isSdkMatrixError } from "./sdk_errors.ts";
 import type { L10n } from "../l10n/l10n.ts";
 import { HttpClientError } from "./interceptor_http_client.ts";
 import { SdkLog } from "./sdk_log.ts";
@@ -43,7 +44,7 @@ function hasStatusCode(error: Record<string, unknown>): boolean {
 function isMatrixErrorResponse(error: unknown): error is HTTPError {
   // A non-Matrix HTTP error from the homeserver (a proxy's 502 page, say) has no code:
   // it counts as "M_UNKNOWN".
-  return error instanceof HTTPError;
+  return isSdkHttpError(error);
 }
 
 /** "{a, b}" with both braces turned into double quotes. */
@@ -61,7 +62,7 @@ const FETCH_FAILURE_MESSAGES = [
 ];
 
 function isConnectionFailure(error: unknown): boolean {
-  if (error instanceof ConnectionError) return true;
+  if (isSdkConnectionError(error)) return true;
   if (named(error, "ConnectionError", "SocketException", "IOException", "ClientException")) return true;
   if (error instanceof HttpClientError) return error.kind !== "badResponse";
   if (named(error, "AbortError", "TimeoutError", "NetworkError")) return true;
@@ -91,7 +92,7 @@ export function toLocalizedString(error: unknown, l10n: L10n, exceptionContext?:
   }
 
   if (isMatrixErrorResponse(error)) {
-    const code = (error instanceof MatrixError ? error.errcode : undefined) ?? "M_UNKNOWN";
+    const code = (isSdkMatrixError(error) ? error.errcode : undefined) ?? "M_UNKNOWN";
     if (code === "M_LIMIT_EXCEEDED") return l10n.tooManyRequestsWarning;
     if (code === "M_FORBIDDEN") {
       return exceptionContext === ExceptionContext.changePassword ? l10n.passwordIsWrong : l10n.noPermission;

@@ -51,7 +51,7 @@ describe("SdkLog", () => {
   });
 
   it("receives matrix-js-sdk's own log lines", () => {
-    installSdkLogSink();
+    installSdkLogSink(logger);
     logger.warn("from the sdk", "Bearer syt_a_b");
     expect(SdkLog.instance.entries.at(-1)).toMatchObject({
       level: "warning",

@@ -1,4 +1,3 @@
-import { logger as sdkLogger } from "matrix-js-sdk/lib/logger.js";
 import type { Logger } from "matrix-js-sdk/lib/logger.js";
 import { maskSecrets } from "./log_masking.ts";
 
@@ -134,9 +133,12 @@ type LoglevelLike = {
   setLevel?: (level: string) => void;
 };
 
-/** Routes matrix-js-sdk's shared logger (and children made from now on) into the sink. */
-export function installSdkLogSink() {
-  const target = sdkLogger as unknown as LoglevelLike;
+/**
+ * Routes matrix-js-sdk's shared logger (and children made from now on) into the sink. The
+ * chat stack hands it over when it loads, so the app shell never loads the SDK itself.
+ */
+export function installSdkLogSink(sdkLogger: unknown) {
+  const target = sdkLogger as LoglevelLike;
   const sinkLogger = sdkLogSinkLogger();
   target.methodFactory = (methodName) => {
     switch (methodName) {

@@ -4,7 +4,8 @@ import { loadL10n, lookupL10n } from "../l10n/l10n.ts";
 import { reloadPage } from "../platform/page/page_reload.ts";
 import { PlatformServices } from "../platform/platform_services.ts";
 import type { PreferencesStore } from "../platform/preferences/preferences_store.ts";
-import { ClientInOtherTabError, ClientManager } from "./client_manager.ts";
+import { loadChatStack } from "./chat_stack_loader.ts";
+import { ClientInOtherTabError } from "./client_names.ts";
 import { SdkLog } from "./sdk_log.ts";
 
 function errorText(e: unknown) {
@@ -28,7 +29,7 @@ export function StartupErrorPage({ error, store }: { error: unknown; store?: Pre
     if (!store) return;
     setBusy(true);
     try {
-      await ClientManager.resetLocalData(store);
+      await (await loadChatStack()).ClientManager.resetLocalData(store);
       reloadPage();
     } catch (e) {
       SdkLog.instance.e("Unable to reset the local data", e);

@@ -1,4 +1,5 @@
-import { ClientEvent, type MatrixClient, type MatrixEvent, type User } from "matrix-js-sdk";
+import type { MatrixClient, MatrixEvent, User } from "matrix-js-sdk";
+import { SdkClientEvent } from "../utils/sdk_constants.ts";
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import { NoClientError, sdkOf, type AnyChatClient } from "../utils/client_of.ts";
 
@@ -104,8 +105,8 @@ export function onPresenceChanged(
     fetched.get(sdk)?.set(userId, presence);
     listener(presence);
   };
-  sdk.on(ClientEvent.Event, handler);
-  return () => void sdk.off(ClientEvent.Event, handler);
+  sdk.on(SdkClientEvent.Event, handler);
+  return () => void sdk.off(SdkClientEvent.Event, handler);
 }
 
 /** The last known presence of `userId`; null until the first answer, and without a user. */

@@ -1,6 +1,6 @@
 import { Box, CssBaseline, useMediaQuery } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
-import { createContext, useContext, useMemo, useState } from "react";
+import { createContext, useContext, useMemo, useState, type ReactNode } from "react";
 import { createBrowserRouter, Outlet, RouterProvider, type DataRouter } from "react-router";
 import { AppSettings } from "../config/app_settings.ts";
 import { AppRoutes } from "../config/routes/app_routes.tsx";
@@ -16,6 +16,7 @@ import type { Color } from "../utils/color_value.ts";
 import { ThemeBuilder } from "./theme_builder.tsx";
 import { ApiClientProvider, AuthStateProvider } from "../backend/account_service_scope.tsx";
 import { AppLockSlot, AuthGateSlot } from "./telvo_app/app_slots.tsx";
+import { AuthGateLogoScreen } from "./auth_gate/auth_gate_screens.tsx";
 import { Matrix } from "./matrix/matrix.tsx";
 import { DialogHost } from "./dialogs/dialog_host.tsx";
 import { SnackHost } from "./dialogs/snack_host.tsx";
@@ -89,10 +90,13 @@ function AppFrame({
   themeMode,
   primaryColor,
   fallbackSeed,
+  children,
 }: {
   themeMode: ThemeMode;
   primaryColor: Color | null;
   fallbackSeed: number;
+  /** In place of the router (the first frame). */
+  children?: ReactNode;
 }) {
   const columnMode = useColumnMode();
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
@@ -120,7 +124,7 @@ function AppFrame({
       <title>TelVo</title>
       <L10nProvider locale={locale}>
         <Box dir={direction} sx={{ display: "contents" }}>
-          <RouterProvider router={TelvoApp.router} />
+          {children ?? <RouterProvider router={TelvoApp.router} />}
         </Box>
       </L10nProvider>
     </ThemeProvider>
@@ -147,6 +151,26 @@ function TelvoAppView({ clients, pin, store }: TelvoAppProps) {
         )}
       />
     </AppPropsContext.Provider>
+  );
+}
+
+/**
+ * The first frame: the gate's logo in the app's theme, drawn before anything else of the
+ * start-up runs. The app itself takes its place once the clients are ready.
+ */
+export function TelvoStartFrame({ store }: { store: PreferencesStore }) {
+  const fallbackSeed = useMemo(() => readSeedSetting(store), [store]);
+  return (
+    <ThemeBuilder
+      store={store}
+      themeModeSettingsKey={THEME_MODE_KEY}
+      primaryColorSettingsKey={PRIMARY_COLOR_KEY}
+      builder={(themeMode, primaryColor) => (
+        <AppFrame themeMode={themeMode} primaryColor={primaryColor} fallbackSeed={fallbackSeed}>
+          <AuthGateLogoScreen />
+        </AppFrame>
+      )}
+    />
   );
 }
 

@@ -1,12 +1,15 @@
 // Prints how long the encrypted client store takes to open and restore 1,000 rooms with
-// 50 events each in Chromium, and how many rows a save after a 5-room sync writes.
-// Run: node tools/bench/client_store_bench.ts [rooms] [events per room]
+// 50 events each in Chromium, and how many rows a save after a 5-room sync writes. The page is
+// a production build (BENCH_DEV=1: the dev server instead).
+// Run: node tools/bench/client_store_bench.ts [rooms] [events per room] [runs]
+// On two cores: taskset -c 0,1 node tools/bench/client_store_bench.ts
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { createServer } from "vite";
+import { build, createServer } from "vite";
+import { serveBuild } from "../build/static_server.ts";
 import { chromiumArgs, findChromium } from "../../dev/lib/chromium.ts";
 import { freePort } from "../../dev/lib/ports.ts";
 
@@ -32,9 +35,30 @@ const rooms = Number(process.argv[2] ?? 1000);
 const events = Number(process.argv[3] ?? 50);
 const runs = Number(process.argv[4] ?? 3);
 
-const port = await freePort();
-const server = await createServer({ root, server: { port }, logLevel: "warn" });
-await server.listen();
+const dev = process.env.BENCH_DEV === "1";
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "telvo-store-bench-dist-"));
+let server: { close(): Promise<void> };
+let origin: string;
+if (dev) {
+  const port = await freePort();
+  const devServer = await createServer({ root, server: { port }, logLevel: "warn" });
+  await devServer.listen();
+  server = devServer;
+  origin = `http://127.0.0.1:${port}`;
+} else {
+  await build({
+    root,
+    logLevel: "warn",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: { bench: path.join(root, "e2e/harness/client_store_bench.html") } },
+    },
+  });
+  const served = await serveBuild(outDir);
+  server = served;
+  origin = served.url;
+}
 // A real profile on disk: an incognito one keeps OPFS in memory behind a much slower path.
 const profile = fs.mkdtempSync(path.join(os.tmpdir(), "telvo-bench-"));
 const browser = await chromium.launchPersistentContext(profile, {
@@ -45,7 +69,7 @@ const browser = await chromium.launchPersistentContext(profile, {
 try {
   const page = await browser.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
-  await page.goto(`http://127.0.0.1:${port}/e2e/harness/client_store_bench.html`);
+  await page.goto(`${origin}/e2e/harness/client_store_bench.html`);
   await page.locator("#state", { hasText: "ready" }).waitFor({ timeout: 60_000 });
   // A cold dev server reloads the page once after optimising the dependencies it found.
   await page.waitForLoadState("networkidle");
@@ -73,4 +97,5 @@ try {
   await browser.close();
   await server.close();
   fs.rmSync(profile, { recursive: true, force: true });
+  fs.rmSync(outDir, { recursive: true, force: true });
 }

@@ -1,28 +1,31 @@
 import type { MatrixClient } from "matrix-js-sdk";
 import type { ReactNode } from "react";
 import { Outlet, replace, useLocation, type RouteObject } from "react-router";
-import { ChatAccessSettings } from "../../pages/chat_access_settings/chat_access_settings.tsx";
-import { ChatDetails } from "../../pages/chat_details/chat_details.tsx";
-import { ChatMembersPage } from "../../pages/chat_members/chat_members.tsx";
-import { ChatPermissionsSettings } from "../../pages/chat_permissions_settings/chat_permissions_settings.tsx";
-import { ChatPage } from "../../pages/chat/chat_page.tsx";
-import { ChatSearchPage } from "../../pages/chat_search/chat_search_page.tsx";
-import { ConfigViewer } from "../../pages/config_viewer/config_viewer.tsx";
-import { DevicesSettings } from "../../pages/device_settings/device_settings.tsx";
-import { HomeserverPicker } from "../../pages/homeserver_picker/homeserver_picker.tsx";
-import { InvitationSelection } from "../../pages/invitation_selection/invitation_selection.tsx";
-import { LogViewer } from "../../pages/log_viewer/log_viewer.tsx";
-import { Login } from "../../pages/login/login.tsx";
+import {
+  ChatAccessSettings,
+  ChatDetails,
+  ChatMembersPage,
+  ChatPage,
+  ChatPermissionsSettings,
+  ChatSearchPage,
+  ConfigViewer,
+  DevicesSettings,
+  HomeserverPicker,
+  InvitationSelection,
+  LogViewer,
+  Login,
+  MainScreen,
+  NewGroup,
+  NewPrivateChat,
+  Settings,
+  SettingsChat,
+  SettingsFeedback,
+  SettingsNotifications,
+  SettingsStyle,
+  WalletPage,
+} from "./lazy_pages.ts";
+import type { CreateGroupType } from "../../pages/new_group/new_group.tsx";
 import { PhoneLoginPage } from "../../pages/login_signup/phone_login_page.tsx";
-import { MainScreen } from "../../pages/main_screen/main_screen.tsx";
-import { CreateGroupType, NewGroup } from "../../pages/new_group/new_group.tsx";
-import { NewPrivateChat } from "../../pages/new_private_chat/new_private_chat.tsx";
-import { Settings } from "../../pages/settings/settings.tsx";
-import { SettingsChat } from "../../pages/settings_chat/settings_chat.tsx";
-import { SettingsFeedback } from "../../pages/settings_feedback/settings_feedback.tsx";
-import { SettingsNotifications } from "../../pages/settings_notifications/settings_notifications.tsx";
-import { SettingsStyle } from "../../pages/settings_style/settings_style.tsx";
-import { WalletPage } from "../../pages/wallet/wallet_page.tsx";
 import { EmptyPage } from "../../widgets/layouts/empty_page.tsx";
 import { NotFoundPage } from "./not_found_page.tsx";
 import { RouteErrorBoundary } from "./route_error_boundary.tsx";
@@ -167,7 +170,7 @@ function buildTable(): RouteObject[] {
               id: "newgroup",
               path: "newgroup",
               loader: guarded,
-              page: () => <NewGroup createGroupType={CreateGroupType.group} />,
+              page: () => <NewGroup createGroupType={"group" satisfies CreateGroupType} />,
             },
             {
               id: "settings-shell",

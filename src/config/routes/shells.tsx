@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { useLocation, useMatches, useOutlet, useParams } from "react-router";
-import { Settings } from "../../pages/settings/settings.tsx";
+import { Settings } from "./lazy_pages.ts";
 import { DesktopLayout, DesktopPageIndex } from "../../widgets/layouts/desktop_layout.tsx";
 import { TwoColumnLayout } from "../../widgets/layouts/two_column_layout.tsx";
 import { useColumnMode } from "../themes/use_column_mode.ts";

@@ -5,7 +5,10 @@ import { deleteIndexedDbDatabases, indexedDbDatabaseExists } from "../../platfor
 import { SdkLog, developerLog } from "../sdk_log.ts";
 import { sendInitNotification } from "../start_up_notices.ts";
 import { ClientDatabase } from "./client_database.ts";
+import { getDatabasePath, legacyDatabasePath } from "./client_database_paths.ts";
 import { DatabaseKeyReadError, deriveCryptoStorageKey, getDatabaseCipher } from "./database_cipher.ts";
+
+export { getDatabasePath, legacyDatabasePath };
 
 const SQLITE_HEADER = "SQLite format 3";
 const JOURNAL = "-journal";
@@ -14,21 +17,6 @@ const dev = (message: string, error?: unknown) => developerLog("Database", messa
 
 function errorText(e: unknown) {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** A client name is free text; it must not steer where the file goes. */
-function fileStem(clientName: string) {
-  return encodeURIComponent(clientName);
-}
-
-/** The database file of a client (the app's own directory of the origin-private file system). */
-export function getDatabasePath(clientName: string) {
-  return `/${fileStem(clientName)}.sqlite`;
-}
-
-/** Where older versions kept the file: the client name alone. */
-export function legacyDatabasePath(clientName: string) {
-  return `/${fileStem(clientName)}`;
 }
 
 /** The Rust crypto store of a client lives in IndexedDB under the client name. */

@@ -2,6 +2,7 @@ import { TokenRefreshOutcome } from "../../backend/api_client.ts";
 import { AuthStateKeys } from "../../backend/auth_state.ts";
 import { captureLogs } from "../../core/test_support/session_fixture.ts";
 import { SwitchLoginMethodException } from "../../services/one_click_login_service.ts";
+import { StartupClock } from "../../utils/startup_clock.ts";
 import { AuthState } from "./auth_gate_controller.ts";
 import { gateFixture, GateTestClient, ISSUED } from "./testing/auth_gate_fixture.ts";
 
@@ -28,6 +29,26 @@ afterEach(() => {
 });
 
 describe("cold start", () => {
+  it.each([
+    ["no frame drawn yet: the whole second", null, 900, 1_100],
+    ["first frame 700 ms ago: what is left of the second", 700, 250, 400],
+    ["first frame 2 s ago: at once", 2_000, 0, 50],
+  ])("the first check comes 1 s after the first frame (%s)", async (_what, frameAgo, before, after) => {
+    if (frameAgo !== null) StartupClock.markFirstFrame(performance.now() - frameAgo);
+    try {
+      const f = gateFixture();
+      f.gate.start();
+      if (before > 0) {
+        await run(before);
+        expect(f.services.oneClickCalls).toBe(0);
+      }
+      await run(after - before);
+      expect(f.services.oneClickCalls).toBe(1);
+    } finally {
+      StartupClock.resetForTests();
+    }
+  });
+
   it("without a session signs in with one click, logs the chat client in and goes to the destination once", async () => {
     const f = await started(gateFixture());
     expect(f.services.oneClickCalls).toBe(1);

@@ -28,6 +28,7 @@ import {
   type GateContext,
 } from "./auth_gate_services.ts";
 import { SyncStatusMonitor } from "./sync_status_monitor.ts";
+import { StartupClock } from "../../utils/startup_clock.ts";
 
 export const AuthState = {
   checking: "checking",
@@ -183,7 +184,10 @@ export class AuthGateController extends ChangeNotifier {
       const listener = () => this.#onAuthStateChanged();
       this.#authListener = auth.subscribe(listener);
     });
-    this.#later(0, () => this.#later(FIRST_CHECK_DELAY_MS, () => void this.checkAuthStateSafe()));
+    // The wait counts from the app's first frame: time spent restoring the clients is part of it.
+    this.#later(0, () =>
+      this.#later(StartupClock.remainingOf(FIRST_CHECK_DELAY_MS), () => void this.checkAuthStateSafe()),
+    );
   }
 
   override dispose(): void {

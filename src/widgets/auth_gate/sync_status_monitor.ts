@@ -1,5 +1,6 @@
-import { ClientEvent, type MatrixClient } from "matrix-js-sdk";
-import { SyncState, type ISyncStateData } from "matrix-js-sdk/lib/sync.js";
+import type { MatrixClient } from "matrix-js-sdk";
+import type { ISyncStateData, SyncState } from "matrix-js-sdk/lib/sync.js";
+import { SdkClientEvent, SdkSyncState } from "../../utils/sdk_constants.ts";
 import type { ChatClient } from "../../utils/chat_client.ts";
 import { developerLog } from "../../utils/sdk_log.ts";
 
@@ -20,21 +21,22 @@ export type SyncStatusSource = (
 export const chatClientSyncStatus: SyncStatusSource = (client, listener) => {
   let attached: MatrixClient | null = null;
   const onSync = (state: SyncState, _prev: SyncState | null, data?: ISyncStateData) => {
-    if (state === SyncState.Error) listener({ status: "error", error: data?.error });
-    else if (state === SyncState.Syncing || state === SyncState.Prepared) listener({ status: "finished" });
+    if (state === SdkSyncState.Error) listener({ status: "error", error: data?.error });
+    else if (state === SdkSyncState.Syncing || state === SdkSyncState.Prepared)
+      listener({ status: "finished" });
     else listener({ status: "other" });
   };
   const follow = () => {
     if (attached === client.sdk) return;
-    attached?.off(ClientEvent.Sync, onSync);
+    attached?.off(SdkClientEvent.Sync, onSync);
     attached = client.sdk;
-    attached?.on(ClientEvent.Sync, onSync);
+    attached?.on(SdkClientEvent.Sync, onSync);
   };
   follow();
   const stopFollowing = client.onLoginStateChanged(follow);
   return () => {
     stopFollowing();
-    attached?.off(ClientEvent.Sync, onSync);
+    attached?.off(SdkClientEvent.Sync, onSync);
     attached = null;
   };
 };

@@ -1,7 +1,6 @@
 import { Box } from "@mui/material";
 import type { ShareItem } from "../../pages/chat_list/share_item.ts";
-import { ChatList } from "../../pages/chat_list/chat_list.tsx";
-import { ChatPage } from "../../pages/chat/chat_page.tsx";
+import { ChatList, ChatPage } from "../../config/routes/lazy_pages.ts";
 import { PlaceholderPage } from "../../pages/placeholder_page.tsx";
 import { EmptyPage } from "./empty_page.tsx";
 

@@ -1,5 +1,6 @@
 import type { MatrixClient } from "matrix-js-sdk";
-import { CryptoEvent, type VerificationRequest } from "matrix-js-sdk/lib/crypto-api/index.js";
+import type { VerificationRequest } from "matrix-js-sdk/lib/crypto-api/index.js";
+import { SdkCryptoEvent } from "../../utils/sdk_constants.ts";
 import type { ChatClient, LoginState } from "../../utils/chat_client.ts";
 import { UiaRequest } from "./uia_request.ts";
 
@@ -29,16 +30,16 @@ export function chatClientEvents(client: ChatClient): ClientEvents {
       let attached: MatrixClient | null = null;
       const follow = () => {
         if (attached === client.sdk) return;
-        attached?.off(CryptoEvent.VerificationRequestReceived, listener);
+        attached?.off(SdkCryptoEvent.VerificationRequestReceived, listener);
         attached = client.sdk;
-        attached?.on(CryptoEvent.VerificationRequestReceived, listener);
+        attached?.on(SdkCryptoEvent.VerificationRequestReceived, listener);
       };
       follow();
       const stopFollowing = client.onLoginStateChanged(follow);
       return {
         cancel() {
           stopFollowing();
-          attached?.off(CryptoEvent.VerificationRequestReceived, listener);
+          attached?.off(SdkCryptoEvent.VerificationRequestReceived, listener);
           attached = null;
         },
       };

@@ -1,10 +1,12 @@
 import type { VerificationRequest } from "matrix-js-sdk/lib/crypto-api/index.js";
-import { showKeyVerificationDialog } from "../../pages/key_verification/key_verification_dialog.tsx";
 
 /**
  * The verification dialog the client holder opens for every incoming request; it lives with
- * the other verification pages and is reached from here under the holder's old name.
+ * the other verification pages (loaded with the first request) and is reached from here under
+ * the holder's old name.
  */
-export function showPlaceholderKeyVerificationDialog(request: VerificationRequest): Promise<void> {
+export async function showPlaceholderKeyVerificationDialog(request: VerificationRequest): Promise<void> {
+  const { showKeyVerificationDialog } =
+    await import("../../pages/key_verification/key_verification_dialog.tsx");
   return showKeyVerificationDialog(request);
 }

@@ -6,7 +6,12 @@ import { PlatformServices } from "../../platform/platform_services.ts";
 import type { PreferencesStore } from "../../platform/preferences/preferences_store.ts";
 import { ChangeNotifier } from "../../utils/change_notifier.ts";
 import type { ChatClient, LoginState } from "../../utils/chat_client.ts";
-import { ClientManager } from "../../utils/client_manager.ts";
+import {
+  addClientNameToStore,
+  defaultSingleClientName,
+  removeClientNameFromStore,
+} from "../../utils/client_names.ts";
+import { loadChatStack } from "../../utils/chat_stack_loader.ts";
 import { deleteSessionBackup } from "../../utils/init_with_restore.ts";
 import { removeLocalClientData } from "../../utils/local_client_data.ts";
 import { SdkLog, developerLog } from "../../utils/sdk_log.ts";
@@ -89,7 +94,8 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
     this.#lifecycle = options.lifecycle ?? PlatformServices.lifecycle;
     this.#serviceOverrides = options.services ?? {};
     this.#eventsOf = options.eventsOf ?? chatClientEvents;
-    this.#createClient = options.createClient ?? ((name) => ClientManager.createClient(name));
+    this.#createClient =
+      options.createClient ?? (async (name) => (await loadChatStack()).ClientManager.createClient(name));
     this.l10n = lookupL10n(PlatformServices.locale);
     this.#push = new MatrixPush({
       services: () => this.services,
@@ -215,7 +221,7 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
   async #createCandidate(): Promise<ChatClient> {
     if (this.#loginClientCandidate) return this.#loginClientCandidate;
     await this.#localDataRemoval;
-    const candidate = await this.#createClient(ClientManager.defaultSingleClientName);
+    const candidate = await this.#createClient(defaultSingleClientName());
     this.#loginClientCandidate = candidate;
     this.#candidateSubscription = this.#eventsOf(candidate).onLoginStateChanged((state) => {
       if (state === "loggedIn") this.#onCandidateLoggedIn(candidate);
@@ -233,7 +239,7 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
     this.#activeClientIndex = this.clients.indexOf(candidate);
     print(`[Matrix] Set activeClient to ${this.#activeClientIndex}`);
     this.createVoipPlugin();
-    ClientManager.addClientNameToStore(candidate.clientName, this.store).catch((e: unknown) =>
+    addClientNameToStore(candidate.clientName, this.store).catch((e: unknown) =>
       SdkLog.instance.w("Unable to store the client name", e),
     );
     this.#registerSubs(candidate.clientName);
@@ -407,7 +413,7 @@ export class MatrixState extends ChangeNotifier implements VoipPluginHost {
     this.#cancelSubs(name);
     const index = this.clients.indexOf(client);
     if (index >= 0) this.clients.splice(index, 1);
-    ClientManager.removeClientNameFromStore(name, this.store).catch((e: unknown) =>
+    removeClientNameFromStore(name, this.store).catch((e: unknown) =>
       SdkLog.instance.w("Unable to remove the client name", e),
     );
     deleteSessionBackup(name).catch((e: unknown) =>

@@ -1,4 +1,4 @@
-import { SetPresence } from "matrix-js-sdk/lib/sync.js";
+import { SdkSetPresence } from "../../utils/sdk_constants.ts";
 import type { AppLifecycleState } from "../../platform/lifecycle/app_lifecycle.ts";
 import type { ChatClient } from "../../utils/chat_client.ts";
 import { SdkLog } from "../../utils/sdk_log.ts";
@@ -18,7 +18,7 @@ export const SyncPolicy = {
   apply(clients: readonly ChatClient[], state: AppLifecycleState): boolean {
     const foreground = SyncPolicy.isForeground(state);
     for (const client of clients) {
-      client.syncPresence = state === "resumed" ? undefined : SetPresence.Unavailable;
+      client.syncPresence = state === "resumed" ? undefined : SdkSetPresence.Unavailable;
       client.backgroundSync = foreground;
       client.requestHistoryOnLimitedTimeline = !foreground;
       SdkLog.instance.v("Set background sync to", foreground);

@@ -1,4 +1,5 @@
-import { MatrixError, type AuthDict, type UIAFlow } from "matrix-js-sdk";
+import type { AuthDict, MatrixError, UIAFlow } from "matrix-js-sdk";
+import { isSdkMatrixError } from "../../utils/sdk_errors.ts";
 
 export type UiaRequestState = "loading" | "waitForUser" | "done" | "fail";
 
@@ -28,7 +29,7 @@ export function nextStagesOf(flows: readonly UIAFlow[], completed: readonly stri
 }
 
 function authDataOf(error: unknown) {
-  if (!(error instanceof MatrixError) || error.httpStatus !== 401) return null;
+  if (!isSdkMatrixError(error) || error.httpStatus !== 401) return null;
   const data = error.data as {
     session?: unknown;
     completed?: unknown;
