@@ -9,7 +9,7 @@ import { AuthGateServices, type AgreementCheckSlot } from "../widgets/auth_gate/
 import { MatrixServices, type AgentServiceContract } from "../widgets/matrix/contracts.ts";
 import { AliyunPushService } from "./push/aliyun_push_service.ts";
 import { PushStateReporter } from "./push/push_state_reporter.ts";
-import { VoipPlugin } from "./voip_plugin.ts";
+import { loadedChatStack } from "./chat_stack_loader.ts";
 
 export const agreementCheck: AgreementCheckSlot = {
   start: (api, contextGetter, onForceLogout) =>
@@ -32,7 +32,12 @@ export function wireAppServices(): void {
     aliyunPush: () => AliyunPushService.instance,
     pushStateReporter: () => PushStateReporter.instance,
     resolvePostLoginDestination: (client) => PostLoginDestinations.instance.destinationFor(client),
-    createVoipPlugin: (host) => new VoipPlugin(host),
+    // The holder asks only once it holds a client, which came with the chat stack.
+    createVoipPlugin: (host) => {
+      const stack = loadedChatStack();
+      if (!stack) throw new Error("The call plugin needs the chat stack");
+      return new stack.VoipPlugin(host);
+    },
     clearImageCache: () => {
       clearAvatarPictureCache();
       clearMediaCache();

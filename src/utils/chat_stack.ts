@@ -10,3 +10,4 @@ registerSdkErrorClasses({ MatrixError, HTTPError, ConnectionError });
 
 export { MatrixClient };
 export { ClientManager } from "./client_manager.ts";
+export { VoipPlugin } from "./voip_plugin.ts";
