@@ -455,16 +455,22 @@ export abstract class ChatComposerController extends ChatTimelineController {
 
   /** The attach sheet's and the camera button's entries. */
   onAddPopupMenuButtonSelected(action: AddPopupMenuAction): void {
+    if (this.blockFileIfResting()) return;
     this.deps.onAddAttachment(this.room, action, this.threadLastEventId, this.openThreadRootId);
   }
 
   /** Files pasted into the field or dropped on the room go to the send-file dialog. */
   handlePasteFiles(files: File[]): void {
-    if (files.length > 0)
+    if (files.length > 0 && !this.blockFileIfResting())
       this.deps.openSendFileDialog(this.room, files, this.threadLastEventId, this.openThreadRootId);
   }
 
   dropHovering = false;
+
+  /** Asked first by every file door; the employee features say no while the employee rests. */
+  blockFileIfResting(): boolean {
+    return false;
+  }
 
   onDragEntered(): void {
     this.dropHovering = true;
