@@ -177,7 +177,7 @@ export function ChatAppBar({
       <Toolbar sx={{ gap: columnMode ? 3 : 0, pl: columnMode ? 3 : 0.5, pr: 0.5 }}>
         {leading}
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", ml: leading ? 0.5 : 0 }}>
-          <ChatAppBarTitle key={c.roomId} controller={c} />
+          <ChatAppBarTitle key={`${c.roomId} ${c.directChatMatrixId}`} controller={c} />
         </Box>
         {actions}
       </Toolbar>

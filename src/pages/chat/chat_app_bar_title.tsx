@@ -30,7 +30,7 @@ export function workStatusHint(l10n: L10n, status: string): string {
 function defaultTitleDeps(): ChatTitleDeps {
   return {
     agents: AgentService.instance,
-    repository: new AgentRepository(),
+    createRepository: () => new AgentRepository(),
     now: () => Date.now(),
     showNotice: (text) => {
       hideCurrentSnackBar();

@@ -12,20 +12,23 @@ export interface ChatTitleAgents {
   updateAgent(agent: Agent): void;
 }
 
+export interface TitleRepository {
+  getUserAgents(options: { limit: number }): Promise<{ agents: readonly Agent[] }>;
+  dispose(): void;
+}
+
 export interface ChatTitleDeps {
   agents: ChatTitleAgents;
-  /** The title's own account-service client, closed with it. */
-  repository: {
-    getUserAgents(options: { limit: number }): Promise<{ agents: readonly Agent[] }>;
-    dispose(): void;
-  };
+  /** The title's own account-service client, made at each start and closed at its end. */
+  createRepository: () => TitleRepository;
   now: () => number;
   showNotice: (text: string) => void;
 }
 
 /**
  * The employee behind a direct chat's title and its work status, fetched every 10 s while the
- * title is shown. Nothing arriving after `dispose` changes anything.
+ * title is shown. Nothing arriving after `dispose` changes anything; a disposed title may start
+ * again (a view that is shown again).
  */
 export class ChatAppBarTitleController extends ChangeNotifier {
   agent: Agent | undefined = undefined;
@@ -33,6 +36,7 @@ export class ChatAppBarTitleController extends ChangeNotifier {
   #lastHintAt: number | null = null;
   #shown = false;
   #stopListening: (() => void) | null = null;
+  #repository: TitleRepository | null = null;
 
   constructor(
     readonly partnerId: string | null,
@@ -44,17 +48,19 @@ export class ChatAppBarTitleController extends ChangeNotifier {
   start(): void {
     if (this.#shown) return;
     this.#shown = true;
+    this.#repository = this.deps.createRepository();
     this.#initEmployeeStatus();
     this.#stopListening = this.deps.agents.agentsNotifier.subscribe(this.#onAgentsChanged);
   }
 
   override dispose(): void {
     this.#shown = false;
+    this.#lastHintAt = null;
     this.#stopListening?.();
     this.#stopListening = null;
     this.#stopPolling();
-    this.deps.repository.dispose();
-    super.dispose();
+    this.#repository?.dispose();
+    this.#repository = null;
   }
 
   #initEmployeeStatus(): void {
@@ -70,7 +76,9 @@ export class ChatAppBarTitleController extends ChangeNotifier {
   }
 
   async #firstPage(): Promise<readonly Agent[]> {
-    return (await this.deps.repository.getUserAgents({ limit: POLL_PAGE_SIZE })).agents;
+    const repository = this.#repository;
+    if (!repository) return [];
+    return (await repository.getUserAgents({ limit: POLL_PAGE_SIZE })).agents;
   }
 
   async #fetchAndCheckEmployee(partner: string): Promise<void> {

@@ -245,7 +245,7 @@ describe("title work status", () => {
           for (const l of listeners) l();
         },
       },
-      repository,
+      createRepository: () => repository,
       now: () => now,
       showNotice: (t) => notices.push(t),
     });
@@ -279,6 +279,17 @@ describe("title work status", () => {
     await vi.advanceTimersByTimeAsync(EMPLOYEE_POLL_MS * 2);
     expect(t.repository.getUserAgents).toHaveBeenCalledTimes(3);
     expect(t.repository.dispose).toHaveBeenCalled();
+  });
+
+  it("polls again with a fresh client when the title is shown again", async () => {
+    vi.useFakeTimers();
+    const t = title([[employee({ workStatus: "idle" })], [employee({ workStatus: "working" })]], employee());
+    t.controller.start();
+    t.controller.dispose();
+    t.controller.start();
+    await vi.advanceTimersByTimeAsync(EMPLOYEE_POLL_MS);
+    expect(t.controller.agent?.computedWorkStatus).toBe("working");
+    t.controller.dispose();
   });
 
   it("shows the chip's hint once per 2 s", () => {

@@ -1,5 +1,13 @@
 import { Box, InputBase, Menu, MenuItem } from "@mui/material";
-import { useEffect, useMemo, useRef, useState, type ClipboardEvent, type MouseEvent } from "react";
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ClipboardEvent,
+  type MouseEvent,
+} from "react";
 import { AppSettings } from "../../config/app_settings.ts";
 import type { L10n } from "../../l10n/l10n.ts";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
@@ -38,6 +46,12 @@ export function InputBar({ controller: c }: { controller: ChatController }) {
   });
   const [menu, setMenu] = useState<{ x: number; y: number; start: number; end: number } | null>(null);
   const emoji = useSuggestionEmoji();
+  // The list opens above the whole composer, outside its clipped box.
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const findAnchor = useCallback(
+    (el: HTMLElement | null) => setAnchor(el?.closest<HTMLElement>('[data-testid="composer"]') ?? el),
+    [],
+  );
   const room = c.room;
   const suggestions = useMemo(() => getSuggestions(room, value, emoji), [room, value, emoji]);
 
@@ -120,8 +134,8 @@ export function InputBar({ controller: c }: { controller: ChatController }) {
 
   const maxLength = Math.min(AppSettings.textMessageMaxLength.value, LENGTH_FILTER);
   return (
-    <Box sx={{ position: "relative", flex: 1, minWidth: 0, display: "flex" }}>
-      <InputSuggestionList room={room} suggestions={suggestions} onSelected={choose} />
+    <Box ref={findAnchor} sx={{ position: "relative", flex: 1, minWidth: 0, display: "flex" }}>
+      <InputSuggestionList room={room} suggestions={suggestions} onSelected={choose} anchor={anchor} />
       <InputBase
         inputRef={ref}
         multiline

@@ -1,4 +1,4 @@
-import { Box, ListItemButton, Paper, Tooltip, Typography } from "@mui/material";
+import { Box, ListItemButton, Paper, Popper, Tooltip, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import type { Room } from "matrix-js-sdk";
 import { useEffect, useState } from "react";
@@ -101,45 +101,45 @@ export function InputSuggestionList({
   room,
   suggestions,
   onSelected,
+  anchor,
 }: {
   room: Room;
   suggestions: readonly Suggestion[];
   onSelected: (suggestion: Suggestion) => void;
+  /** The composer the list opens above (its width is the list's). */
+  anchor: HTMLElement | null;
 }) {
   const theme = useTheme();
-  if (suggestions.length === 0) return null;
+  if (suggestions.length === 0 || !anchor) return null;
   return (
-    <Paper
-      data-testid="input-suggestions"
-      role="listbox"
-      elevation={4}
-      sx={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: "100%",
-        mb: 1,
-        maxHeight: 300,
-        overflowY: "auto",
-        borderRadius: "18px",
-        zIndex: theme.zIndex.modal - 1,
-        contentVisibility: "auto",
-      }}
+    <Popper
+      open
+      anchorEl={anchor}
+      placement="top-start"
+      sx={{ zIndex: theme.zIndex.modal - 1, width: anchor.clientWidth }}
+      modifiers={[{ name: "offset", options: { offset: [0, 8] } }]}
     >
-      {suggestions.map((s, i) => (
-        <ListItemButton
-          key={`${s.type}-${i}`}
-          role="option"
-          data-testid="input-suggestion"
-          data-suggestion-type={s.type}
-          // Keep the field's focus and caret: choose on mouse down.
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={() => onSelected(s)}
-          sx={{ py: 0.75 }}
-        >
-          <SuggestionRow room={room} suggestion={s} />
-        </ListItemButton>
-      ))}
-    </Paper>
+      <Paper
+        data-testid="input-suggestions"
+        role="listbox"
+        elevation={4}
+        sx={{ maxHeight: 300, overflowY: "auto", borderRadius: "18px" }}
+      >
+        {suggestions.map((s, i) => (
+          <ListItemButton
+            key={`${s.type}-${i}`}
+            role="option"
+            data-testid="input-suggestion"
+            data-suggestion-type={s.type}
+            // Keep the field's focus and caret: choose on mouse down.
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => onSelected(s)}
+            sx={{ py: 0.75 }}
+          >
+            <SuggestionRow room={room} suggestion={s} />
+          </ListItemButton>
+        ))}
+      </Paper>
+    </Popper>
   );
 }
