@@ -5,30 +5,13 @@ import { settleAtStartPage, showInApp } from "./support/app_navigation.ts";
 import { openSignedInApp, type AppSession } from "./support/app_session.ts";
 import { screenshotOnFailure } from "./support/failure_screenshot.ts";
 import { matrix } from "./support/matrix.ts";
-import { createSharedRoom, sendText } from "./support/matrix_room.ts";
+import { createSharedRoom, recentEvents, sendText, type RawEvent } from "./support/matrix_room.ts";
 
 // The composer's suggestions and chat commands against Synapse: the app's user types, a second
 // user reads what arrived from Node.
 
-type RawEvent = {
-  event_id: string;
-  type: string;
-  sender: string;
-  state_key?: string;
-  content: Record<string, unknown>;
-};
-
+const eventsOf = recentEvents;
 const slow = { timeout: 30_000 };
-
-async function eventsOf(token: string, roomId: string): Promise<RawEvent[]> {
-  const page = await matrix<{ chunk: RawEvent[] }>(
-    "GET",
-    `/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/messages?dir=b&limit=50`,
-    undefined,
-    token,
-  );
-  return page.chunk;
-}
 
 const COMMANDS =
   "send me dm create plain html react join leave op kick ban unban invite myroomnick myroomavatar " +
@@ -54,7 +37,7 @@ describe("the composer's suggestions and commands", () => {
   };
 
   beforeAll(async () => {
-    [session, other] = await Promise.all([openSignedInApp(), signInWithSms()]);
+    [session, other] = await Promise.all([openSignedInApp({ chatRoomGuides: true }), signInWithSms()]);
     await matrix(
       "PUT",
       `/_matrix/client/v3/profile/${encodeURIComponent(other.matrix_user_id)}/displayname`,
@@ -130,9 +113,21 @@ describe("the composer's suggestions and commands", () => {
     expect(nick.content.membership).toBe("join");
 
     // A reaction needs the message it answers: reply to it, then send the emoji as the command.
-    const target = page.getByTestId("timeline-row").filter({ hasText: "React to me" });
-    await target.getByTestId("message-bubble").first().click({ button: "right" });
-    await page.getByRole("menuitem", { name: "Reply" }).click();
+    const bubble = page
+      .getByTestId("timeline-row")
+      .filter({ hasText: "React to me" })
+      .getByTestId("message-bubble")
+      .first();
+    // A long press of a finger selects the message (the mouse's menu is the message's own).
+    await bubble.evaluate(async (el) => {
+      const r = el.getBoundingClientRect();
+      const at = { bubbles: true, pointerType: "touch", pointerId: 7, isPrimary: true };
+      const point = { clientX: r.x + 10, clientY: r.bottom - 6 };
+      el.dispatchEvent(new PointerEvent("pointerdown", { ...at, ...point }));
+      await new Promise((done) => setTimeout(done, 800));
+      el.dispatchEvent(new PointerEvent("pointerup", { ...at, ...point }));
+    });
+    await page.getByTestId("selection-reply").click();
     await page.getByTestId("reply-display").waitFor();
     await write(page, "/react 👍");
     const question = (await eventsOf(other.matrix_access_token, roomId)).find(
@@ -158,7 +153,8 @@ describe("the composer's suggestions and commands", () => {
     const sent = await otherSees(
       (e) => e.sender === user.matrix_user_id && String(e.content.body).startsWith("Hello @"),
     );
-    expect(sent.content.body).toBe(`Hello ${other.matrix_user_id}`);
+    // The blank after the chosen mention stays part of the text.
+    expect(sent.content.body).toBe(`Hello ${other.matrix_user_id} `);
     expect(sent.content.formatted_body).toBe(
       `<p>Hello <a href="https://matrix.to/#/${other.matrix_user_id}">${other.matrix_user_id}</a></p>`,
     );

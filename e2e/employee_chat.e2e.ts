@@ -35,7 +35,7 @@ describe("an employee's direct chat", () => {
   const notice = (page: Page, text: string) => page.getByText(text, { exact: true });
 
   beforeAll(async () => {
-    [session, employee] = await Promise.all([openSignedInApp(), signInWithSms()]);
+    [session, employee] = await Promise.all([openSignedInApp({ chatRoomGuides: true }), signInWithSms()]);
     const seeded = await post<{ agent_id: string }>("/__test/agents", {
       user_id: session.user.user_id,
       display_name: "Nova",

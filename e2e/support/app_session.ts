@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
-import { uniquePhone, type SignIn } from "./account_service.ts";
+import { post, uniquePhone, type SignIn } from "./account_service.ts";
 import { browser } from "./browser.ts";
 import "./context.ts";
 
@@ -15,6 +15,8 @@ export interface AppSessionOptions {
   phone?: string;
   /** Where to go once signed in (default: stay where the gate lands). */
   path?: string;
+  /** Show the chat rooms' first-time guides (default: the user has already seen them). */
+  chatRoomGuides?: boolean;
 }
 
 export interface AppSession {
@@ -53,6 +55,10 @@ export async function openSignedInApp(options: AppSessionOptions = {}): Promise<
   page.on("pageerror", (e) => errors.push(e.message));
 
   const phone = options.phone ?? uniquePhone();
+  if (!options.chatRoomGuides) {
+    // The guides lie over the whole room; most tests are about what lies under them.
+    await post("/__test/onboarding-guides", { phone, employee_chat_room: true, group_chat: true });
+  }
   await page.goto(`${inject("stack").previewUrl}/login-signup`);
   await page.getByTestId("phone-login-page").waitFor({ timeout: 30_000 });
   const answer = page.waitForResponse((r) => r.url().endsWith("/api/auth/sms-login"), { timeout: 30_000 });
