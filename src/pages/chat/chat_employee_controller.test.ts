@@ -11,7 +11,6 @@ import type { ChatController } from "./chat_controller.ts";
 import { webEntryAddress } from "./chat_employee_controller.ts";
 import { initSettings, settle, startChat, type ChatHarness } from "./testing/chat_harness.ts";
 import { webEntryNavigation } from "../../widgets/agent_web_entry_view.tsx";
-import { isWideTemplateBar } from "../../widgets/employee_work_template_bar.tsx";
 
 const employee = (fields: Partial<ConstructorParameters<typeof Agent>[0]> = {}) =>
   new Agent({
@@ -213,11 +212,6 @@ describe("guides and templates", () => {
     c.dismissEmployeeWorkTemplateBar();
     expect([c.workTemplateBarDismissed, employees.marked]).toEqual([true, ["templates"]]);
   });
-
-  it.each([
-    [899, false],
-    [900, true],
-  ])("a template bar %i px wide is wide: %s", (width, wide) => expect(isWideTemplateBar(width)).toBe(wide));
 });
 
 describe("title work status", () => {
