@@ -65,6 +65,12 @@ async function signInFromNode(): Promise<SignIn> {
 
 async function signInInPage(page: Page, baseUrl: string): Promise<SignIn> {
   const p = phone();
+  // The first-time guide of a group room would lie over the list and take the wheel.
+  await fetch(`${stack.accountServiceUrl}/__test/onboarding-guides`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ phone: p, group_chat: true, employee_chat_room: true }),
+  });
   await page.goto(`${baseUrl}/login-signup`);
   await page.getByTestId("phone-login-page").waitFor({ timeout: 60_000 });
   const answer = page.waitForResponse((r) => r.url().endsWith("/api/auth/sms-login"), { timeout: 60_000 });

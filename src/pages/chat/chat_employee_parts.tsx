@@ -143,7 +143,7 @@ function GuideStatusItem({ color, name, hint }: { color: string; name: string; h
       <Box
         sx={{ width: 8, height: 8, mt: "5px", borderRadius: "50%", backgroundColor: color, flexShrink: 0 }}
       />
-      <Typography sx={{ fontSize: 13 }}>
+      <Typography sx={{ fontSize: 12, lineHeight: 1.4 }}>
         <b>{name}</b>：{hint}
       </Typography>
     </Box>
@@ -171,8 +171,8 @@ function StatusLegend() {
         hint={l10n.employeeSleepingHint}
       />
       <Box sx={{ display: "flex", gap: 1, mt: "2px", alignItems: "flex-start" }}>
-        <InfoOutlined sx={{ fontSize: 16, mt: "2px" }} />
-        <Typography sx={{ fontSize: 12 }}>{l10n.guideRestingFeatureUnavailable}</Typography>
+        <InfoOutlined sx={{ fontSize: 16, mt: "1px" }} />
+        <Typography sx={{ fontSize: 11, lineHeight: 1.4 }}>{l10n.guideRestingFeatureUnavailable}</Typography>
       </Box>
     </Box>
   );
