@@ -4,6 +4,7 @@ import type { Room } from "matrix-js-sdk";
 import { useEffect, useState } from "react";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { Avatar } from "../../widgets/avatar.tsx";
+import { SdkLog } from "../../utils/sdk_log.ts";
 import { MxcImage } from "../../widgets/mxc_image.tsx";
 import { commandExample, commandHint } from "./command_hints.ts";
 import type { Suggestion, SuggestionEmoji } from "./input_suggestions.ts";
@@ -23,7 +24,14 @@ export function useSuggestionEmoji(): SuggestionEmoji[] {
         .filter((e) => e.group !== 2)
         .map((e) => ({ emoji: e.unicode, name: e.label })),
     );
-    void emojiOnce.then((list) => live && setEmoji(list));
+    emojiOnce.then(
+      (list) => live && setEmoji(list),
+      (e: unknown) => {
+        // A chunk that failed to load is asked for again by the next composer.
+        emojiOnce = null;
+        SdkLog.instance.w("[Chat] Unable to load the emoji names", e);
+      },
+    );
     return () => {
       live = false;
     };
