@@ -5,24 +5,20 @@ import { settleAtStartPage, showInApp } from "./support/app_navigation.ts";
 import { openSignedInApp, type AppSession } from "./support/app_session.ts";
 import { uploadDeviceKeys } from "./support/crypto_device.ts";
 import { matrix } from "./support/matrix.ts";
-import { createSharedRoom, sendText, syncFilter } from "./support/matrix_room.ts";
+import {
+  createSharedRoom,
+  recentEvents,
+  sendText,
+  syncFilter,
+  type RawEvent,
+} from "./support/matrix_room.ts";
 
 // Polls allow a busy machine its seconds.
 const slow = { timeout: 15_000 };
 
 // Writing in a room against Synapse: the app's user writes, a second user reads from Node.
 
-type RawEvent = { event_id: string; type: string; sender: string; content: Record<string, unknown> };
-
-async function eventsOf(token: string, roomId: string): Promise<RawEvent[]> {
-  const page = await matrix<{ chunk: RawEvent[] }>(
-    "GET",
-    `/_matrix/client/v3/rooms/${encodeURIComponent(roomId)}/messages?dir=b&limit=50`,
-    undefined,
-    token,
-  );
-  return page.chunk;
-}
+const eventsOf = recentEvents;
 
 async function typingIn(token: string, roomId: string): Promise<string[]> {
   const filter = syncFilter(roomId);

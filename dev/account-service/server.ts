@@ -108,7 +108,7 @@ export async function startAccountService(options: AccountServiceOptions): Promi
   registerAgreementRoutes(router, { db, controls });
   registerAppVersionRoutes(router, { db });
   registerUserRoutes(router, { db });
-  registerOnboardingGuideRoutes(router, { db });
+  registerOnboardingGuideRoutes(router, { db, testControls: controls !== null });
   registerAvatarRoutes(router);
   registerFeedbackRoutes(router, { db });
   registerAccountRoutes(router, { db, log });

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
-import { uniquePhone, type SignIn } from "./account_service.ts";
+import { post, uniquePhone, type SignIn } from "./account_service.ts";
 import { browser } from "./browser.ts";
 import "./context.ts";
 
@@ -17,6 +17,8 @@ export interface AppSessionOptions {
   path?: string;
   /** A browser of the test's own (other launch flags); the shared one otherwise. */
   browser?: Browser;
+  /** Show the chat rooms' first-time guides (default: the user has already seen them). */
+  chatRoomGuides?: boolean;
 }
 
 export interface AppSession {
@@ -53,6 +55,10 @@ export async function openSignedInApp(options: AppSessionOptions = {}): Promise<
   page.on("pageerror", (e) => errors.push(e.message));
 
   const phone = options.phone ?? uniquePhone();
+  if (!options.chatRoomGuides) {
+    // The guides lie over the whole room; most tests are about what lies under them.
+    await post("/__test/onboarding-guides", { phone, employee_chat_room: true, group_chat: true });
+  }
   await page.goto(`${inject("stack").previewUrl}/login-signup`);
   await page.getByTestId("phone-login-page").waitFor({ timeout: 30_000 });
   const answer = page.waitForResponse((r) => r.url().endsWith("/api/auth/sms-login"), { timeout: 30_000 });

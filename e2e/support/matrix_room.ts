@@ -153,3 +153,22 @@ export async function fullyReadOf(token: string, userId: string, roomId: string)
     return null;
   }
 }
+
+export type RawEvent = {
+  event_id: string;
+  type: string;
+  sender: string;
+  state_key?: string;
+  content: Record<string, unknown>;
+};
+
+/** The room's newest 50 events as that user reads them, newest first. */
+export async function recentEvents(token: string, roomId: string): Promise<RawEvent[]> {
+  const page = await matrix<{ chunk: RawEvent[] }>(
+    "GET",
+    `${path(roomId)}/messages?dir=b&limit=50`,
+    undefined,
+    token,
+  );
+  return page.chunk;
+}

@@ -62,6 +62,11 @@ export function useAuthState(): TelvoAuthState {
   return useListenable(state);
 }
 
+/** The login state in scope, or null outside one (screens that also run without the service). */
+export function useAuthStateOrNull(): TelvoAuthState | null {
+  return useContext(AuthStateContext);
+}
+
 /** The account-service client in scope. */
 export function useApiClient(): TelvoApiClient {
   const client = useContext(ApiClientContext);

@@ -6,7 +6,13 @@ import { AgentService } from "../services/agent_service.ts";
 
 type NameOf = (member: RoomMember) => string;
 
-const resolvedName: NameOf = (member) => AgentService.instance.resolveDisplayName(member);
+// The member's own name, not the SDK's disambiguated one ("Bob (@bob:x)"): the hash tells
+// two members of one name apart.
+const resolvedName: NameOf = (member) =>
+  AgentService.instance.resolveDisplayNameByMatrixUserId(
+    member.userId || "@unknown:unknown",
+    member.rawDisplayName || member.name,
+  );
 
 function normalizedDisplayName(name: string | null | undefined): string | null {
   let text = (name ?? "").trim();
@@ -25,7 +31,7 @@ function mentionHash(userId: string): string {
   return String(sum % 10000);
 }
 
-function participants(room: Room): RoomMember[] {
+export function participants(room: Room): RoomMember[] {
   return room.getMembers().filter((m) => m.membership === "join" || m.membership === "invite");
 }
 

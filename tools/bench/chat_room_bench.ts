@@ -65,6 +65,12 @@ async function signInFromNode(): Promise<SignIn> {
 
 async function signInInPage(page: Page, baseUrl: string): Promise<SignIn> {
   const p = phone();
+  // The first-time guide of a group room would lie over the list and take the wheel.
+  await fetch(`${stack.accountServiceUrl}/__test/onboarding-guides`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ phone: p, group_chat: true, employee_chat_room: true }),
+  });
   await page.goto(`${baseUrl}/login-signup`);
   await page.getByTestId("phone-login-page").waitFor({ timeout: 60_000 });
   const answer = page.waitForResponse((r) => r.url().endsWith("/api/auth/sms-login"), { timeout: 60_000 });
@@ -106,6 +112,28 @@ async function fillRoom(owner: SignIn, guest: SignIn): Promise<string> {
   return roomId;
 }
 
+type CpuProfile = {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+};
+
+/** The 25 functions with the most self time, in ms. */
+function printProfile(profile: CpuProfile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const f = byId.get(id)!;
+    const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [key, ms] of top) console.log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
+}
+
 let exitCode = 0;
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -114,7 +142,11 @@ const browser = await chromium.launch({
 });
 try {
   Object.assign(process.env, stack.appEnv);
-  await build({ root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await build({
+    root: ROOT,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, minify: process.env.BENCH_PROFILE !== "1" },
+  });
   const server = await preview({
     root: ROOT,
     build: { outDir },
@@ -179,6 +211,12 @@ try {
           targetText,
         ),
     };
+    // BENCH_PROFILE=1 also prints where the main thread spent its time while scrolling.
+    const profiling = process.env.BENCH_PROFILE === "1";
+    if (profiling) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.start");
+    }
     const scrollStarted = Date.now();
     let steps = 0;
     while ((await target.count()) === 0) {
@@ -188,6 +226,7 @@ try {
       steps++;
     }
     const scrollMs = Date.now() - scrollStarted;
+    if (profiling) printProfile((await cdp.send("Profiler.stop")).profile);
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const heapAfter = await heapMb();

@@ -1,5 +1,6 @@
 import { ServiceDb } from "../db.ts";
 import { Codes, ok, Router, ServiceError, type JsonObject } from "../http.ts";
+import { normalisePhone } from "../phone.ts";
 import { requireSelf, requireUser } from "./session.ts";
 
 const FLAGS = ["recruit", "employee_chat_room", "group_chat", "employee_work_template_dismissed"] as const;
@@ -7,7 +8,10 @@ type Flag = (typeof FLAGS)[number];
 type Guides = Record<Flag, boolean>;
 
 /** The user's one-time guide flags, kept per account so that they follow the user between devices. */
-export function registerOnboardingGuideRoutes(router: Router, deps: { db: ServiceDb }): void {
+export function registerOnboardingGuideRoutes(
+  router: Router,
+  deps: { db: ServiceDb; testControls?: boolean },
+): void {
   const db = deps.db.db;
   db.exec(`
     CREATE TABLE IF NOT EXISTS onboarding_guides (
@@ -19,11 +23,14 @@ export function registerOnboardingGuideRoutes(router: Router, deps: { db: Servic
       updated_at INTEGER NOT NULL
     );
   `);
+  // Test control: the flags a user signing up with that phone starts with.
+  const startingFlags = new Map<string, Partial<Guides>>();
 
   const read = (userId: number): Guides => {
     const row = db.prepare("SELECT * FROM onboarding_guides WHERE user_id = ?").get(userId) as
       Record<Flag, number> | undefined;
-    return Object.fromEntries(FLAGS.map((f) => [f, row ? row[f] !== 0 : false])) as Guides;
+    const start = row ? {} : (startingFlags.get(deps.db.userById(userId)?.phone ?? "") ?? {});
+    return Object.fromEntries(FLAGS.map((f) => [f, row ? row[f] !== 0 : (start[f] ?? false)])) as Guides;
   };
 
   const changesOf = (body: JsonObject): Partial<Guides> => {
@@ -55,4 +62,13 @@ export function registerOnboardingGuideRoutes(router: Router, deps: { db: Servic
       ).run(user.id, ...FLAGS.map((f) => (next[f] ? 1 : 0)), Date.now());
       return ok({ onboarding_guides: next });
     });
+  if (deps.testControls) {
+    router.on("POST", "/__test/onboarding-guides", (ctx) => {
+      const phone = ctx.body.phone;
+      if (typeof phone !== "string") throw new ServiceError(Codes.badRequest, "phone must be text", 400);
+      const { phone: _phone, ...flags } = ctx.body;
+      startingFlags.set(normalisePhone(phone), changesOf(flags));
+      return ok();
+    });
+  }
 }

@@ -2,13 +2,14 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import Close from "@mui/icons-material/Close";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import ForumOutlined from "@mui/icons-material/ForumOutlined";
-import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { AppBar, Box, Button, IconButton, Toolbar, Tooltip } from "@mui/material";
 import type { ReactNode } from "react";
 import { useColumnMode } from "../../config/themes/use_column_mode.ts";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
-import { MatrixLocals } from "../../utils/matrix_locals.ts";
 import { PlaceCallButton } from "./call/place_call_button.tsx";
 import { ChatAppBarListTile } from "./chat_app_bar_list_tile.tsx";
+import { ChatAppBarTitle } from "./chat_app_bar_title.tsx";
+import { WebEntryButton } from "./chat_employee_parts.tsx";
 import type { ChatController } from "./chat_controller.ts";
 
 const BANNER_HEIGHT = 40;
@@ -40,7 +41,6 @@ export function ChatAppBar({
   const selecting = c.eventSelection.length > 0;
   const threadMode = c.openThreadRootId !== null;
   const bannerTarget = c.scrollUpBannerTarget;
-  const title = new MatrixLocals(l10n).roomDisplayName(room, room.client.getUserId(), c.directChatMatrixId);
 
   const leading = selecting ? (
     <Tooltip title={l10n.close}>
@@ -99,6 +99,7 @@ export function ChatAppBar({
   } else if (room.getMyMembership() !== "leave") {
     actions = (
       <>
+        <WebEntryButton controller={c} />
         {slots.extraActions}
         <PlaceCallButton room={room} />
         {slots.roomMenu}
@@ -177,14 +178,9 @@ export function ChatAppBar({
     >
       <Toolbar sx={{ gap: columnMode ? 3 : 0, pl: columnMode ? 3 : 0.5, pr: 0.5 }}>
         {leading}
-        <Typography
-          data-testid="chat-title"
-          variant="h6"
-          noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: 18, ml: leading ? 0.5 : 0 }}
-        >
-          {selecting ? String(c.eventSelection.length) : title}
-        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", ml: leading ? 0.5 : 0 }}>
+          <ChatAppBarTitle key={`${c.roomId} ${c.directChatMatrixId}`} controller={c} />
+        </Box>
         {actions}
       </Toolbar>
       {banners}

@@ -89,6 +89,13 @@ describe("send", () => {
     ["typed tags stay text", "a<b and c>d", null],
     ["bold", "**bold**", "<p><strong>bold</strong></p>"],
     ["a list", "- one\n- two", "<ul>\n<li>one</li>\n<li>two</li>\n</ul>"],
+    [
+      "a user id as a pill",
+      "hi @bob:localhost, ok",
+      '<p>hi <a href="https://matrix.to/#/@bob:localhost">@bob:localhost</a>, ok</p>',
+    ],
+    ["an e-mail address", "mail a@b.c", null],
+    ["an id in code", "`@bob:x.y`", "<p><code>@bob:x.y</code></p>"],
   ])("markdown of %s gives formatted_body %j", (_name, text, html) => {
     expect(formattedBodyOf(text)).toBe(html);
   });

@@ -2,7 +2,12 @@ import { EventStatus, type MatrixEvent, type Room, type RoomMember } from "matri
 import { AppSettings } from "../../config/app_settings.ts";
 import { SdkLog } from "../../utils/sdk_log.ts";
 import { buildInputMentionByUser, replaceInputMentionsWithMatrixIds } from "../../utils/input_mentions.ts";
-import { chatCommands, parseCommand } from "../../utils/matrix_sdk_extensions/chat_commands.ts";
+import {
+  chatCommands,
+  logoutAllOnServer,
+  parseCommand,
+} from "../../utils/matrix_sdk_extensions/chat_commands.ts";
+import { clearMediaCache } from "../../utils/media_cache.ts";
 import {
   asEdit,
   asReply,
@@ -11,6 +16,7 @@ import {
   type TextContent,
 } from "../../utils/matrix_sdk_extensions/outgoing_message.ts";
 import { MatrixLocals } from "../../utils/matrix_locals.ts";
+import { toLocalizedString } from "../../utils/localized_exception_extension.ts";
 import { claimShareItems, TextShareItem, type ShareItem } from "../chat_list/share_item.ts";
 import type { ChatControllerDeps } from "./chat_controller_deps.ts";
 import { ChatTimelineController } from "./chat_timeline_controller.ts";
@@ -106,12 +112,20 @@ export abstract class ChatComposerController extends ChatTimelineController {
     const command = parseCommands ? parseCommand(withIds) : null;
     if (command) {
       const sdk = this.room.client;
-      chatCommands.get(command.name)!({
-        client: sdk,
-        room: this.room,
-        args: command.args,
-        send: deliver,
-      }).catch((e: unknown) => SdkLog.instance.w(`The command /${command.name} failed`, e));
+      const run = async () =>
+        chatCommands.get(command.name)!({
+          client: sdk,
+          room: this.room,
+          args: command.args,
+          replyTo: reply,
+          send: (content) => deliver(content as TextContent),
+          clearCache: async () => clearMediaCache(),
+          logout: (all) => this.logoutFromCommand(all),
+        });
+      run().catch((e: unknown) => {
+        SdkLog.instance.w(`The command /${command.name} failed`, e);
+        if (this.mounted) this.deps.showError(toLocalizedString(e, this.deps.l10n()));
+      });
     } else {
       void deliver(textContent(withIds));
     }
@@ -123,6 +137,13 @@ export abstract class ChatComposerController extends ChatTimelineController {
     this.editTarget = null;
     this.textBeforeEdit = "";
     this.rebuild();
+  }
+
+  /** "/logout" and "/logoutall": the session ends the way the settings page ends it. */
+  protected async logoutFromCommand(all: boolean): Promise<void> {
+    const client = this.deps.holder.client;
+    if (all && client.sdk) await logoutAllOnServer(client.sdk);
+    await (all ? client.clear() : client.logout());
   }
 
   /** What the room does first on send (the employee features close the web entry). */
@@ -380,8 +401,12 @@ export abstract class ChatComposerController extends ChatTimelineController {
     const inserted = `${prefix}${mention} `;
     this.composerText.setText(text.slice(0, start) + inserted + text.slice(end), start + inserted.length);
     this.onInputBarChanged(this.composerText.text);
+    this.onMentionInserted();
     this.inputFocus.requestFocus();
   }
+
+  /** A mention went into the text (the group-mention guide ends with it). */
+  onMentionInserted(): void {}
 
   // ---- Selected messages (the row under the timeline) --------------------------------------
 
@@ -430,16 +455,22 @@ export abstract class ChatComposerController extends ChatTimelineController {
 
   /** The attach sheet's and the camera button's entries. */
   onAddPopupMenuButtonSelected(action: AddPopupMenuAction): void {
+    if (this.blockFileIfResting()) return;
     this.deps.onAddAttachment(this.room, action, this.threadLastEventId, this.openThreadRootId);
   }
 
   /** Files pasted into the field or dropped on the room go to the send-file dialog. */
   handlePasteFiles(files: File[]): void {
-    if (files.length > 0)
+    if (files.length > 0 && !this.blockFileIfResting())
       this.deps.openSendFileDialog(this.room, files, this.threadLastEventId, this.openThreadRootId);
   }
 
   dropHovering = false;
+
+  /** Asked first by every file door; the employee features say no while the employee rests. */
+  blockFileIfResting(): boolean {
+    return false;
+  }
 
   onDragEntered(): void {
     this.dropHovering = true;

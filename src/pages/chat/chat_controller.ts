@@ -1,5 +1,4 @@
 import { EventType, KnownMembership, type MatrixEvent, type Room } from "matrix-js-sdk";
-import type { RefObject } from "react";
 import { AppSettings } from "../../config/app_settings.ts";
 import type { AppLifecycleState } from "../../platform/lifecycle/app_lifecycle.ts";
 import type { ChatClient } from "../../utils/chat_client.ts";
@@ -11,8 +10,8 @@ import { directChatMatrixID } from "../../utils/matrix_sdk_extensions/direct_cha
 import { domainOf } from "../../utils/matrix_sdk_extensions/matrix_identifier.ts";
 import { StateError } from "../../widgets/matrix/state_error.ts";
 import type { ShareItem } from "../chat_list/share_item.ts";
-import type { ChatControllerDeps } from "./chat_controller_deps.ts";
-import { ChatComposerController } from "./chat_composer_controller.ts";
+import type { ChatAgentRepository, ChatControllerDeps } from "./chat_controller_deps.ts";
+import { ChatEmployeeController } from "./chat_employee_controller.ts";
 import { isForeground } from "./chat_timeline_controller.ts";
 
 export const recreateNonDirectChatMessage =
@@ -23,8 +22,7 @@ export function chatPageKey(roomId: string, eventId: string | null | undefined):
   return `chat_page_${roomId}_${eventId ?? "null"}`;
 }
 
-/** The two guides of a chat room: the employee chat's tour and the group-mention hint. */
-export type ChatRoomGuideType = "employee" | "groupMention";
+export type { ChatRoomGuideType } from "./chat_employee_controller.ts";
 
 export interface ChatControllerArgs {
   room: Room;
@@ -33,18 +31,13 @@ export interface ChatControllerArgs {
 }
 
 /** Everything of one open chat room: its timeline, its room actions and its side column. */
-export class ChatController extends ChatComposerController {
+export class ChatController extends ChatEmployeeController {
   readonly roomId: string;
   readonly shareItemsOfRoute: ShareItem[] | undefined;
   #sendingClient: ChatClient | null = null;
-  agentRepository: { dispose(): void } | null = null;
+  agentRepository: ChatAgentRepository | null = null;
   liveStatusWatcherAttached = false;
   #displayChatDetailsColumn = false;
-
-  /** The guide that runs in this room, and its step (the employee features drive them). */
-  guideType: ChatRoomGuideType | null = null;
-  guideStepIndex = 0;
-  readonly mentionAvatarGuideKey: RefObject<HTMLElement | null> = { current: null };
 
   #stopAgentListener: (() => void) | null = null;
   #stopLifecycle: (() => void) | null = null;
@@ -93,7 +86,9 @@ export class ChatController extends ChatComposerController {
     this.agentRepository = this.deps.createAgentRepository();
     this.inputFocus.addListener(this.inputFocusListener);
     this.#stopAgentListener = this.deps.agentService.agentsNotifier.subscribe(() => {
-      if (this.mounted) this.rebuild();
+      if (!this.mounted) return;
+      this.maybeStartChatRoomGuide();
+      this.rebuild();
     });
     this.timelineScroller.addListener(this.updateScrollController);
     this.loadDraft();
@@ -111,6 +106,7 @@ export class ChatController extends ChatComposerController {
     this.#lastLifecycleForeground = isForeground(this.deps.lifecycle.state);
     this.#stopLifecycle = this.deps.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.tryLoadTimeline().catch(() => undefined /* reported where it failed */);
+    void this.loadEmployeeWorkTemplateVisibilityState().then(() => this.loadChatRoomGuideState());
   }
 
   override dispose(): void {
@@ -158,9 +154,6 @@ export class ChatController extends ChatComposerController {
 
   /** Opens the message information of an event (the message actions provide the sheet). */
   showEventInfo(_event: MatrixEvent): void {}
-
-  /** The group-mention guide's tap on the avatar it points at (the employee features run it). */
-  handleGroupMentionGuideAvatarTap(): void {}
 
   protected roomIdOf(): string {
     return this.roomId;
@@ -235,7 +228,13 @@ export class ChatController extends ChatComposerController {
 
   /** Nothing to close first: the back gesture may leave the room. */
   get mayLeave(): boolean {
-    return this.eventSelection.length === 0 && !this.emojiPickerShown && this.openThreadRootId === null;
+    return (
+      this.eventSelection.length === 0 &&
+      !this.emojiPickerShown &&
+      this.openThreadRootId === null &&
+      !this.webEntryOpen &&
+      !this.webEntryLoading
+    );
   }
 
   /**
@@ -243,7 +242,8 @@ export class ChatController extends ChatComposerController {
    * applies, the selection, the emoji panel or the thread.
    */
   onBack(): boolean {
-    if (this.eventSelection.length > 0) this.clearSelectedEvents();
+    if (this.webEntryOpen || this.webEntryLoading) this.closeWebEntry();
+    else if (this.eventSelection.length > 0) this.clearSelectedEvents();
     else if (this.emojiPickerShown) this.emojiPickerAction();
     else if (this.openThreadRootId !== null) this.closeThread();
     else return true;

@@ -20,7 +20,10 @@ import {
   type OkCancelAlertDialogOptions,
   type OkCancelResult,
 } from "../../widgets/dialogs/show_ok_cancel_alert_dialog.tsx";
-import { showSnackBar } from "../../widgets/dialogs/snack_bar_controller.ts";
+import { hideCurrentSnackBar, showSnackBar } from "../../widgets/dialogs/snack_bar_controller.ts";
+import { BuildConfig } from "../../config/build_config.ts";
+import { ChatRoomGuideService } from "../../services/chat_room_guide_service.ts";
+import { EmployeeWorkTemplateVisibilityService } from "../../services/employee_work_template_visibility_service.ts";
 import type { L10n } from "../../l10n/l10n.ts";
 import { SdkLog } from "../../utils/sdk_log.ts";
 import { AttachmentDoors } from "./attachment_doors.ts";
@@ -36,13 +39,39 @@ export interface ChatClientHolder {
   readonly store: PreferencesStore;
 }
 
+/** The account-service calls the room makes for its employee. */
+export interface ChatAgentRepository {
+  getWebEntryUrl(agentId: string): Promise<string>;
+  dispose(): void;
+}
+
+/** What the employee features of a room reach outside it. */
+export interface ChatEmployeeDeps {
+  now: () => number;
+  /** Hides the current notice and shows this one for 2 s (a tap hides it). */
+  showNotice: (text: string) => void;
+  /** The account service's base address; web entries live under it. */
+  accountServiceUrl: string;
+  /** The account-service user whose guide and template flags apply. */
+  backendUserId: () => string | null;
+  guides: Pick<
+    ChatRoomGuideService,
+    | "shouldShowGuide"
+    | "shouldShowGroupMentionGuide"
+    | "markGuideCompleted"
+    | "markGroupMentionGuideCompleted"
+  >;
+  templateVisibility: Pick<EmployeeWorkTemplateVisibilityService, "isDismissed" | "markDismissed">;
+}
+
 /** Everything a chat room controller reaches outside itself; tests put fakes in. */
 export interface ChatControllerDeps {
   holder: ChatClientHolder;
   lifecycle: AppLifecycle;
   navigate: (to: string) => void;
   agentService: ChatAgentService;
-  createAgentRepository: () => { dispose(): void };
+  createAgentRepository: () => ChatAgentRepository;
+  employees: ChatEmployeeDeps;
   /** Runs a server action the user waits for; the dialog shows a failure itself. */
   loadingDialog: <T>(
     future: () => Promise<T>,
@@ -80,9 +109,21 @@ export interface ChatControllerDeps {
 }
 
 export function defaultChatControllerDeps(
-  base: Pick<ChatControllerDeps, "holder" | "lifecycle" | "navigate" | "l10n"> & Partial<ChatControllerDeps>,
+  base: Pick<ChatControllerDeps, "holder" | "lifecycle" | "navigate" | "l10n"> &
+    Partial<ChatControllerDeps> & { backendUserId?: () => string | null },
 ): ChatControllerDeps {
   return {
+    employees: {
+      now: () => Date.now(),
+      showNotice: (text) => {
+        hideCurrentSnackBar();
+        showSnackBar({ message: text, durationMs: 2000, hideOnTap: true });
+      },
+      accountServiceUrl: BuildConfig.accountServiceUrl,
+      backendUserId: base.backendUserId ?? (() => null),
+      guides: ChatRoomGuideService.instance,
+      templateVisibility: EmployeeWorkTemplateVisibilityService.instance,
+    },
     agentService: AgentService.instance,
     createAgentRepository: () => new AgentRepository(),
     loadingDialog: (future, exceptionContext) => showFutureLoadingDialog({ future, exceptionContext }),

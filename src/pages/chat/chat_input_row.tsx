@@ -39,7 +39,7 @@ export function ChatInputRow({ controller }: { controller: ChatController }) {
       sx={{ display: "flex", alignItems: "flex-end", pl: 0.5, minHeight: 48 }}
     >
       <Collapsing shown={empty}>
-        <IconButton data-testid="attach-button" onClick={() => setSheetOpen(true)}>
+        <IconButton data-testid="attach-button" onClick={() => !c.blockFileIfResting() && setSheetOpen(true)}>
           <AddCircleOutline />
         </IconButton>
       </Collapsing>

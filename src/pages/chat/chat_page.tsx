@@ -4,6 +4,7 @@ import { KnownMembership, type Room } from "matrix-js-sdk";
 import { useEffect, type ReactNode } from "react";
 import { useBlocker, useNavigate } from "react-router";
 import { useThreeColumnMode } from "../../config/themes/use_column_mode.ts";
+import { useAuthStateOrNull } from "../../backend/account_service_scope.tsx";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { useListenable } from "../../utils/use_listenable.ts";
 import { useMatrix } from "../../widgets/matrix/matrix.tsx";
@@ -77,6 +78,7 @@ export function ChatPageWithRoom({ room, shareItems, eventId, deps }: ChatPageWi
   const holder = useMatrix();
   const navigate = useNavigate();
   const l10n = useL10nGetter();
+  const auth = useAuthStateOrNull();
   const controller = usePageController(
     () =>
       new ChatController(
@@ -85,6 +87,7 @@ export function ChatPageWithRoom({ room, shareItems, eventId, deps }: ChatPageWi
           holder,
           lifecycle: holder.lifecycle,
           navigate: (to) => void navigate(to),
+          backendUserId: () => auth?.userId ?? null,
           ...deps,
           l10n: deps?.l10n ?? l10n,
         }),

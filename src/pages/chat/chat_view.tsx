@@ -13,6 +13,13 @@ import { ChatAppBar, type ChatAppBarSlots } from "./chat_app_bar.tsx";
 import { ChatBottomArea } from "./chat_bottom_area.tsx";
 import type { ChatController } from "./chat_controller.ts";
 import { ChatEventList } from "./chat_event_list.tsx";
+import {
+  AiContentDisclaimer,
+  ChatGuideOverlay,
+  ChatWorkTemplateBar,
+  useGuideTarget,
+} from "./chat_employee_parts.tsx";
+import { AgentWebEntryView } from "../../widgets/agent_web_entry_view.tsx";
 
 export interface ChatViewProps {
   controller: ChatController;
@@ -39,6 +46,7 @@ function useRoomStateRebuilds(controller: ChatController) {
 /** The screen of one open room, drawn from its controller. */
 export function ChatView({ controller, onBack, slots = {} }: ChatViewProps) {
   const c = useListenable(controller);
+  const overlayTarget = useGuideTarget(controller, "overlay");
   useRoomStateRebuilds(c);
   const room = c.room;
   // An opened invitation joins at once (one join in flight, whatever redraws happen).
@@ -52,6 +60,7 @@ export function ChatView({ controller, onBack, slots = {} }: ChatViewProps) {
   const files = (e: DragEvent) => [...e.dataTransfer.files];
   return (
     <Box
+      ref={overlayTarget}
       data-testid="chat-view"
       data-room-id={c.roomId}
       onDragEnter={(e) => {
@@ -118,12 +127,26 @@ export function ChatView({ controller, onBack, slots = {} }: ChatViewProps) {
           }}
           sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
         >
-          <ChatEventList controller={c} />
-          {c.showsNewMessagesChip && <NewMessagesChip onTap={() => void c.scrollToReadMarker()} />}
-          {showScrollDown && <ScrollDownButton onTap={() => void c.scrollDown()} />}
+          {c.webEntryOpen && c.webEntryUrl ? (
+            <AgentWebEntryView key={c.webEntryUrl} url={c.webEntryUrl} />
+          ) : (
+            <>
+              <ChatWorkTemplateBar controller={c} />
+              <Box
+                sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+              >
+                <ChatEventList controller={c} />
+                {c.showsNewMessagesChip && <NewMessagesChip onTap={() => void c.scrollToReadMarker()} />}
+                {showScrollDown && <ScrollDownButton onTap={() => void c.scrollDown()} />}
+              </Box>
+            </>
+          )}
         </Box>
         {(c.scrolledAway || c.roomTimeline?.isFragmentedTimeline) && <Divider />}
-        <ChatBottomArea controller={c} disclaimer={slots.disclaimer} />
+        <ChatBottomArea
+          controller={c}
+          disclaimer={slots.disclaimer ?? <AiContentDisclaimer controller={c} />}
+        />
       </Box>
       {c.dropHovering && (
         <Box
@@ -141,6 +164,7 @@ export function ChatView({ controller, onBack, slots = {} }: ChatViewProps) {
           <UploadFile sx={{ fontSize: 100 }} />
         </Box>
       )}
+      <ChatGuideOverlay controller={c} />
     </Box>
   );
 }

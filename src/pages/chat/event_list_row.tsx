@@ -52,6 +52,16 @@ function actionsOf(c: ChatController, threadOpen: boolean): MessageActions {
   });
 }
 
+// The same two colours give the same tuple, so the memoised message row is not drawn again
+// each time the timeline changes somewhere else.
+const gradients = new Map<string, readonly [string, string]>();
+function gradientOf(top: string, bottom: string): readonly [string, string] {
+  const key = `${top} ${bottom}`;
+  let tuple = gradients.get(key);
+  if (!tuple) gradients.set(key, (tuple = [top, bottom]));
+  return tuple;
+}
+
 /** One visible event of the list: the message row with the controller's actions. */
 export const EventListRow = memo(function EventListRow(p: EventListRowInputs) {
   const { controller: c, event } = p;
@@ -68,7 +78,7 @@ export const EventListRow = memo(function EventListRow(p: EventListRowInputs) {
       isHighlighted={p.isHighlighted}
       playEntryAnimation={p.playEntryAnimation}
       hasWallpaper={p.hasWallpaper}
-      bubbleGradient={[p.gradientTop, p.gradientBottom]}
+      bubbleGradient={gradientOf(p.gradientTop, p.gradientBottom)}
       avatarGuideRef={p.guideAnchor ? c.mentionAvatarGuideKey : undefined}
       expandStateGroup={p.offersExpand ? () => c.expandEventsFrom(event, !p.expanded) : undefined}
       hiddenInStateGroup={p.hiddenInStateGroup}

@@ -17,6 +17,48 @@ export type TextContent = {
 // Raw HTML typed by the user is not markup: it is escaped like any other text.
 const markdown = new MarkdownIt({ html: false, linkify: false, breaks: true });
 
+// A Matrix id standing alone in the text ("@anna:example.org", "#room:example.org") becomes a
+// pill: a matrix.to link that other clients draw as the user or room.
+const MATRIX_ID =
+  /(^|[\s(（，。！？、；：])([@#!][^\s:@#!]+:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*(?::\d{1,5})?)/gu;
+
+markdown.core.ruler.after("inline", "matrix_pills", (state) => {
+  for (const block of state.tokens) {
+    if (block.type !== "inline" || !block.children) continue;
+    const children: typeof block.children = [];
+    let insideLink = 0;
+    for (const token of block.children) {
+      if (token.type === "link_open") insideLink++;
+      if (token.type === "link_close") insideLink--;
+      if (token.type !== "text" || insideLink > 0) {
+        children.push(token);
+        continue;
+      }
+      let last = 0;
+      for (const match of token.content.matchAll(MATRIX_ID)) {
+        const start = match.index + match[1]!.length;
+        const id = match[2]!;
+        if (start > last)
+          children.push(
+            Object.assign(new state.Token("text", "", 0), { content: token.content.slice(last, start) }),
+          );
+        const open = new state.Token("link_open", "a", 1);
+        open.attrSet("href", matrixToLink(id));
+        children.push(
+          open,
+          Object.assign(new state.Token("text", "", 0), { content: id }),
+          new state.Token("link_close", "a", -1),
+        );
+        last = start + id.length;
+      }
+      if (last === 0) children.push(token);
+      else if (last < token.content.length)
+        children.push(Object.assign(new state.Token("text", "", 0), { content: token.content.slice(last) }));
+    }
+    block.children = children;
+  }
+});
+
 export function escapeHtml(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 }

@@ -12,7 +12,8 @@ import { LoadingResult } from "../../../widgets/dialogs/loading_result.ts";
 import { FakeChatClient } from "../../../widgets/matrix/testing/fake_chat_client.ts";
 import type { ChatAgentService } from "../chat_agent_service.ts";
 import { ChatController } from "../chat_controller.ts";
-import type { ChatControllerDeps } from "../chat_controller_deps.ts";
+import type { ChatControllerDeps, ChatEmployeeDeps } from "../chat_controller_deps.ts";
+import type { Agent } from "../../../models/agent.ts";
 import type { TimelineScrollTarget } from "../timeline_scroller.ts";
 import type { ShareItem } from "../../chat_list/share_item.ts";
 import { lookupL10n } from "../../../l10n/l10n.ts";
@@ -98,7 +99,8 @@ export interface ChatHarness {
   timelines: FakeTimeline[];
   navigations: string[];
   errors: { message: string; error: unknown }[];
-  agents: ChatAgentService & { attached: number };
+  agents: FakeChatAgents;
+  employees: FakeEmployeeDeps;
   deps: ChatControllerDeps;
   sentFiles: File[];
   store: MemoryPreferencesStore;
@@ -113,6 +115,8 @@ export interface HarnessOptions {
   deps?: Partial<ChatControllerDeps>;
   store?: MemoryPreferencesStore;
   shareItems?: ShareItem[];
+  /** The account service's answer whether the room's guide is still to show. */
+  showGuide?: boolean;
 }
 
 /** A started chat controller over `room`, with its list attached. */
@@ -130,22 +134,39 @@ export function startChat(room: Room, options: HarnessOptions = {}): ChatHarness
   const sentFiles: File[] = [];
   const liveEvents = () => [...room.getLiveTimeline().getEvents()].reverse();
   const make = options.timelineFor ?? ((id) => new FakeTimeline(room, liveEvents(), id));
-  const agents = {
+  const agentListeners = new Set<() => void>();
+  const agents: FakeChatAgents = {
     attached: 0,
-    agentsNotifier: { subscribe: () => () => undefined },
+    byMatrixId: new Map(),
+    agentsNotifier: {
+      subscribe: (l: () => void) => {
+        agentListeners.add(l);
+        return () => agentListeners.delete(l);
+      },
+    },
     attachLiveStatusWatcher() {
       this.attached++;
     },
     detachLiveStatusWatcher() {
       this.attached--;
     },
+    getAgentByMatrixUserId(id) {
+      return id ? this.byMatrixId.get(id) : undefined;
+    },
+    updateAgent(agent) {
+      if (agent.matrixUserId) this.byMatrixId.set(agent.matrixUserId, agent);
+      for (const l of [...agentListeners]) l();
+    },
   };
+  const employees = new FakeEmployeeDeps();
+  employees.showGuide = options.showGuide ?? false;
   const deps: ChatControllerDeps = {
     holder: { clientOrNull: client, client, store },
     lifecycle,
     navigate: (to) => navigations.push(to),
     agentService: agents,
-    createAgentRepository: () => ({ dispose: () => undefined }),
+    createAgentRepository: () => employees.repository,
+    employees,
     loadingDialog: async (future) => {
       try {
         return LoadingResult.value(await future());
@@ -176,7 +197,57 @@ export function startChat(room: Room, options: HarnessOptions = {}): ChatHarness
   const target = new FakeScrollTarget();
   controller.timelineScroller.attach(target);
   controller.start();
-  return { controller, lifecycle, target, timelines, navigations, errors, agents, deps, sentFiles, store };
+  return {
+    controller,
+    lifecycle,
+    target,
+    timelines,
+    navigations,
+    errors,
+    agents,
+    employees,
+    deps,
+    sentFiles,
+    store,
+  };
+}
+
+export interface FakeChatAgents extends ChatAgentService {
+  attached: number;
+  byMatrixId: Map<string, Agent>;
+}
+
+/** The employee features' outside world: a clock, the notices shown, guide flags, the web-entry answer. */
+export class FakeEmployeeDeps implements ChatEmployeeDeps {
+  time = 1_000_000;
+  readonly notices: string[] = [];
+  readonly marked: string[] = [];
+  accountServiceUrl = "https://service.example/";
+  showGuide = false;
+  templateBarDismissed = false;
+  /** What the next web-entry request answers; a test may hold it back. */
+  webEntryAnswer: () => Promise<string> = async () => "/agent-web/a1?ticket=t";
+  readonly repository = {
+    requests: 0,
+    getWebEntryUrl: async (_agentId: string) => {
+      this.repository.requests++;
+      return this.webEntryAnswer();
+    },
+    dispose: () => undefined,
+  };
+  now = () => this.time;
+  showNotice = (text: string) => void this.notices.push(text);
+  backendUserId = () => "u1";
+  guides = {
+    shouldShowGuide: async () => this.showGuide,
+    shouldShowGroupMentionGuide: async () => this.showGuide,
+    markGuideCompleted: async () => void this.marked.push("employee"),
+    markGroupMentionGuideCompleted: async () => void this.marked.push("groupMention"),
+  };
+  templateVisibility = {
+    isDismissed: async () => this.templateBarDismissed,
+    markDismissed: async () => void this.marked.push("templates"),
+  };
 }
 
 /** Lets every pending promise of the controller run. */
