@@ -19,6 +19,7 @@ import { AppLockSlot, AuthGateSlot } from "./telvo_app/app_slots.tsx";
 import { Matrix } from "./matrix/matrix.tsx";
 import { DialogHost } from "./dialogs/dialog_host.tsx";
 import { SnackHost } from "./dialogs/snack_host.tsx";
+import { NowPlayingBanner } from "../pages/chat/events/now_playing_banner.tsx";
 import { useDeviceLocales } from "../platform/locale/device_locales.ts";
 import { resolveSupportedLocale } from "./telvo_app/locale_resolution.ts";
 
@@ -55,6 +56,7 @@ function AppChain() {
             {/* Outside the gate, so dialogs stay open whatever screen the gate shows. */}
             <DialogHost />
             <SnackHost />
+            <NowPlayingBanner />
           </Matrix>
         </AppLockSlot>
       </ApiClientProvider>
