@@ -160,15 +160,15 @@ describe("audio messages share one player", () => {
     expect(SharedAudio.instance.eventId).toBeNull();
   });
 
-  it("a playing message that leaves the screen moves to the banner; a paused one stops", async () => {
+  it("a playing message that leaves the screen moves to the banner, which clears at the end", async () => {
     const a = audioEvent();
     const view = showAudio([a]);
     fireEvent.click(bubble(a).getByTestId("audio-play-button"));
     await waitFor(() => expect(bubble(a).queryByTestId("audio-speed")).not.toBeNull());
     view.unmount();
     expect(SharedAudio.instance.banner?.event).toBe(a);
-    SharedAudio.instance.player!.toggle();
-    SharedAudio.instance.clear();
+    FakeAudio.made[0]!.emit("ended");
+    expect(SharedAudio.instance.banner).toBeNull();
     expect(SharedAudio.instance.player).toBeNull();
   });
 });

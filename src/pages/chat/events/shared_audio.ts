@@ -124,6 +124,11 @@ export class SharedAudio extends ChangeNotifier {
     this.#url = URL.createObjectURL(blob);
     audio.src = this.#url;
     this.#player = new AudioPlaybackState(audio);
+    const player = this.#player;
+    // A message heard to its end from the banner leaves nothing behind.
+    audio.addEventListener("ended", () => {
+      if (this.#banner && this.#player === player) this.clear();
+    });
     this.notifyListeners();
     audio.play().catch(onError);
     return this.#player;
