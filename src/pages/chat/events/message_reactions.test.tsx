@@ -14,7 +14,7 @@ import {
 
 beforeEach(() => memorySettings());
 
-const reaction = (target: string, key: unknown, sender = ALICE) =>
+const reaction = (target: string, key: string, sender = ALICE) =>
   makeEvent({
     type: "m.reaction",
     sender,
@@ -23,7 +23,7 @@ const reaction = (target: string, key: unknown, sender = ALICE) =>
 
 describe("reaction chips", () => {
   it("orders 👍3, 😂3, ❤️ by count, ties in the order first met, and skips keys that are not text", () => {
-    const keys = ["👍", "❤️", "😂", "👍", "😂", "👍", "😂", 7];
+    const keys = ["👍", "❤️", "😂", "👍", "😂", "👍", "😂", 7 as unknown as string];
     const entries = aggregateReactions(
       keys.map((k, i) => reaction("$m", k, i === 0 ? ME : ALICE)),
       ME,
