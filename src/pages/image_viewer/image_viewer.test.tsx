@@ -64,7 +64,7 @@ describe("media viewer paging", () => {
     fireEvent.click(screen.getByTestId("viewer-previous"));
     expect(viewer.dataset.index).toBe("0");
     expect(screen.queryByTestId("viewer-previous")).toBeNull();
-    fireEvent.keyDown(viewer, { key: "ArrowDown" });
+    fireEvent.keyDown(window, { key: "ArrowDown" });
     expect(viewer.dataset.index).toBe("1");
     fireEvent.click(viewer);
     expect(onClose).toHaveBeenCalledTimes(1);

@@ -6,7 +6,7 @@ import ReplyRounded from "@mui/icons-material/ReplyRounded";
 import ShareOutlined from "@mui/icons-material/ShareOutlined";
 import { Box, Dialog, IconButton, Tooltip } from "@mui/material";
 import type { MatrixEvent } from "matrix-js-sdk";
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { sdkOf, type AnyChatClient } from "../../utils/client_of.ts";
 import { useListenable } from "../../utils/use_listenable.ts";
@@ -65,6 +65,12 @@ export function ImageViewer({ event, timeline, client, onClose }: ImageViewerPro
   const [scale, setScale] = useState(1);
   const swipeStart = useRef<number | null>(null);
   const sdk = client ? sdkOf(client) : null;
+  // The dialog holds the focus; the viewer hears the arrow keys wherever they land.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => controller.onKeyEvent(e.key);
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [controller]);
   const current = controller.currentEvent;
 
   const onSwipeEnd = (clientY: number) => {
@@ -79,8 +85,6 @@ export function ImageViewer({ event, timeline, client, onClose }: ImageViewerPro
     <Box
       data-testid="image-viewer"
       data-index={controller.index}
-      tabIndex={-1}
-      onKeyDown={(e) => controller.onKeyEvent(e.key)}
       onClick={onClose}
       onMouseEnter={() => setHovering(true)}
       onMouseMove={() => setHovering(true)}
