@@ -20,6 +20,7 @@ import { Matrix } from "./matrix/matrix.tsx";
 import { DialogHost } from "./dialogs/dialog_host.tsx";
 import { SnackHost } from "./dialogs/snack_host.tsx";
 import { NowPlayingBanner } from "../pages/chat/events/now_playing_banner.tsx";
+import { CuteOverlayHost } from "../pages/chat/events/cute_overlay.tsx";
 import { useDeviceLocales } from "../platform/locale/device_locales.ts";
 import { resolveSupportedLocale } from "./telvo_app/locale_resolution.ts";
 
@@ -57,6 +58,7 @@ function AppChain() {
             <DialogHost />
             <SnackHost />
             <NowPlayingBanner />
+            <CuteOverlayHost />
           </Matrix>
         </AppLockSlot>
       </ApiClientProvider>

@@ -22,11 +22,11 @@ async function roomWith(loaded: MatrixEvent[], pages: (MatrixEvent[] | { errcode
   const fixture = makeRoom();
   await fixture.add(...loaded);
   fixture.room.getLiveTimeline().setPaginationToken(pages.length ? "t0" : null, Direction.Backward);
-  let i = 0;
-  fixture.homeserver.on("GET", /\/messages$/, () => {
-    const page = pages[i++] ?? [];
+  fixture.homeserver.on("GET", /\/messages$/, (request: { query: URLSearchParams }) => {
+    const i = Number(request.query.get("from")!.slice(1));
+    const page = pages[i] ?? [];
     if ("errcode" in page) return { status: 403, body: { errcode: page.errcode, error: "no" } };
-    return { chunk: page.map(raw), start: `t${i - 1}`, end: page.length ? `t${i}` : undefined };
+    return { chunk: page.map(raw), start: `t${i}`, end: page.length ? `t${i + 1}` : undefined };
   });
   return fixture;
 }
@@ -50,7 +50,7 @@ describe("timeline search", () => {
     expect(messagesRequests(f)).toHaveLength(0);
   });
 
-  it("goes on to the server in requests of 1000 and pages on with Search more, without repeats", async () => {
+  it("goes on to the server in requests of 1000 and pages on with Search more, without repeats or gaps", async () => {
     const full = Array.from({ length: 1000 }, (_, i) => textEvent(i < 33 ? `needle ${i}` : "hay"));
     const f = await roomWith([textEvent("needle loaded")], [full, [textEvent("needle old")]]);
     const c = new ChatSearchController(f.room);
@@ -58,12 +58,13 @@ describe("timeline search", () => {
     c.restartSearch();
     await waitFor(() => expect(c.messages?.running).toBe(false));
     expect(c.messages!.events).toHaveLength(32);
-    expect(c.messages!.token).toBe("t1");
+    expect(c.messages!.token).toBe("t0");
     expect(messagesRequests(f)[0]!.query.get("limit")).toBe("1000");
     await c.startMessageSearch(c.messages!.token, [...c.messages!.events, c.messages!.events[0]!]);
     await waitFor(() => expect(c.messages?.running).toBe(false));
     expect(bodies(c.messages!.events).slice(0, 2)).toEqual(["needle loaded", "needle 0"]);
-    expect(bodies(c.messages!.events).at(-1)).toBe("needle old");
+    // The rest of the first request is read again: needles 31 and 32 are not lost.
+    expect(bodies(c.messages!.events).slice(-3)).toEqual(["needle 31", "needle 32", "needle old"]);
     expect(new Set(c.messages!.events.map((e) => e.getId())).size).toBe(c.messages!.events.length);
     expect(c.messages!.token).toBeNull();
   });

@@ -4,6 +4,7 @@ import { SdkLog } from "../../utils/sdk_log.ts";
 import {
   isFileEvent,
   isGalleryEvent,
+  matcherOf,
   mergeResults,
   searchTimeline,
   type SearchMatch,
@@ -87,6 +88,12 @@ export class ChatSearchController extends ChangeNotifier {
   async #run(kind: Kind, match: SearchMatch, prevBatch: string | null, previous: MatrixEvent[] | null) {
     const room = this.room;
     if (!room) return;
+    if (previous) {
+      // Going on may read a request again: what is shown already is not a new match.
+      const shown = new Set(previous.map((e) => e.getId()));
+      const test = matcherOf(match);
+      match = (event) => !shown.has(event.getId()) && test(event);
+    }
     this.#runs[kind]?.abort();
     const abort = new AbortController();
     this.#runs[kind] = abort;

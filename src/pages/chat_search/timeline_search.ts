@@ -12,7 +12,7 @@ export interface SearchResult {
 
 export type SearchMatch = ((event: MatrixEvent) => boolean) | string;
 
-function matcherOf(match: SearchMatch): (event: MatrixEvent) => boolean {
+export function matcherOf(match: SearchMatch): (event: MatrixEvent) => boolean {
   if (typeof match !== "string") return match;
   const term = match.toLowerCase();
   return (event) => {
@@ -78,8 +78,13 @@ export async function* searchTimeline(
       if (event.isEncrypted()) await client.decryptEventIfNeeded(event);
       if (!test(event)) continue;
       found.push(event);
+      if (found.length >= SEARCH_ENOUGH_MATCHES) {
+        // The rest of this request is not read now; going on starts at this request again
+        // (the caller leaves out what it has shown), so no match of it is lost.
+        yield { events: [...found], token: from };
+        return;
+      }
       yield { events: [...found], token: end };
-      if (found.length >= SEARCH_ENOUGH_MATCHES) return;
     }
     if (chunk.length < SEARCH_REQUEST_LIMIT || end === null) {
       yield { events: [...found], token: null };

@@ -117,7 +117,7 @@ function ContentByMessageType(props: MessageContentProps) {
       }
       break;
     case "im.dovrinchat.cute_event":
-      return <CuteContent event={event} />;
+      return <CuteContent event={event} room={room} />;
     case "m.audio": {
       const Audio = media.audioPlayer;
       return (
