@@ -157,7 +157,11 @@ export class ChatController extends ChatComposerController {
   }
 
   /** Opens the message information of an event (the message actions provide the sheet). */
-  showEventInfo(_event: MatrixEvent): void {}
+  showEventInfo(event: MatrixEvent): void {
+    void import("./event_info_dialog.tsx").then(({ showEventInfoDialog }) =>
+      showEventInfoDialog(event, this.room),
+    );
+  }
 
   /** The group-mention guide's tap on the avatar it points at (the employee features run it). */
   handleGroupMentionGuideAvatarTap(): void {}
