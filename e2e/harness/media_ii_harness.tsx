@@ -24,6 +24,9 @@ import { Message, type MessageActions } from "../../src/pages/chat/events/messag
 import { CuteOverlayHost } from "../../src/pages/chat/events/cute_overlay.tsx";
 import { NowPlayingBanner } from "../../src/pages/chat/events/now_playing_banner.tsx";
 import { SharedAudio } from "../../src/pages/chat/events/shared_audio.ts";
+import { PinnedEvents } from "../../src/pages/chat/pinned_events.tsx";
+import { SeenByRow } from "../../src/pages/chat/seen_by_row.tsx";
+import { TypingIndicators } from "../../src/pages/chat/typing_indicators.tsx";
 import { SendLocationPlatform } from "../../src/pages/chat/send_location_dialog.tsx";
 import { ChatSearchWithRoom } from "../../src/pages/chat_search/chat_search_page.tsx";
 import { MemoryGeolocation } from "../../src/platform/geolocation/memory_geolocation.ts";
@@ -58,7 +61,7 @@ function visible(event: MatrixEvent): boolean {
   const relation = event.getRelation()?.rel_type;
   if (relation === "m.replace" || relation === "m.annotation" || relation === "m.thread") return false;
   if (HIDDEN_TYPES.has(event.getType())) return false;
-  return event.getType() !== "m.room.member" && !event.isState();
+  return event.getType() !== "m.room.member";
 }
 
 const actions: MessageActions = {
@@ -85,6 +88,7 @@ function Timeline({ room }: { room: Room }) {
   }, [room, version]);
   return (
     <Box data-testid="timeline" sx={{ height: "100vh", overflowY: "auto" }}>
+      <PinnedEvents room={room} threadOpen={false} scrollToEventId={() => {}} />
       {events.map((event, i) => (
         <Message
           key={event.getId()}
@@ -97,6 +101,8 @@ function Timeline({ room }: { room: Room }) {
           isOnlySelected={false}
         />
       ))}
+      <SeenByRow room={room} newestEvent={events.at(-1) ?? null} />
+      <TypingIndicators room={room} newestEvent={events.at(-1) ?? null} />
     </Box>
   );
 }
@@ -191,6 +197,9 @@ const api = {
   openLocationDialog(roomId: string, position: { latitude: number; longitude: number; accuracy: number }) {
     geolocation.positionAnswers.push(position);
     void doors(roomId).onAddPopupMenuButtonSelected("location");
+  },
+  async typing(roomId: string, on: boolean) {
+    await client!.sendTyping(roomId, on, 30_000);
   },
   sharedAudio: () => ({
     eventId: SharedAudio.instance.eventId,

@@ -123,6 +123,9 @@ export function ImageViewer({ event, timeline, client, onClose }: ImageViewerPro
                   <MxcImage
                     key={e.getId()}
                     event={e}
+                    // Fitted inside the page: small pictures grow, large ones shrink.
+                    width={window.innerWidth}
+                    height={window.innerHeight}
                     isThumbnail={false}
                     animated
                     fit="contain"

@@ -110,7 +110,7 @@ export function AudioPlayerWidget({ event, room, textColor, linkColor, fontSize 
 
   return (
     <Box data-testid="audio-player" data-event-id={eventId} sx={{ p: "12px" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", maxWidth: 380 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", width: 380, maxWidth: "100%" }}>
         {status === "downloading" ? (
           <Box sx={{ width: 36, height: 36, display: "grid", placeItems: "center" }}>
             <CircularProgress
