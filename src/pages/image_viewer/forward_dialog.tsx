@@ -13,15 +13,18 @@ export function forwardedContent(content: Record<string, unknown>): Record<strin
   return copy;
 }
 
+export interface ForwardedItem {
+  type: string;
+  content: Record<string, unknown>;
+}
+
 function ForwardDialog({
   client,
-  type,
-  content,
+  items,
   route,
 }: {
   client: MatrixClient;
-  type: string;
-  content: Record<string, unknown>;
+  items: ForwardedItem[];
   route: DialogRoute<void>;
 }) {
   const l10n = useL10n();
@@ -33,12 +36,15 @@ function ForwardDialog({
   const pick = async (roomId: string) => {
     route.close();
     const sent = await showFutureLoadingDialog({
-      future: () =>
-        (client.sendEvent as (id: string, type: string, c: object) => Promise<unknown>)(
-          roomId,
-          type,
-          forwardedContent(content),
-        ),
+      future: async () => {
+        for (const { type, content } of items) {
+          await (client.sendEvent as (id: string, t: string, c: object) => Promise<unknown>)(
+            roomId,
+            type,
+            forwardedContent(content),
+          );
+        }
+      },
     });
     if (!sent.isError) void navigate(`/rooms/${encodeURIComponent(roomId)}`);
   };
@@ -57,8 +63,12 @@ function ForwardDialog({
 }
 
 /** Lets the user pick a joined room and sends the content there. */
+/** Lets the user pick a joined room and sends the contents there, in order. */
+export async function showForwardContentsDialog(client: MatrixClient, items: ForwardedItem[]): Promise<void> {
+  await openDialog<void>((route) => <ForwardDialog client={client} items={items} route={route} />);
+}
+
+/** Forwards one message. */
 export async function showForwardDialog(client: MatrixClient, event: MatrixEvent): Promise<void> {
-  await openDialog<void>((route) => (
-    <ForwardDialog client={client} type={event.getType()} content={event.getContent()} route={route} />
-  ));
+  await showForwardContentsDialog(client, [{ type: event.getType(), content: event.getContent() }]);
 }
