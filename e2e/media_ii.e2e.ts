@@ -1,7 +1,6 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { closeBrowser, openPage, type OpenedPage } from "./support/browser.ts";
-import { harnessCaller } from "./support/harness.ts";
+import { closeBrowser } from "./support/browser.ts";
+import { openMediaHarness, type MediaClient } from "./support/media_harness.ts";
 import { matrix, registerUserWithPassword, type Credentials } from "./support/matrix.ts";
 
 afterAll(closeBrowser);
@@ -69,46 +68,13 @@ async function roomOf(owner: Credentials, other: Credentials, name: string) {
   return room_id;
 }
 
-function harness(page: Page) {
-  const call = harnessCaller(page);
-  return {
-    start: (user: Credentials) =>
-      call<void>("start", {
-        homeserver: user.homeserver,
-        userId: user.userId,
-        accessToken: user.accessToken,
-        deviceId: user.deviceId,
-      }),
-    waitForRoom: (roomId: string) => call<void>("waitForRoom", roomId),
-    show: (roomId: string) => call<void>("show", roomId),
-    showSearch: (roomId: string) => call<void>("showSearch", roomId),
-    showNothing: () => call<void>("showNothing"),
-    openPollSheet: (roomId: string) => call<void>("openPollSheet", roomId),
-    sharedAudio: () =>
-      call<{ eventId: string | null; playing: boolean; speed: number | null; banner: boolean }>(
-        "sharedAudio",
-      ),
-  };
-}
-
-type Client = OpenedPage & { h: ReturnType<typeof harness>; user: Credentials };
-
-async function open(user: Credentials): Promise<Client> {
-  const opened = await openPage(`${inject("stack").devUrl}/e2e/harness/media_ii.html`);
-  await opened.page.locator("#state", { hasText: "ready" }).waitFor();
-  await opened.page.waitForLoadState("networkidle");
-  const h = harness(opened.page);
-  await h.start(user);
-  return { ...opened, h, user };
-}
-
 const poll = { timeout: 30_000, interval: 200 };
 
 describe.runIf(inject("viewportName") === "phone")(
   "media bubbles, viewer, search and polls against Synapse",
   () => {
-    let me: Client;
-    let alice: Client;
+    let me: MediaClient;
+    let alice: MediaClient;
     const rooms: Record<string, string> = {};
     const voice: string[] = [];
     const images: string[] = [];
@@ -166,7 +132,7 @@ describe.runIf(inject("viewportName") === "phone")(
         info: { mimetype: "text/html", size: 34 },
       });
 
-      [me, alice] = await Promise.all([open(m), open(a)]);
+      [me, alice] = await Promise.all([openMediaHarness(m), openMediaHarness(a)]);
       for (const id of Object.values(rooms))
         await Promise.all([me.h.waitForRoom(id), alice.h.waitForRoom(id)]);
     });

@@ -1,7 +1,6 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { closeBrowser, openPage, type OpenedPage } from "./support/browser.ts";
-import { harnessCaller } from "./support/harness.ts";
+import { closeBrowser } from "./support/browser.ts";
+import { openMediaHarness, type MediaClient } from "./support/media_harness.ts";
 import { matrix, registerUserWithPassword, type Credentials } from "./support/matrix.ts";
 
 afterAll(closeBrowser);
@@ -12,42 +11,18 @@ async function send(user: Credentials, roomId: string, content: Record<string, u
   return (await matrix<{ event_id: string }>("PUT", path, content, user.accessToken)).event_id;
 }
 
-function harness(page: Page) {
-  const call = harnessCaller(page);
-  return {
-    start: (u: Credentials) =>
-      call<void>("start", {
-        homeserver: u.homeserver,
-        userId: u.userId,
-        accessToken: u.accessToken,
-        deviceId: u.deviceId,
-      }),
-    waitForRoom: (roomId: string) => call<void>("waitForRoom", roomId),
-    show: (roomId: string) => call<void>("show", roomId),
-    typing: (roomId: string, on: boolean) => call<void>("typing", roomId, on),
-  };
-}
-
-type Client = OpenedPage & { h: ReturnType<typeof harness>; user: Credentials };
-
-async function open(user: Credentials): Promise<Client> {
-  const opened = await openPage(`${inject("stack").devUrl}/e2e/harness/media_ii.html`);
-  await opened.page.locator("#state", { hasText: "ready" }).waitFor();
-  await opened.page.waitForLoadState("networkidle");
-  const h = harness(opened.page);
-  await h.start(user);
-  return { ...opened, h, user };
-}
-
 const poll = { timeout: 30_000, interval: 200 };
 
 describe.runIf(inject("viewportName") === "phone")(
   "reactions, pinned messages and typing against Synapse",
   () => {
-    let me: Client;
-    let alice: Client;
+    let me: MediaClient;
+    let alice: MediaClient;
     let roomId = "";
     let message = "";
+    let mine = "";
+    let reply = "";
+    let otherRoom = "";
 
     beforeAll(async () => {
       const [m, a] = await Promise.all([
@@ -65,8 +40,22 @@ describe.runIf(inject("viewportName") === "phone")(
       ).room_id;
       await matrix("POST", `/_matrix/client/v3/join/${encodeURIComponent(roomId)}`, {}, a.accessToken);
       message = await send(a, roomId, { msgtype: "m.text", body: "pin me please" });
-      [me, alice] = await Promise.all([open(m), open(a)]);
-      await Promise.all([me.h.waitForRoom(roomId), alice.h.waitForRoom(roomId)]);
+      mine = await send(m, roomId, { msgtype: "m.text", body: "mine to report" });
+      reply = await send(m, roomId, {
+        msgtype: "m.text",
+        body: "my answer",
+        "m.relates_to": { "m.in_reply_to": { event_id: message } },
+      });
+      otherRoom = (
+        await matrix<{ room_id: string }>(
+          "POST",
+          "/_matrix/client/v3/createRoom",
+          { name: "elsewhere" },
+          m.accessToken,
+        )
+      ).room_id;
+      [me, alice] = await Promise.all([openMediaHarness(m), openMediaHarness(a)]);
+      await Promise.all([me.h.waitForRoom(roomId), alice.h.waitForRoom(roomId), me.h.waitForRoom(otherRoom)]);
       await Promise.all([me.h.show(roomId), alice.h.show(roomId)]);
     });
 
@@ -74,7 +63,7 @@ describe.runIf(inject("viewportName") === "phone")(
       await Promise.all([me?.context.close(), alice?.context.close()]);
     });
 
-    const chips = (c: Client) => c.page.getByTestId("reaction-chip");
+    const chips = (c: MediaClient) => c.page.getByTestId("reaction-chip");
 
     it("a reaction shows at both, and toggling it off redacts it at both", async () => {
       await matrix(
@@ -122,6 +111,51 @@ describe.runIf(inject("viewportName") === "phone")(
       await expect
         .poll(() => me.page.getByTestId("typing-indicators").getAttribute("data-typing"), poll)
         .toBe("");
+    });
+
+    it("a report without a reason is refused; with one it reaches Synapse's report API", async () => {
+      const { page, h } = alice;
+      const reports: unknown[] = [];
+      page.on("request", (r) => {
+        if (r.url().includes("/report/")) reports.push(r.postDataJSON());
+      });
+      await h.selectionAction(roomId, [mine], "reportEventAction");
+      await page.getByText("Offensive", { exact: true }).click();
+      await page.getByRole("button", { name: /^ok$/i }).click();
+      await page.waitForTimeout(500);
+      expect(reports).toEqual([]);
+      await h.selectionAction(roomId, [mine], "reportEventAction");
+      await page.getByText("Offensive", { exact: true }).click();
+      await page.getByRole("textbox").fill("spam");
+      await page.getByRole("button", { name: /^ok$/i }).click();
+      await page.getByText("The content has been reported to the server admins").waitFor();
+      expect(reports).toEqual([{ reason: "spam", score: -50 }]);
+    });
+
+    it("forwarding a reply into another room sends it without its relation", async () => {
+      const { page, h } = me;
+      await h.selectionAction(roomId, [reply], "forwardEventsAction");
+      await page.getByTestId("forward-dialog").getByText("elsewhere").click();
+      await expect
+        .poll(async () => {
+          const { chunk } = await matrix<{ chunk: { type: string; content: Record<string, unknown> }[] }>(
+            "GET",
+            `/_matrix/client/v3/rooms/${encodeURIComponent(otherRoom)}/messages?dir=b&limit=5`,
+            undefined,
+            me.user.accessToken,
+          );
+          return chunk.find((e) => e.type === "m.room.message")?.content ?? null;
+        }, poll)
+        .toEqual({ msgtype: "m.text", body: "my answer" });
+    });
+
+    it("redacting two messages shows both gone at the other user", async () => {
+      const { page, h } = me;
+      const shownAtAlice = () => alice.page.getByText(/mine to report|my answer/).count();
+      await expect.poll(shownAtAlice, poll).toBe(2);
+      await h.selectionAction(roomId, [mine, reply], "redactEventsAction");
+      await page.getByRole("button", { name: "Remove" }).click();
+      await expect.poll(shownAtAlice, poll).toBe(0);
     });
   },
 );

@@ -27,6 +27,9 @@ import { SharedAudio } from "../../src/pages/chat/events/shared_audio.ts";
 import { PinnedEvents } from "../../src/pages/chat/pinned_events.tsx";
 import { SeenByRow } from "../../src/pages/chat/seen_by_row.tsx";
 import { TypingIndicators } from "../../src/pages/chat/typing_indicators.tsx";
+import { SelectionActions } from "../../src/pages/chat/selection_actions.ts";
+import { showForwardContentsDialog } from "../../src/pages/image_viewer/forward_dialog.tsx";
+import { lookupL10n } from "../../src/l10n/l10n.ts";
 import { SendLocationPlatform } from "../../src/pages/chat/send_location_dialog.tsx";
 import { ChatSearchWithRoom } from "../../src/pages/chat_search/chat_search_page.tsx";
 import { MemoryGeolocation } from "../../src/platform/geolocation/memory_geolocation.ts";
@@ -197,6 +200,27 @@ const api = {
   openLocationDialog(roomId: string, position: { latitude: number; longitude: number; accuracy: number }) {
     geolocation.positionAnswers.push(position);
     void doors(roomId).onAddPopupMenuButtonSelected("location");
+  },
+  /** Runs a selection action on the given events of the room (its dialogs show on the page). */
+  selectionAction(
+    roomId: string,
+    eventIds: string[],
+    action: "redactEventsAction" | "reportEventAction" | "forwardEventsAction",
+  ) {
+    const r = room(roomId);
+    let selection = eventIds.map((id) => r.findEventById(id)!);
+    const actions = new SelectionActions({
+      room: r,
+      roomBundle: () => [client!],
+      allClients: () => [client!],
+      selection: () => selection,
+      clearSelection: () => (selection = []),
+      isArchived: () => false,
+      threadOpen: () => false,
+      l10n: () => lookupL10n(locale),
+      forward: (items) => showForwardContentsDialog(client!, items),
+    });
+    void actions[action]();
   },
   async typing(roomId: string, on: boolean) {
     await client!.sendTyping(roomId, on, 30_000);
