@@ -223,6 +223,28 @@ describe.runIf(inject("viewportName") === "phone")(
       await expect.poll(() => page.getByTestId("search-more").count(), poll).toBe(0);
     });
 
+    it("a location message draws its map from the tile address, served here, with the marker", async () => {
+      const { page, h } = me;
+      const tiles: string[] = [];
+      await page.route(/\/\d+\/\d+\/\d+\.png$/, (route) => {
+        tiles.push(new URL(route.request().url()).pathname);
+        return route.fulfill({ body: Buffer.from(PNG), contentType: "image/png" });
+      });
+      await send(alice.user, rooms.files!, {
+        msgtype: "m.location",
+        body: "Berlin",
+        geo_uri: "geo:52.52,13.405;u=20",
+      });
+      await h.show(rooms.files!);
+      const map = page.getByTestId("map-bubble");
+      await map.waitFor({ timeout: 30_000 });
+      await expect.poll(() => tiles.length, poll).toBeGreaterThan(0);
+      expect(tiles.every((t) => t.startsWith("/14/"))).toBe(true);
+      expect(await map.getByTestId("map-marker").isVisible()).toBe(true);
+      expect(await map.textContent()).toContain("© OpenStreetMap contributors");
+      await page.unroute(/\/\d+\/\d+\/\d+\.png$/);
+    });
+
     it("a poll is started, both vote, the counts match at both, and the creator ends it", async () => {
       await me.h.show(rooms.polls!);
       await alice.h.show(rooms.polls!);

@@ -27,6 +27,7 @@ import { SharedAudio } from "../../src/pages/chat/events/shared_audio.ts";
 import { PinnedEvents } from "../../src/pages/chat/pinned_events.tsx";
 import { SeenByRow } from "../../src/pages/chat/seen_by_row.tsx";
 import { TypingIndicators } from "../../src/pages/chat/typing_indicators.tsx";
+import { showEventInfoDialog } from "../../src/pages/chat/event_info_dialog.tsx";
 import { SelectionActions } from "../../src/pages/chat/selection_actions.ts";
 import { showForwardContentsDialog } from "../../src/pages/image_viewer/forward_dialog.tsx";
 import { lookupL10n } from "../../src/l10n/l10n.ts";
@@ -221,6 +222,10 @@ const api = {
       forward: (items) => showForwardContentsDialog(client!, items),
     });
     void actions[action]();
+  },
+  showEventInfo(roomId: string, eventId: string) {
+    const r = room(roomId);
+    void showEventInfoDialog(r.findEventById(eventId)!, r);
   },
   async typing(roomId: string, on: boolean) {
     await client!.sendTyping(roomId, on, 30_000);
