@@ -94,6 +94,7 @@ describe.runIf(inject("viewportName") === "phone")(
       expect(await alice.page.getByTestId("unpin").isDisabled()).toBe(true);
       expect(await me.page.getByTestId("unpin").isDisabled()).toBe(false);
       await me.page.getByTestId("unpin").click();
+      await me.page.getByRole("dialog").getByRole("button", { name: "Unpin" }).click();
       for (const c of [me, alice])
         await expect.poll(() => c.page.getByTestId("pinned-events").count(), poll).toBe(0);
     });

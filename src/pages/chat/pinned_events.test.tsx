@@ -61,6 +61,7 @@ describe("pinned banner", () => {
     expect(unpin.disabled).toBe(disabled);
     if (disabled) return;
     fireEvent.click(unpin);
+    fireEvent.click(await screen.findByRole("button", { name: "Unpin" }));
     await waitFor(() =>
       expect(homeserver.sent("PUT", /\/state\/m\.room\.pinned_events/).map((r) => r.body)).toEqual([
         { pinned: [a.getId()] },

@@ -6,6 +6,7 @@ import { useL10n } from "../../l10n/l10n_provider.tsx";
 import type { L10n } from "../../l10n/l10n.ts";
 import { MatrixLocals } from "../../utils/matrix_locals.ts";
 import { showFutureLoadingDialog } from "../../widgets/dialogs/show_future_loading_dialog.tsx";
+import { showOkCancelAlertDialog } from "../../widgets/dialogs/show_ok_cancel_alert_dialog.tsx";
 import { showModalActionPopup } from "../../widgets/dialogs/show_modal_action_popup.tsx";
 import { useListenable } from "../../utils/use_listenable.ts";
 import { ChatAppBarListTile } from "./chat_app_bar_list_tile.tsx";
@@ -67,6 +68,20 @@ export function PinnedEvents({ room, threadOpen, scrollToEventId }: PinnedEvents
   const event = shown?.id === last ? shown.event : null;
   const mayUnpin = room.currentState.maySendStateEvent(PINNED, room.client.getUserId() ?? "");
 
+  const unpin = async (eventId: string) => {
+    const answer = await showOkCancelAlertDialog({
+      title: l10n.unpin,
+      message: l10n.confirmEventUnpin,
+      okLabel: l10n.unpin,
+      cancelLabel: l10n.cancel,
+    });
+    if (answer !== "ok") return;
+    await showFutureLoadingDialog({
+      future: () =>
+        room.client.sendStateEvent(room.roomId, PINNED as never, unpinnedContent(room, eventId) as never, ""),
+    });
+  };
+
   const showList = async () => {
     const loaded = await showFutureLoadingDialog({
       future: () => Promise.all(ids.map((id) => loadRepliedEvent(room, id))),
@@ -104,16 +119,7 @@ export function PinnedEvents({ room, threadOpen, scrollToEventId }: PinnedEvents
               disabled={!mayUnpin}
               onClick={(e) => {
                 e.stopPropagation();
-                if (!event) return;
-                void showFutureLoadingDialog({
-                  future: () =>
-                    room.client.sendStateEvent(
-                      room.roomId,
-                      PINNED as never,
-                      unpinnedContent(room, last) as never,
-                      "",
-                    ),
-                });
+                if (event) void unpin(last);
               }}
             >
               <PushPinOutlined sx={{ fontSize: 18 }} />
