@@ -1,13 +1,12 @@
 import InsertDriveFileOutlined from "@mui/icons-material/InsertDriveFileOutlined";
-import { Box, ButtonBase, CircularProgress, Divider, Typography } from "@mui/material";
-import type { MatrixEvent, Room } from "matrix-js-sdk";
+import { Box, ButtonBase, Divider, Typography } from "@mui/material";
+import type { MatrixEvent } from "matrix-js-sdk";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { DateTimeExtension } from "../../utils/date_time_extension.ts";
 import { SizeString } from "../../utils/size_string.ts";
 import { saveEventFile } from "../chat/events/event_file_actions.ts";
 import { fileTypeLabel } from "../chat/events/media_rules.ts";
-import type { ChatSearchController } from "./chat_search_controller.ts";
-import { SearchListEnd, SearchState } from "./search_more.tsx";
+import { GroupTabState, groupTabPhase, SearchListEnd, type SearchTabProps } from "./search_more.tsx";
 
 /** Whether a files-tab entry starts a new date line: the first, or an hour or more older. */
 export function startsDateLine(events: MatrixEvent[], index: number): boolean {
@@ -24,22 +23,18 @@ export function fileEntryName(content: Record<string, unknown>, unknown: string)
   return unknown;
 }
 
-export function ChatSearchFilesTab({
-  controller,
-  room,
-  roomName,
-}: {
-  controller: ChatSearchController;
-  room: Room;
-  roomName: string;
-}) {
+export function ChatSearchFilesTab({ controller, room, roomName }: SearchTabProps) {
   const l10n = useL10n();
   const results = controller.files;
-  if (!results || (results.running && !results.delivered)) {
-    return <SearchState icon={<CircularProgress />} text={l10n.searchIn(roomName)} />;
-  }
-  if (results.events.length === 0 && !results.running) {
-    return <SearchState icon={<InsertDriveFileOutlined sx={{ fontSize: 64 }} />} text={l10n.nothingFound} />;
+  const phase = groupTabPhase(results);
+  if (!results || phase !== "matches") {
+    return (
+      <GroupTabState
+        phase={phase === "matches" ? "waiting" : phase}
+        roomName={roomName}
+        emptyIcon={<InsertDriveFileOutlined sx={{ fontSize: 64 }} />}
+      />
+    );
   }
   const events = results.events;
   return (

@@ -1,11 +1,10 @@
 import PhotoOutlined from "@mui/icons-material/PhotoOutlined";
-import { Box, CircularProgress, Divider, Typography } from "@mui/material";
-import type { MatrixEvent, Room } from "matrix-js-sdk";
+import { Box, Divider, Typography } from "@mui/material";
+import type { MatrixEvent } from "matrix-js-sdk";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { MxcImage } from "../../widgets/mxc_image.tsx";
 import { EventVideoPlayer } from "../chat/events/event_video_player.tsx";
-import type { ChatSearchController } from "./chat_search_controller.ts";
-import { SearchListEnd, SearchState } from "./search_more.tsx";
+import { GroupTabState, groupTabPhase, SearchListEnd, type SearchTabProps } from "./search_more.tsx";
 
 /** The matches grouped by local year and month, in the order their first event comes. */
 export function groupByMonth(events: MatrixEvent[]): { month: Date; events: MatrixEvent[] }[] {
@@ -20,22 +19,18 @@ export function groupByMonth(events: MatrixEvent[]): { month: Date; events: Matr
   return [...groups.values()];
 }
 
-export function ChatSearchImagesTab({
-  controller,
-  room,
-  roomName,
-}: {
-  controller: ChatSearchController;
-  room: Room;
-  roomName: string;
-}) {
+export function ChatSearchImagesTab({ controller, room, roomName }: SearchTabProps) {
   const l10n = useL10n();
   const results = controller.gallery;
-  if (!results || (results.running && !results.delivered)) {
-    return <SearchState icon={<CircularProgress />} text={l10n.searchIn(roomName)} />;
-  }
-  if (results.events.length === 0 && !results.running) {
-    return <SearchState icon={<PhotoOutlined sx={{ fontSize: 64 }} />} text={l10n.nothingFound} />;
+  const phase = groupTabPhase(results);
+  if (!results || phase !== "matches") {
+    return (
+      <GroupTabState
+        phase={phase === "matches" ? "waiting" : phase}
+        roomName={roomName}
+        emptyIcon={<PhotoOutlined sx={{ fontSize: 64 }} />}
+      />
+    );
   }
   const monthFormat = new Intl.DateTimeFormat(l10n.localeName, { year: "numeric", month: "long" });
   const open = (event: MatrixEvent) =>

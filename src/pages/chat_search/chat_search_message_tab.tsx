@@ -10,18 +10,9 @@ import { MatrixLocals } from "../../utils/matrix_locals.ts";
 import { Avatar } from "../../widgets/avatar.tsx";
 import { LinkifiedText } from "../../widgets/dialogs/linkified_text.tsx";
 import { removeMarkdown } from "../chat_list/remove_markdown.ts";
-import type { ChatSearchController } from "./chat_search_controller.ts";
-import { SearchListEnd, SearchState } from "./search_more.tsx";
+import { SearchListEnd, SearchState, type SearchTabProps } from "./search_more.tsx";
 
-export function ChatSearchMessageTab({
-  controller,
-  room,
-  roomName,
-}: {
-  controller: ChatSearchController;
-  room: Room;
-  roomName: string;
-}) {
+export function ChatSearchMessageTab({ controller, room, roomName }: SearchTabProps) {
   const l10n = useL10n();
   const results = controller.messages;
   if (!results)

@@ -1,8 +1,15 @@
 import KeyboardArrowDownRounded from "@mui/icons-material/KeyboardArrowDownRounded";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
+import type { Room } from "matrix-js-sdk";
 import type { ReactNode } from "react";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
-import type { TabResults } from "./chat_search_controller.ts";
+import type { ChatSearchController, TabResults } from "./chat_search_controller.ts";
+
+export interface SearchTabProps {
+  controller: ChatSearchController;
+  room: Room;
+  roomName: string;
+}
 
 /** The end of a result list: progress while searching, "Search more..." while history remains. */
 export function SearchListEnd({ results, onMore }: { results: TabResults; onMore: () => void }) {
@@ -41,5 +48,29 @@ export function SearchState({ icon, text }: { icon: ReactNode; text: string }) {
       {icon}
       <Typography>{text}</Typography>
     </Box>
+  );
+}
+
+/** Whether the gallery or files tab is still waiting, found nothing, or has matches. */
+export function groupTabPhase(results: TabResults | null): "waiting" | "empty" | "matches" {
+  if (!results || (results.running && !results.delivered)) return "waiting";
+  return results.events.length === 0 && !results.running ? "empty" : "matches";
+}
+
+/** The wait and nothing-found states of the gallery and files tabs. */
+export function GroupTabState({
+  phase,
+  roomName,
+  emptyIcon,
+}: {
+  phase: "waiting" | "empty";
+  roomName: string;
+  emptyIcon: ReactNode;
+}) {
+  const l10n = useL10n();
+  return phase === "waiting" ? (
+    <SearchState icon={<CircularProgress />} text={l10n.searchIn(roomName)} />
+  ) : (
+    <SearchState icon={emptyIcon} text={l10n.nothingFound} />
   );
 }
