@@ -15,6 +15,7 @@ import { ChatController, chatPageKey } from "./chat_controller.ts";
 import { defaultChatControllerDeps, type ChatControllerDeps } from "./chat_controller_deps.ts";
 import { ChatView } from "./chat_view.tsx";
 import { ChatPinnedEvents } from "./pinned_events.tsx";
+import { SelectionActionsBar } from "./selection_actions_bar.tsx";
 import { useRoom } from "./use_room.ts";
 
 export interface ChatPageProps {
@@ -107,6 +108,7 @@ export function ChatPageWithRoom({ room, shareItems, eventId, deps }: ChatPageWi
         onBack={() => void navigate("/rooms")}
         slots={{
           pinnedEvents: <ChatPinnedEvents controller={controller} />,
+          selectionActions: <SelectionActionsBar controller={controller} />,
           roomMenu: (
             <ChatSettingsPopupMenu
               room={controller.room}
