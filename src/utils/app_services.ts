@@ -5,6 +5,7 @@ import { AgreementCheckService } from "../services/agreement_check_service.ts";
 import { PostLoginDestinations } from "../services/post_login_destination.ts";
 import { clearAvatarPictureCache } from "../widgets/avatar_picture.tsx";
 import { clearMediaCache } from "./media_cache.ts";
+import { SharedAudio } from "../pages/chat/events/shared_audio.ts";
 import { AuthGateServices, type AgreementCheckSlot } from "../widgets/auth_gate/auth_gate_services.ts";
 import { MatrixServices, type AgentServiceContract } from "../widgets/matrix/contracts.ts";
 import { AliyunPushService } from "./push/aliyun_push_service.ts";
@@ -41,6 +42,7 @@ export function wireAppServices(): void {
     clearImageCache: () => {
       clearAvatarPictureCache();
       clearMediaCache();
+      SharedAudio.reset();
     },
   });
   AuthGateServices.override({ agreementCheck });

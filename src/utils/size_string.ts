@@ -16,3 +16,26 @@ export function sizeString(bytes: number): string {
   const number = rounded < 10 ? value.toFixed(2) : rounded < 100 ? value.toFixed(1) : String(rounded);
   return `${number} ${UNIT_LETTERS[exponent - 1]}B`;
 }
+
+function oneDecimal(value: number): string {
+  const tenths = Math.sign(value) * Math.round(Math.abs(value) * 10);
+  return Number.isInteger(tenths / 10) ? `${tenths / 10}.0` : String(tenths / 10);
+}
+
+/** The app's own size text of files and attachments, one decimal in units of 1000. */
+export class SizeString {
+  /** "999 Bytes", "1.5 KB", "50.0 MB", "2.5 GB". */
+  static sizeString(bytes: number): string {
+    const x = Number(bytes);
+    if (x < 1000) return `${Math.sign(x) * Math.round(Math.abs(x))} Bytes`;
+    if (x < 1_000_000) return `${oneDecimal(x / 1000)} KB`;
+    if (x < 1_000_000_000) return `${oneDecimal(x / 1_000_000)} MB`;
+    return `${oneDecimal(x / 1_000_000_000)} GB`;
+  }
+
+  /** The size text of an attachment's "info" → "size", or null when that is not a whole number. */
+  static ofContent(content: Record<string, unknown>): string | null {
+    const size = (content.info as { size?: unknown } | undefined)?.size;
+    return typeof size === "number" && Number.isInteger(size) ? SizeString.sizeString(size) : null;
+  }
+}

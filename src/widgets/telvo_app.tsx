@@ -21,6 +21,8 @@ import { Matrix } from "./matrix/matrix.tsx";
 import { DialogHost } from "./dialogs/dialog_host.tsx";
 import { SnackHost } from "./dialogs/snack_host.tsx";
 import { CallOverlayHost } from "../pages/dialer/call_overlay_host.tsx";
+import { NowPlayingBanner } from "../pages/chat/events/now_playing_banner.tsx";
+import { CuteOverlayHost } from "../pages/chat/events/cute_overlay.tsx";
 import { useDeviceLocales } from "../platform/locale/device_locales.ts";
 import { resolveSupportedLocale } from "./telvo_app/locale_resolution.ts";
 
@@ -58,6 +60,8 @@ function AppChain() {
             <CallOverlayHost />
             <DialogHost />
             <SnackHost />
+            <NowPlayingBanner />
+            <CuteOverlayHost />
           </Matrix>
         </AppLockSlot>
       </ApiClientProvider>

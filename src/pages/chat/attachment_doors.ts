@@ -18,7 +18,13 @@ import type { SendFileDialogArgs } from "./send_file_dialog_controller.ts";
 import { IMAGE_SHRINK_LIMIT } from "./send_file_dialog_controller.ts";
 
 /** The composer's add actions. */
-export const AddPopupMenuActions = { image: "image", file: "file", photoCamera: "photoCamera" } as const;
+export const AddPopupMenuActions = {
+  image: "image",
+  file: "file",
+  photoCamera: "photoCamera",
+  poll: "poll",
+  location: "location",
+} as const;
 export type AddPopupMenuActions = (typeof AddPopupMenuActions)[keyof typeof AddPopupMenuActions];
 
 /** Content the keyboard inserted: an image or sticker with its type and where it came from. */
@@ -107,7 +113,23 @@ export class AttachmentDoors extends ChangeNotifier {
         return this.sendFileAction();
       case "photoCamera":
         return this.openCameraAction();
+      case "poll":
+        return this.startPollAction();
+      case "location":
+        return this.sendLocationAction();
     }
+  }
+
+  /** The poll sheet for the room; no control of the composer offers it. */
+  async startPollAction(): Promise<void> {
+    const { showStartPollBottomSheet } = await import("./start_poll_bottom_sheet.tsx");
+    await showStartPollBottomSheet(this.host.room);
+  }
+
+  /** The location dialog for the room; no control of the composer offers it. */
+  async sendLocationAction(): Promise<void> {
+    const { showSendLocationDialog } = await import("./send_location_dialog.tsx");
+    await showSendLocationDialog(this.host.room);
   }
 
   /** Call it straight from the tap: browsers open pickers only from a gesture. */

@@ -10,6 +10,7 @@ import { directChatMatrixID } from "../../utils/matrix_sdk_extensions/direct_cha
 import { domainOf } from "../../utils/matrix_sdk_extensions/matrix_identifier.ts";
 import { StateError } from "../../widgets/matrix/state_error.ts";
 import type { ShareItem } from "../chat_list/share_item.ts";
+import { SelectionActions } from "./selection_actions.ts";
 import type { ChatAgentRepository, ChatControllerDeps } from "./chat_controller_deps.ts";
 import { ChatEmployeeController } from "./chat_employee_controller.ts";
 import { isForeground } from "./chat_timeline_controller.ts";
@@ -144,6 +145,7 @@ export class ChatController extends ChatEmployeeController {
 
   /** Selects or unselects an event; the selection stays oldest first. */
   onSelectMessage(event: MatrixEvent): void {
+    if (event.isRedacted()) return;
     const id = event.getId();
     const selected = this.eventSelection.some((e) => e.getId() === id);
     this.eventSelection = selected
@@ -152,8 +154,32 @@ export class ChatController extends ChatEmployeeController {
     this.rebuild();
   }
 
+  #selectionActions?: SelectionActions;
+
+  /** Copy, share, forward, redact, pin, report and delete on the selected messages. */
+  get selectionActions(): SelectionActions {
+    return (this.#selectionActions ??= new SelectionActions({
+      room: this.room,
+      roomBundle: () => [this.room.client],
+      allClients: () => [this.room.client],
+      selection: () => this.eventSelection,
+      clearSelection: () => this.clearSelectedEvents(),
+      isArchived: () => this.isArchived,
+      threadOpen: () => this.openThreadRootId !== null,
+      l10n: () => this.deps.l10n(),
+      forward: async (items) => {
+        const { showForwardContentsDialog } = await import("../image_viewer/forward_dialog.tsx");
+        await showForwardContentsDialog(this.room.client, items);
+      },
+    }));
+  }
+
   /** Opens the message information of an event (the message actions provide the sheet). */
-  showEventInfo(_event: MatrixEvent): void {}
+  showEventInfo(event: MatrixEvent): void {
+    void import("./event_info_dialog.tsx").then(({ showEventInfoDialog }) =>
+      showEventInfoDialog(event, this.room),
+    );
+  }
 
   protected roomIdOf(): string {
     return this.roomId;

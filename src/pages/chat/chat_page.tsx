@@ -15,6 +15,8 @@ import { useL10nGetter, usePageController } from "../login_signup/use_page_contr
 import { ChatController, chatPageKey } from "./chat_controller.ts";
 import { defaultChatControllerDeps, type ChatControllerDeps } from "./chat_controller_deps.ts";
 import { ChatView } from "./chat_view.tsx";
+import { ChatPinnedEvents } from "./pinned_events.tsx";
+import { SelectionActionsBar } from "./selection_actions_bar.tsx";
 import { useRoom } from "./use_room.ts";
 
 export interface ChatPageProps {
@@ -108,6 +110,8 @@ export function ChatPageWithRoom({ room, shareItems, eventId, deps }: ChatPageWi
         controller={controller}
         onBack={() => void navigate("/rooms")}
         slots={{
+          pinnedEvents: <ChatPinnedEvents controller={controller} />,
+          selectionActions: <SelectionActionsBar controller={controller} />,
           roomMenu: (
             <ChatSettingsPopupMenu
               room={controller.room}

@@ -1,13 +1,14 @@
 import type { ReactNode } from "react";
 import type { ChatController } from "./chat_controller.ts";
-import { PlainSeenByRow, PlainTypingIndicators } from "./plain_event_row.tsx";
+import { SeenByRow } from "./seen_by_row.tsx";
+import { TypingIndicators } from "./typing_indicators.tsx";
 
 // The one place where the chat room picks how the seen-by row and the typing indicator are drawn.
 
 export function renderSeenByRow(controller: ChatController): ReactNode {
-  return <PlainSeenByRow controller={controller} />;
+  return <SeenByRow room={controller.room} newestEvent={controller.roomTimeline?.events[0] ?? null} />;
 }
 
 export function renderTypingIndicators(controller: ChatController): ReactNode {
-  return <PlainTypingIndicators controller={controller} />;
+  return <TypingIndicators room={controller.room} newestEvent={controller.roomTimeline?.events[0] ?? null} />;
 }

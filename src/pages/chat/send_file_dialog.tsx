@@ -29,7 +29,7 @@ import type { PickedFile } from "../../platform/file_picker/file_picker.ts";
 import { WebVideoProbe } from "../../platform/video_probe/web_video_probe.ts";
 import { toLocalizedString } from "../../utils/localized_exception_extension.ts";
 import { SdkLog } from "../../utils/sdk_log.ts";
-import { sizeString } from "../../utils/size_string.ts";
+import { SizeString } from "../../utils/size_string.ts";
 import { useListenable } from "../../utils/use_listenable.ts";
 import { openDialog } from "../../widgets/dialogs/dialog_host_controller.ts";
 import { showSnackBar, SnackBarController } from "../../widgets/dialogs/snack_bar_controller.ts";
@@ -300,7 +300,7 @@ function FileTiles({ files }: { files: PickedFile[] }) {
             </ListItemIcon>
             <ListItemText
               primary={fileDisplayName(f, l10n)}
-              secondary={`${sizeString(f.size)} · ${l10n.sendFileTapToOpen}`}
+              secondary={`${SizeString.sizeString(f.size)} · ${l10n.sendFileTapToOpen}`}
               slotProps={{ primary: { noWrap: true } }}
             />
             <OpenInNewOutlined fontSize="small" color="action" />

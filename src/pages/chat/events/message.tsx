@@ -25,7 +25,7 @@ import { MessageBubble } from "./message_bubble.tsx";
 import { SwipeToReply } from "./message_gestures.tsx";
 import { MessageReactions } from "./message_reactions.tsx";
 import { SenderAvatar, SenderName } from "./message_sender.tsx";
-import { StateMessage } from "./state_message.tsx";
+import { RoomCreationStateEvent, StateMessage } from "./state_message.tsx";
 import { aggregatedEvents, isSameSender, isSendFailed, rowKind, showTimeSeparator } from "./message_rules.ts";
 import { useEventChanges } from "./use_event_changes.ts";
 
@@ -84,6 +84,7 @@ export const Message = memo(function Message(props: MessageProps) {
     case "nothing":
       return null;
     case "creation":
+      return <RoomCreationStateEvent event={props.event} room={props.room} />;
     case "state":
       return (
         <StateMessage

@@ -6,6 +6,8 @@ import { useL10n } from "../../../l10n/l10n_provider.tsx";
 import { checkboxRelationType } from "../../../utils/event_checkbox_extension.ts";
 import { MarkdownHelper } from "../../../utils/markdown_helper.ts";
 import { UrlLauncher } from "../../../utils/url_launcher.ts";
+import { AmapTaxiCard } from "./amap_taxi_card.tsx";
+import { AmapTaxiLink, type AmapTaxiLinkData } from "./amap_taxi_link.ts";
 import { CuteContent } from "./cute_content.tsx";
 import { verifyOrRequestKey } from "./encrypted_notice.tsx";
 import { HtmlMessage } from "./html_message.tsx";
@@ -115,7 +117,7 @@ function ContentByMessageType(props: MessageContentProps) {
       }
       break;
     case "im.dovrinchat.cute_event":
-      return <CuteContent event={event} />;
+      return <CuteContent event={event} room={room} />;
     case "m.audio": {
       const Audio = media.audioPlayer;
       return (
@@ -175,7 +177,48 @@ function ContentByMessageType(props: MessageContentProps) {
   return <TextContent {...props} />;
 }
 
-function TextContent({ event, room, textColor, linkColor, isSelected }: MessageContentProps) {
+function TextContent(props: MessageContentProps) {
+  const body = props.event.getContent().body;
+  const taxiLinks = typeof body === "string" ? AmapTaxiLink.extractFromText(body) : [];
+  if (taxiLinks.length > 0) return <TaxiContent {...props} body={body as string} links={taxiLinks} />;
+  return <MarkupContent {...props} />;
+}
+
+/** A body with taxi links: a card per link, and the rest of its text beside them. */
+function TaxiContent({
+  body,
+  links,
+  ...props
+}: MessageContentProps & { body: string; links: AmapTaxiLinkData[] }) {
+  const rest = AmapTaxiLink.stripFromText(body);
+  const text =
+    rest === "" ? null : (
+      <HtmlMessage
+        html={MarkdownHelper.toHtmlIfNeeded(rest)}
+        room={props.room}
+        textColor={props.textColor}
+        fontSize={contentFontSize()}
+        linkColor={props.linkColor}
+        eventId={props.event.getId() ?? ""}
+        checkboxEvents={[]}
+        limitHeight={!props.isSelected}
+      />
+    );
+  const cards = links.map((link, i) => <AmapTaxiCard key={i} data={link} />);
+  const leading = AmapTaxiLink.hasLeadingText(body);
+  return (
+    <Box
+      data-testid="taxi-content"
+      sx={{ px: 2, py: 1, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "12px" }}
+    >
+      {leading && text}
+      {cards}
+      {!leading && text}
+    </Box>
+  );
+}
+
+function MarkupContent({ event, room, textColor, linkColor, isSelected }: MessageContentProps) {
   const content = event.getContent();
   let html = messageMarkup(event);
   if (messageTypeOf(event) === "m.emote") html = `* ${html}`;

@@ -1,9 +1,11 @@
-import { Typography } from "@mui/material";
+import { Box } from "@mui/material";
 import type { MatrixEvent, Room } from "matrix-js-sdk";
-import type { ComponentType } from "react";
-import { useL10n } from "../../../l10n/l10n_provider.tsx";
-import { MatrixLocals } from "../../../utils/matrix_locals.ts";
+import { lazy, Suspense, type ComponentType } from "react";
+import { AudioPlayerWidget } from "./audio_player.tsx";
+import { EventVideoPlayer } from "./event_video_player.tsx";
 import { ImageBubble } from "./image_bubble.tsx";
+import { MessageDownloadContent } from "./message_download_content.tsx";
+import { PollWidget } from "./poll.tsx";
 
 interface BubbleColors {
   textColor: string;
@@ -47,29 +49,9 @@ export interface MessageMediaViews {
   pollWidget: ComponentType<EventBubbleProps>;
 }
 
-/** Until the media views arrive: the event's one-line text. */
-function EventTextPlaceholder({
-  event,
-  room,
-  textColor,
-}: {
-  event: MatrixEvent;
-  room: Room;
-  textColor: string;
-}) {
-  const l10n = useL10n();
-  const text = new MatrixLocals(l10n).eventText(event, { ownUserId: room.client.getUserId(), room });
-  return (
-    <Typography
-      data-testid="media-placeholder"
-      sx={{ px: 2, py: 1, color: textColor, opacity: 0.8, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
-    >
-      {text}
-    </Typography>
-  );
-}
+const LazyMapBubble = lazy(() => import("./map_bubble.tsx").then((m) => ({ default: m.MapBubble })));
 
-/** The image bubble, and until the other media views arrive, the text of each kind of media message. */
+/** The media bubbles; the map (with its tiles) loads only once a location is shown. */
 export const standInMediaViews: MessageMediaViews = {
   imageBubble: ({ event, room, textColor, width, height, fit }) => (
     <ImageBubble
@@ -82,13 +64,33 @@ export const standInMediaViews: MessageMediaViews = {
       timeline={room.getLiveTimeline()}
     />
   ),
-  audioPlayer: EventTextPlaceholder,
-  videoPlayer: EventTextPlaceholder,
-  downloadContent: EventTextPlaceholder,
-  pollWidget: EventTextPlaceholder,
-  mapBubble: ({ latitude, longitude, width }) => (
-    <Typography data-testid="media-placeholder" sx={{ px: 2, py: 1, maxWidth: width }}>
-      {`${latitude}, ${longitude}`}
-    </Typography>
+  audioPlayer: AudioPlayerWidget,
+  videoPlayer: ({ event, room, textColor, linkColor }) => (
+    <EventVideoPlayer
+      event={event}
+      timeline={room.getLiveTimeline()}
+      client={room.client}
+      textColor={textColor}
+      linkColor={linkColor}
+    />
+  ),
+  downloadContent: MessageDownloadContent,
+  pollWidget: PollWidget,
+  mapBubble: (props) => (
+    <Suspense
+      fallback={
+        <Box
+          sx={{
+            width: props.width,
+            maxWidth: "100%",
+            aspectRatio: "1",
+            bgcolor: "#d3d3d3",
+            borderRadius: `${props.borderRadius}px`,
+          }}
+        />
+      }
+    >
+      <LazyMapBubble {...props} />
+    </Suspense>
   ),
 };

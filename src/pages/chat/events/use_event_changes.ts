@@ -1,12 +1,14 @@
 import { MatrixEventEvent, RelationsEvent, type MatrixEvent, type Relations, type Room } from "matrix-js-sdk";
 import { useEffect, useReducer } from "react";
 
-/** The relations a row draws: reactions, edits, thread replies and checkbox ticks. */
+/** The relations a row draws: reactions, edits, thread replies, checkbox ticks and poll answers. */
 export const drawnRelations: readonly (readonly [string, string])[] = [
   ["m.annotation", "m.reaction"],
   ["m.replace", "m.room.message"],
   ["m.thread", "m.room.message"],
   ["com.telvo.checkboxes", "m.reaction"],
+  ["m.reference", "org.matrix.msc3381.poll.response"],
+  ["m.reference", "org.matrix.msc3381.poll.end"],
 ];
 
 const EVENT_CHANGES = [
