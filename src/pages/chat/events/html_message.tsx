@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import type { MatrixEvent, Room } from "matrix-js-sdk";
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useL10n } from "../../../l10n/l10n_provider.tsx";
 import { UrlLauncher } from "../../../utils/url_launcher.ts";
 import { canSendDefaultMessages } from "./can_send_messages.ts";
@@ -58,9 +58,22 @@ export function HtmlMessage(props: HtmlMessageProps) {
       void new UrlLauncher(l10n, url, shownText, { client: room.client }).launchUrl(),
   };
 
-  useLayoutEffect(() => {
+  // Measured when the box has been laid out anyway: reading its heights while mounting a row
+  // would force a layout per row, which stalls scrolling through history.
+  useEffect(() => {
     const box = boxRef.current;
-    setClipped(limitHeight && box !== null && box.scrollHeight > box.clientHeight + 1);
+    if (!limitHeight || box === null) {
+      setClipped(false);
+      return;
+    }
+    const measure = () => setClipped(box.scrollHeight > box.clientHeight + 1);
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
   }, [limitHeight, html]);
 
   return (
