@@ -9,6 +9,14 @@ import { AuthGateServices, type AgreementCheckSlot } from "../widgets/auth_gate/
 import { MatrixServices, type AgentServiceContract } from "../widgets/matrix/contracts.ts";
 import { AliyunPushService } from "./push/aliyun_push_service.ts";
 import { PushStateReporter } from "./push/push_state_reporter.ts";
+import { showPublicRoomDialog } from "../widgets/adaptive_dialogs/public_room_dialog.tsx";
+import { UserDialog } from "../widgets/adaptive_dialogs/user_dialog.tsx";
+import { DesktopLayout } from "../widgets/layouts/desktop_layout.tsx";
+import { UserDialogSlot } from "../widgets/member_actions/user_dialog_slot.ts";
+import { TelvoApp } from "../widgets/telvo_app.tsx";
+import { UrlLauncher } from "./url_launcher.ts";
+
+const navigate = (path: string) => void TelvoApp.router.navigate(path);
 
 export const agreementCheck: AgreementCheckSlot = {
   start: (api, contextGetter, onForceLogout) =>
@@ -35,6 +43,14 @@ export function wireAppServices(): void {
       clearAvatarPictureCache();
       clearMediaCache();
     },
+    clearDesktopUserCache: () => DesktopLayout.clearUserCache(),
   });
+  UrlLauncher.dialogs = {
+    showUserDialog: (profile, client) => UserDialog.show({ client, profile, navigate }),
+    showPublicRoomDialog: async (roomIdOrAlias, client) => {
+      await showPublicRoomDialog({ client, roomAlias: roomIdOrAlias, navigate });
+    },
+  };
+  UserDialogSlot.show = (profile, client) => UserDialog.show({ client, profile, navigate });
   AuthGateServices.override({ agreementCheck });
 }

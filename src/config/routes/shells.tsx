@@ -23,9 +23,9 @@ export function useRoutePattern(): string {
 export function fillsWindow(pattern: string, path: string): boolean {
   if (["/rooms/settings", "/rooms/newgroup", "/rooms/newprivatechat"].some((p) => pattern.startsWith(p)))
     return true;
-  const ends = ["/details", "/search", "/invite"];
+  const ends = ["/details", "/search", "/invite", "/encryption"];
   if (ends.some((e) => pattern.endsWith(e) || path.endsWith(e))) return true;
-  return ["/details/", "/search/", "/invite/"].some((p) => path.includes(p));
+  return ["/details/", "/search/", "/invite/", "/encryption/"].some((p) => path.includes(p));
 }
 
 /**

@@ -1,4 +1,9 @@
-import { Box } from "@mui/material";
+import Add from "@mui/icons-material/Add";
+import { Box, Fab } from "@mui/material";
+import { useEffect } from "react";
+import { useBlocker } from "react-router";
+import { useL10n } from "../../l10n/l10n_provider.tsx";
+import { useListenable } from "../../utils/use_listenable.ts";
 import { AliyunPushService } from "../../utils/push/aliyun_push_service.ts";
 import { useMatrix } from "../../widgets/matrix/matrix.tsx";
 import { TelvoApp } from "../../widgets/telvo_app.tsx";
@@ -11,7 +16,7 @@ export interface ChatListProps {
   activeChat?: string | null;
 }
 
-/** The chat list: the user's rooms under a filter, with their menus. */
+/** The chat list: the user's rooms under a filter, the search, and the rooms' menus. */
 export function ChatList({ activeChat }: ChatListProps) {
   const matrix = useMatrix();
   const l10n = useL10nGetter();
@@ -25,10 +30,38 @@ export function ChatList({ activeChat }: ChatListProps) {
       }),
     (c) => c.start(),
   );
+  return <ChatListView controller={controller} activeChat={activeChat} />;
+}
+
+/** While searching, Back ends the search instead of leaving the page. */
+function SearchBackGuard({ controller }: { controller: ChatListController }) {
+  const blocker = useBlocker(({ historyAction }) => historyAction === "POP");
+  useEffect(() => {
+    if (blocker.state !== "blocked") return;
+    blocker.reset();
+    controller.cancelSearch();
+  }, [blocker, controller]);
+  return null;
+}
+
+export function ChatListView({
+  controller,
+  activeChat,
+}: {
+  controller: ChatListController;
+  activeChat?: string | null;
+}) {
+  const c = useListenable(controller);
+  const l10n = useL10n();
   return (
     <Box
       data-testid="chat-list"
+      onClick={(e) => {
+        // A tap that no control takes closes the keyboard.
+        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
       sx={{
+        position: "relative",
         width: "100%",
         height: "100%",
         display: "flex",
@@ -36,7 +69,20 @@ export function ChatList({ activeChat }: ChatListProps) {
         bgcolor: "background.default",
       }}
     >
-      <ChatListViewBody controller={controller} activeRoomId={activeChat} />
+      {c.searchActive && <SearchBackGuard controller={c} />}
+      <ChatListViewBody controller={c} activeRoomId={activeChat} />
+      {!c.searchActive && c.client && (
+        <Fab
+          variant="extended"
+          color="primary"
+          data-testid="chat-list-fab"
+          onClick={() => c.openPath("/rooms/newprivatechat")}
+          sx={{ position: "absolute", right: 16, bottom: 16, gap: 1 }}
+        >
+          <Add />
+          {l10n.chat}
+        </Fab>
+      )}
     </Box>
   );
 }

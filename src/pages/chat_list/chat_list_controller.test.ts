@@ -54,6 +54,8 @@ function scriptedUi(answers: { okCancel?: OkCancelResult; text?: string; menu?: 
       asked.push(`menu ${actions.join(",")}`);
       return answers.menu;
     },
+    publicRoomDialog: async (options) => void asked.push(`room dialog ${options.roomAlias}`),
+    userDialog: async (options) => void asked.push(`user dialog ${options.profile.userId}`),
     currentPresence: async (_c, userId) => ({
       userId,
       presence: "online",

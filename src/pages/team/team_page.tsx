@@ -20,7 +20,7 @@ import { TeamPageController, type HireDialogRequest } from "./team_page_controll
 export const WALLET_PATH = "/rooms/team/wallet";
 
 /** The hire dialog: a centred card in the wide layout, a tall bottom sheet otherwise. */
-function openHireDialog(request: HireDialogRequest): Promise<HireResult | undefined> {
+export function openHireDialog(request: HireDialogRequest): Promise<HireResult | undefined> {
   let submitting = false;
   return showEmployeeSheet<HireResult>({
     wide: request.wide,
