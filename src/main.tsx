@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { registerServiceWorker } from "./platform/service_worker/register_service_worker.ts";
 import { main } from "./utils/app_main.ts";
 import { wireAppServices } from "./utils/app_services.ts";
 import { StartupErrorPage } from "./utils/startup_error_page.tsx";
@@ -14,6 +15,7 @@ const root = createRoot(container, {
 });
 
 wireAppServices();
+registerServiceWorker();
 void main({
   renderApp: ({ clients, pin, store }) =>
     root.render(

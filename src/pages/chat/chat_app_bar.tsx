@@ -9,6 +9,7 @@ import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { MatrixLocals } from "../../utils/matrix_locals.ts";
 import { ChatAppBarListTile } from "./chat_app_bar_list_tile.tsx";
 import type { ChatController } from "./chat_controller.ts";
+import { UnreadRoomsBadge } from "../../widgets/unread_rooms_badge/unread_rooms_badge.tsx";
 
 const BANNER_HEIGHT = 40;
 
@@ -59,7 +60,9 @@ export function ChatAppBar({
     </Tooltip>
   ) : columnMode ? null : (
     <IconButton data-testid="chat-back" aria-label={l10n.close} onClick={onBack}>
-      <ArrowBack />
+      <UnreadRoomsBadge filter={(other) => other.roomId !== room.roomId} position="topEnd">
+        <ArrowBack />
+      </UnreadRoomsBadge>
     </IconButton>
   );
 
