@@ -1,4 +1,8 @@
-import type { Page } from "playwright-core";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { chromiumArgs, findChromium } from "../dev/lib/chromium.ts";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { AppSession } from "./support/app_session.ts";
 import { closeBrowser } from "./support/browser.ts";
@@ -13,6 +17,18 @@ let bob: MatrixActor;
 
 beforeAll(async () => {
   ({ session, me, bob } = await openChatListSession());
+  if (phone) {
+    // The narrow team page's recruit guide covers the screen until it is done; these tests
+    // are about the frame, so the guide is recorded as seen before the app starts again.
+    const { user, page } = session;
+    await fetch(`${inject("stack").accountServiceUrl}/api/users/${user.user_id}/onboarding-guides`, {
+      method: "PUT",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${user.access_token}` },
+      body: JSON.stringify({ recruit: true }),
+    });
+    await page.reload();
+    await page.getByTestId("chat-list").waitFor({ timeout: 30_000 });
+  }
 });
 
 afterAll(async () => {
@@ -130,7 +146,10 @@ describe.runIf(!phone)("the desktop shell against Synapse and the stand-in", () 
   it("hires from the employee page: the pending card shows in the list", async () => {
     const { page } = session;
     await page.getByTestId("desktop-employees").waitFor();
-    await page.getByTestId("recruit-button").click();
+    // A first hire may be invited by the recruit guide's highlight, which takes the tap.
+    const guide = page.getByTestId("recruit-entry-guide").getByTestId("guide-button");
+    if (await guide.count()) await guide.click();
+    else await page.getByTestId("recruit-button").click();
     const dialog = page.getByTestId("custom-hire-dialog");
     await dialog.waitFor();
     expect(await dialog.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBeLessThanOrEqual(
@@ -168,16 +187,29 @@ describe.runIf(!phone)("the desktop shell against Synapse and the stand-in", () 
   });
 
   it("is installable: Chromium reports no installability errors", async () => {
-    const { page, context } = session;
-    const cdp = await context.newCDPSession(page);
-    await expect
-      .poll(
-        async () =>
-          ((await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: unknown[] })
-            .installabilityErrors,
-        { timeout: 15_000 },
-      )
-      .toEqual([]);
-    await cdp.detach();
+    // Installability is never reported for an incognito profile: this one has its own folder.
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), "telvo-install-"));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: chromiumArgs(),
+      headless: true,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${inject("stack").previewUrl}/login-signup`);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const cdp = await context.newCDPSession(page);
+      await expect
+        .poll(
+          async () =>
+            ((await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: unknown[] })
+              .installabilityErrors,
+          { timeout: 15_000 },
+        )
+        .toEqual([]);
+    } finally {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
   });
 });

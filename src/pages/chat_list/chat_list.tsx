@@ -1,7 +1,7 @@
 import Add from "@mui/icons-material/Add";
 import { Box, Fab } from "@mui/material";
-import { useEffect } from "react";
-import { useBlocker } from "react-router";
+import { useEffect, useRef } from "react";
+import { useLocation, useNavigate } from "react-router";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { useListenable } from "../../utils/use_listenable.ts";
 import { AliyunPushService } from "../../utils/push/aliyun_push_service.ts";
@@ -33,15 +33,39 @@ export function ChatList({ activeChat }: ChatListProps) {
   return <ChatListView controller={controller} activeChat={activeChat} />;
 }
 
-/** While searching, Back ends the search instead of leaving the page. */
-function SearchBackGuard({ controller }: { controller: ChatListController }) {
-  const blocker = useBlocker(({ historyAction }) => historyAction === "POP");
+const SEARCH_ENTRY = "chatListSearch";
+
+/**
+ * While searching, Back ends the search instead of leaving the page: search mode adds a history
+ * entry of the same location, and leaving that entry ends the search. Ending the search in any
+ * other way takes the entry away again.
+ */
+function useSearchBackEntry(controller: ChatListController) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const state = (location.state ?? null) as Record<string, unknown> | null;
+  const marked = state?.[SEARCH_ENTRY] === true;
+  // The location the search's entry was added at; null while there is none.
+  const pushed = useRef<string | null>(null);
+  const searching = controller.searchActive;
   useEffect(() => {
-    if (blocker.state !== "blocked") return;
-    blocker.reset();
-    controller.cancelSearch();
-  }, [blocker, controller]);
-  return null;
+    const here = location.pathname + location.search;
+    if (searching && !marked) {
+      if (pushed.current === here) {
+        // The user went back from the search's entry.
+        pushed.current = null;
+        controller.cancelSearch();
+        return;
+      }
+      // A room opened from the search leaves the entry below it.
+      if (pushed.current !== null) return;
+      pushed.current = here;
+      void navigate(here, { state: { ...state, [SEARCH_ENTRY]: true } });
+    } else if (!searching && marked && pushed.current !== null) {
+      pushed.current = null;
+      void navigate(-1);
+    }
+  }, [searching, marked, controller, navigate, location.pathname, location.search, state]);
 }
 
 export function ChatListView({
@@ -53,6 +77,7 @@ export function ChatListView({
 }) {
   const c = useListenable(controller);
   const l10n = useL10n();
+  useSearchBackEntry(c);
   return (
     <Box
       data-testid="chat-list"
@@ -69,7 +94,6 @@ export function ChatListView({
         bgcolor: "background.default",
       }}
     >
-      {c.searchActive && <SearchBackGuard controller={c} />}
       <ChatListViewBody controller={c} activeRoomId={activeChat} />
       {!c.searchActive && c.client && (
         <Fab

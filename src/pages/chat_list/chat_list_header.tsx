@@ -218,7 +218,7 @@ function ClientHeader({ controller: c, client }: { controller: ChatListControlle
             placeholder={
               ready ? l10n.searchChatsRooms : SyncStatusLocalization.calcLocalizedString(status, l10n)
             }
-            inputProps={{ "data-testid": "chat-list-search-field", enterKeyHint: "search", type: "search" }}
+            inputProps={{ "data-testid": "chat-list-search-field", enterKeyHint: "search" }}
             sx={{
               flex: 1,
               "& input::placeholder": { color: error ? ERROR_ORANGE : s.onSurfaceVariant, opacity: 1 },

@@ -5,7 +5,7 @@ import { SdkLog } from "../../utils/sdk_log.ts";
  * installable and lets it show notifications from there. The dev server goes without it.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  if (import.meta.env.MODE !== "production" || !("serviceWorker" in navigator)) return;
   navigator.serviceWorker
     .register("/sw.js", { scope: "/" })
     .catch((e: unknown) => SdkLog.instance.w("[ServiceWorker] Registration failed", e));

@@ -44,7 +44,7 @@ function useEmployeeCache() {
   const agents = AgentService.instance;
   useSyncExternalStore(
     (listener) => agents.agentsNotifier.subscribe(listener),
-    () => agents.agents,
+    () => agents.agentsNotifier.value,
   );
   return agents;
 }
