@@ -146,7 +146,8 @@ describe.runIf(phone)("the chat list search against Synapse", () => {
     await createRoom(bob, { name: `Hidden ${tag}`, preset: "public_chat", room_alias_name: `hidden${tag}` });
     await search(page, alias);
     const item = page.getByTestId("public-rooms-strip").getByTestId("search-item");
-    await expect.poll(() => item.allTextContents(), { timeout: 15_000 }).toEqual([`hidden${tag}`]);
+    // Named after the alias (the avatar's letter stands before it).
+    await expect.poll(() => item.allTextContents(), { timeout: 15_000 }).toEqual([`#${alias}`]);
     // An alias nobody holds: the error notice, and no users.
     await search(page, `#nobody${tag}:${server}`);
     await page.getByRole("alert").first().waitFor({ timeout: 15_000 });
@@ -179,7 +180,7 @@ describe.runIf(phone)("the chat list search against Synapse", () => {
     const roomId = decodeURIComponent(new URL(page.url()).pathname).slice("/rooms/".length);
     const direct = await accountData<Record<string, string[]>>(me, "m.direct");
     expect(direct?.[carol.userId]).toEqual([roomId]);
-    await expect.poll(() => membershipOf(carol, roomId, carol.userId)).toBe("invite");
+    await expect.poll(() => membershipOf(me, roomId, carol.userId)).toBe("invite");
 
     await page.goBack();
     await clearSearch(page);

@@ -114,7 +114,8 @@ function PublicRoomDialog({
     });
     if (result.isError || result.result === undefined) return;
     const roomId = result.result;
-    if (knocking && !client.getRoom(roomId)) {
+    // A knocked room may already be known (as a knock) by now; it opens only once joined.
+    if (knocking && client.getRoom(roomId)?.getMyMembership() !== "join") {
       route.close(true);
       await showOkAlertDialog({ title: l10n.youHaveKnocked, message: l10n.pleaseWaitUntilInvited });
       return;
