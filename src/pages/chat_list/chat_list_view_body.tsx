@@ -53,6 +53,8 @@ export function ChatListViewBody({ controller, activeRoomId }: ChatListViewBodyP
     getItemKey: (index) => rooms[index]?.roomId ?? index,
     overscan: 6,
     scrollMargin: rowsTop,
+    // The first rows are drawn before the list has been measured.
+    initialRect: { width: 0, height: window.innerHeight },
   });
   // The rows start below the header and the fixed entries, whose height changes with the state.
   const fixedRef = useRef<HTMLDivElement>(null);
@@ -61,6 +63,7 @@ export function ChatListViewBody({ controller, activeRoomId }: ChatListViewBodyP
     const fixed = fixedRef.current;
     if (!fixed || !rowsShown) return;
     const measure = () => setRowsTop(rowsRef.current?.offsetTop ?? 0);
+    if (typeof ResizeObserver === "undefined") return measure();
     const observer = new ResizeObserver(measure);
     observer.observe(fixed);
     return () => observer.disconnect();
