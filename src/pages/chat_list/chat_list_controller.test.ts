@@ -10,7 +10,7 @@ import {
   setAccountData,
   type RoomSetup,
 } from "../../utils/matrix_sdk_extensions/testing/room_fixture.ts";
-import type { FakeHomeserver } from "../../utils/matrix_sdk_extensions/testing/fake_homeserver.ts";
+import type { FakeHomeserver, RecordedRequest } from "../../utils/matrix_sdk_extensions/testing/fake_homeserver.ts";
 import { settled, sync } from "../../utils/matrix_sdk_extensions/testing/sync_driver.ts";
 import { LoadingResult } from "../../widgets/dialogs/loading_result.ts";
 import type { OkCancelResult } from "../../widgets/dialogs/show_ok_cancel_alert_dialog.tsx";
@@ -414,12 +414,12 @@ describe("search", () => {
   /** A directory whose answers wait until the test lets each go, in any order. */
   function directories(homeserver: FakeHomeserver) {
     const gates: { term: string; release: () => void }[] = [];
-    homeserver.on("POST", "/_matrix/client/v3/publicRooms", async (request) => {
+    homeserver.on("POST", "/_matrix/client/v3/publicRooms", async (request: RecordedRequest) => {
       const term = (request.body as { filter: { generic_search_term: string } }).filter.generic_search_term;
       await new Promise<void>((release) => gates.push({ term, release }));
       return { chunk: [{ room_id: `!${term || "all"}:x`, name: term, num_joined_members: 3 }] };
     });
-    homeserver.on("POST", "/_matrix/client/v3/user_directory/search", (request) => ({
+    homeserver.on("POST", "/_matrix/client/v3/user_directory/search", (request: RecordedRequest) => ({
       limited: false,
       results: [
         { user_id: `@${(request.body as { search_term: string }).search_term.trim() || "anyone"}:x` },

@@ -198,7 +198,8 @@ describe("the search layout", () => {
         { room_id: "!3:x", num_joined_members: 1, guest_can_join: false, world_readable: false },
       ];
       controller.userResults = [{ userId: "@zed:x", displayName: "Zed Z" }, { userId: "@amy:x" }];
-      controller.notifyListeners();
+      // Any change redraws the list: the filter is set again.
+      controller.setActiveFilter(controller.activeFilter);
     });
     const titles = (strip: string) =>
       within(screen.getByTestId(strip))
