@@ -89,6 +89,9 @@ export function MainScreen({ roomId, pageIndex }: MainScreenProps) {
     setCurrent(pageIndex);
     setAnimate(true);
   }
+  // The team page is built when it is first shown, then kept with its state.
+  const [teamBuilt, setTeamBuilt] = useState(pageIndex === 1);
+  if (current === 1 && !teamBuilt) setTeamBuilt(true);
   const select = (page: MainScreenPageIndex) => {
     if (page === current) return;
     setAnimate(false);
@@ -119,7 +122,7 @@ export function MainScreen({ roomId, pageIndex }: MainScreenProps) {
             <ChatList activeChat={roomId} />
           </Box>
           <Box sx={{ width: "50%", height: "100%", display: "flex" }} inert={current !== 1}>
-            <TeamPage visible={current === 1} />
+            {teamBuilt && <TeamPage visible={current === 1} />}
           </Box>
         </Box>
       </Box>
