@@ -6,8 +6,14 @@ import { chromiumArgs, findChromium } from "../dev/lib/chromium.ts";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { AppSession } from "./support/app_session.ts";
 import { closeBrowser } from "./support/browser.ts";
-import { chatListRow, openChatListSession, pageErrors } from "./support/chat_list_session.ts";
-import { createRoom, join, sendText, type MatrixActor } from "./support/matrix_rooms.ts";
+import {
+  chatListRow,
+  groupOf,
+  joinedRow,
+  openChatListSession,
+  pageErrors,
+} from "./support/chat_list_session.ts";
+import { sendText, type MatrixActor } from "./support/matrix_rooms.ts";
 
 const phone = inject("viewportName") === "phone";
 
@@ -36,19 +42,7 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-async function groupWithMe(name: string): Promise<string> {
-  const roomId = await createRoom(bob, { name, preset: "private_chat", invite: [me.userId] });
-  await join(me, roomId);
-  return roomId;
-}
-
-/** The room's row once the sync has shown it joined. */
-async function joinedRow(page: Page, roomId: string) {
-  await chatListRow(page, roomId).waitFor({ timeout: 15_000 });
-  await chatListRow(page, roomId)
-    .getByTestId("chat-list-item-decline")
-    .waitFor({ state: "detached", timeout: 15_000 });
-}
+const groupWithMe = (name: string) => groupOf(bob, me, name);
 
 async function openRoom(page: Page, roomId: string) {
   await chatListRow(page, roomId).getByTestId("chat-list-item-name").click();

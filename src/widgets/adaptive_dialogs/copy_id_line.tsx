@@ -41,3 +41,24 @@ export function CopyIdLine({ text }: { text: string }) {
     />
   );
 }
+
+/** A dialog title, centred and at most `maxWidth` wide. */
+export function CentredDialogTitle({
+  text,
+  testId,
+  maxWidth,
+}: {
+  text: string;
+  testId: string;
+  maxWidth: number;
+}) {
+  return (
+    <Typography
+      component="span"
+      data-testid={testId}
+      sx={{ display: "block", textAlign: "center", maxWidth, fontSize: "inherit", fontWeight: "inherit" }}
+    >
+      {text}
+    </Typography>
+  );
+}

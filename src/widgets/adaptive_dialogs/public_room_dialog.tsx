@@ -16,7 +16,7 @@ import { LinkifiedText } from "../dialogs/linkified_text.tsx";
 import { showFutureLoadingDialog } from "../dialogs/show_future_loading_dialog.tsx";
 import { showOkAlertDialog } from "../dialogs/show_ok_cancel_alert_dialog.tsx";
 import { showMxcImageViewer } from "../mxc_image_viewer.tsx";
-import { CopyIdLine } from "./copy_id_line.tsx";
+import { CentredDialogTitle, CopyIdLine } from "./copy_id_line.tsx";
 
 const MAX = 256;
 
@@ -128,19 +128,11 @@ function PublicRoomDialog({
     <AdaptiveAlertDialog
       onDismiss={() => route.close()}
       title={
-        <Typography
-          component="span"
-          data-testid="public-room-dialog-title"
-          sx={{
-            display: "block",
-            textAlign: "center",
-            maxWidth: MAX,
-            fontSize: "inherit",
-            fontWeight: "inherit",
-          }}
-        >
-          {publicRoomDialogTitle(roomAlias, chunk)}
-        </Typography>
+        <CentredDialogTitle
+          text={publicRoomDialogTitle(roomAlias, chunk)}
+          testId="public-room-dialog-title"
+          maxWidth={MAX}
+        />
       }
       content={
         <Stack

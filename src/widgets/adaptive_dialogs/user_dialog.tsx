@@ -15,7 +15,7 @@ import { LinkifiedText } from "../dialogs/linkified_text.tsx";
 import { showFutureLoadingDialog } from "../dialogs/show_future_loading_dialog.tsx";
 import { showMxcImageViewer } from "../mxc_image_viewer.tsx";
 import { usePresence } from "../presence_builder.tsx";
-import { CopyIdLine } from "./copy_id_line.tsx";
+import { CentredDialogTitle, CopyIdLine } from "./copy_id_line.tsx";
 
 const MAX = 256;
 
@@ -74,21 +74,7 @@ function UserDialogView({
   return (
     <AdaptiveAlertDialog
       onDismiss={() => route.close()}
-      title={
-        <Typography
-          component="span"
-          data-testid="user-dialog-title"
-          sx={{
-            display: "block",
-            textAlign: "center",
-            maxWidth: MAX,
-            fontSize: "inherit",
-            fontWeight: "inherit",
-          }}
-        >
-          {name}
-        </Typography>
-      }
+      title={<CentredDialogTitle text={name} testId="user-dialog-title" maxWidth={MAX} />}
       content={
         <Box
           data-testid="user-dialog"
