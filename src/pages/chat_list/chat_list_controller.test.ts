@@ -10,7 +10,10 @@ import {
   setAccountData,
   type RoomSetup,
 } from "../../utils/matrix_sdk_extensions/testing/room_fixture.ts";
-import type { FakeHomeserver, RecordedRequest } from "../../utils/matrix_sdk_extensions/testing/fake_homeserver.ts";
+import type {
+  FakeHomeserver,
+  RecordedRequest,
+} from "../../utils/matrix_sdk_extensions/testing/fake_homeserver.ts";
 import { settled, sync } from "../../utils/matrix_sdk_extensions/testing/sync_driver.ts";
 import { LoadingResult } from "../../widgets/dialogs/loading_result.ts";
 import type { OkCancelResult } from "../../widgets/dialogs/show_ok_cancel_alert_dialog.tsx";

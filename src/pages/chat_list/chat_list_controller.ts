@@ -107,6 +107,7 @@ export class ChatListController extends ChangeNotifier {
     this.searchInput = input;
   }
 
+  #filtered: { all: readonly Room[]; filter: ActiveFilter; rooms: Room[] } | null = null;
   #searchDebounce: ReturnType<typeof setTimeout> | null = null;
   #searchesStarted = 0;
   #searchesRunning = 0;
@@ -189,7 +190,14 @@ export class ChatListController extends ChangeNotifier {
   get filteredRooms(): Room[] {
     const client = this.client;
     if (!client) return [];
-    return roomListOf(client).rooms.filter(getRoomFilterByActiveFilter(this.activeFilter));
+    const all = roomListOf(client).rooms;
+    // The room list hands out a new array after every change, so this is worked out once per
+    // change, not on every redraw (scrolling redraws the list each frame).
+    const cached = this.#filtered;
+    if (cached?.all === all && cached.filter === this.activeFilter) return cached.rooms;
+    const rooms = all.filter(getRoomFilterByActiveFilter(this.activeFilter));
+    this.#filtered = { all, filter: this.activeFilter, rooms };
+    return rooms;
   }
 
   /** Opens a room; an invitation is joined first and opens once the sync shows it joined. */

@@ -3,10 +3,11 @@ import Search from "@mui/icons-material/Search";
 import { Box, Chip, CircularProgress, IconButton, InputBase, Tooltip, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { MatrixClient } from "matrix-js-sdk";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { memo, useEffect, useState, useSyncExternalStore } from "react";
 import { AppSettings } from "../../config/app_settings.ts";
 import { useColumnMode } from "../../config/themes/use_column_mode.ts";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
+import { roomListOf } from "../../utils/matrix_sdk_extensions/room_sorting.ts";
 import { SyncStatusTracker } from "../../utils/matrix_sdk_extensions/sync_status.ts";
 import { SyncStatusLocalization } from "../../utils/sync_status_localization.ts";
 import { useListenable } from "../../utils/use_listenable.ts";
@@ -28,7 +29,13 @@ export function offeredFilters(): ActiveFilter[] {
 }
 
 /** The filter chips; `fill` shares the width equally (the header's row in column mode). */
-export function FilterChips({ controller, fill }: { controller: ChatListController; fill: boolean }) {
+export const FilterChips = memo(function FilterChips({
+  controller,
+  fill,
+}: {
+  controller: ChatListController;
+  fill: boolean;
+}) {
   const l10n = useL10n();
   const c = useListenable(controller);
   return (
@@ -50,7 +57,7 @@ export function FilterChips({ controller, fill }: { controller: ChatListControll
       ))}
     </Box>
   );
-}
+});
 
 /** The client's latest sync status, redrawing on each report. */
 function useSyncStatus(client: MatrixClient) {
@@ -104,12 +111,17 @@ function ClientChooserButton({
 }
 
 /** The header of the chat list: the search field with the sync status, and the chips in column mode. */
-export function ChatListHeader({ controller }: { controller: ChatListController }) {
+// Redrawn by the controller and the sync status, not by every redraw of the scrolling list.
+export const ChatListHeader = memo(function ChatListHeader({
+  controller,
+}: {
+  controller: ChatListController;
+}) {
   const c = useListenable(controller);
   const client = c.client;
   if (!client) return <InitialisingPill />;
   return <ClientHeader controller={c} client={client} />;
-}
+});
 
 function InitialisingPill() {
   const theme = useTheme();
@@ -146,7 +158,7 @@ function ClientHeader({ controller: c, client }: { controller: ChatListControlle
   const status = tracker?.latest ?? { status: "waitingForResponse" as const };
   const ready = tracker?.isReady ?? false;
   const error = status.status === "error";
-  const hasRooms = client.getRooms().length > 0;
+  const hasRooms = roomListOf(client).rooms.length > 0;
   const chips = columnMode && hasRooms && !c.searchActive;
   const progress = status.progress;
   return (

@@ -5,7 +5,7 @@ import GroupOutlined from "@mui/icons-material/GroupOutlined";
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { Room } from "matrix-js-sdk";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useColumnMode } from "../../config/themes/use_column_mode.ts";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { hasSyncToken } from "../../utils/matrix_sdk_extensions/sync_status.ts";
@@ -19,6 +19,8 @@ import { useRoomList } from "./use_room_list.ts";
 
 const ROW_ESTIMATE = 76;
 const PLACEHOLDER_ROWS = 4;
+const HEADER_HEIGHT = 72;
+const NO_ROOMS: Room[] = [];
 
 export interface ChatListViewBodyProps {
   controller: ChatListController;
@@ -40,17 +42,25 @@ export function ChatListViewBody({ controller, activeRoomId }: ChatListViewBodyP
   const rowsRef = useRef<HTMLDivElement>(null);
   const [rowsTop, setRowsTop] = useState(0);
   const [headerHidden, setHeaderHidden] = useState(false);
-  const lastScrollTop = useRef(0);
-  const rooms: Room[] = list ? c.filteredRooms : [];
+  const rooms: Room[] = list ? c.filteredRooms : NO_ROOMS;
   const synced = client ? hasSyncToken(client) : false;
   const filter = c.searchText.toLowerCase();
+  // Stable between changes of the rooms: a new key function makes the virtualiser measure
+  // every row again.
+  const getItemKey = useCallback((index: number) => rooms[index]?.roomId ?? index, [rooms]);
   // No compiler memoisation is in use; the virtualiser's getters are read on every render.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: synced ? rooms.length : 0,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (index) => rooms[index]?.roomId ?? index,
+    getItemKey,
+    // The header slides away while the list scrolls down and comes back when it scrolls up.
+    onChange: (instance) => {
+      if (instance.scrollDirection === null) return;
+      const hide = instance.scrollDirection === "forward" && (instance.scrollOffset ?? 0) > HEADER_HEIGHT;
+      setHeaderHidden((hidden) => (hidden === hide ? hidden : hide));
+    },
     overscan: 6,
     scrollMargin: rowsTop,
     // The first rows are drawn before the list has been measured.
@@ -96,19 +106,12 @@ export function ChatListViewBody({ controller, activeRoomId }: ChatListViewBodyP
     );
   }
 
-  const hasRooms = client.getRooms().length > 0;
+  const hasRooms = (list?.rooms.length ?? 0) > 0;
   const empty = synced && rooms.length === 0 && !c.searchActive;
   return (
     <Box
       ref={scrollRef}
       data-testid="chat-list-scroll"
-      onScroll={(e) => {
-        const top = e.currentTarget.scrollTop;
-        const down = top > lastScrollTop.current;
-        lastScrollTop.current = top;
-        const hide = down && top > 72;
-        if (hide !== headerHidden) setHeaderHidden(hide);
-      }}
       sx={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
       <Box ref={fixedRef}>
@@ -147,15 +150,19 @@ export function ChatListViewBody({ controller, activeRoomId }: ChatListViewBodyP
           ))}
         </Box>
       ) : (
-        <Box ref={rowsRef} sx={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}>
+        // Plain styles: a style class per row position would add a rule for every offset.
+        <div
+          ref={rowsRef}
+          style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}
+        >
           {virtualizer.getVirtualItems().map((item) => {
             const room = rooms[item.index]!;
             return (
-              <Box
+              <div
                 key={item.key}
                 data-index={item.index}
                 ref={virtualizer.measureElement}
-                sx={{
+                style={{
                   position: "absolute",
                   top: 0,
                   left: 0,
@@ -172,10 +179,10 @@ export function ChatListViewBody({ controller, activeRoomId }: ChatListViewBodyP
                   onLongPress={(anchor) => void c.chatContextAction(room, anchor)}
                   onDecline={() => void c.declineInvitation(room)}
                 />
-              </Box>
+              </div>
             );
           })}
-        </Box>
+        </div>
       )}
     </Box>
   );
