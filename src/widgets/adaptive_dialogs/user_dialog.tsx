@@ -1,8 +1,9 @@
 import { Box, Stack, Typography } from "@mui/material";
 import type { MatrixClient } from "matrix-js-sdk";
-import { useSyncExternalStore } from "react";
+import { useContext, useSyncExternalStore } from "react";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
 import { AgentService } from "../../services/agent_service.ts";
+import { NoClientError, sdkOf } from "../../utils/client_of.ts";
 import { DateTimeExtension } from "../../utils/date_time_extension.ts";
 import { directChatRoomIdFor, startDirectChat } from "../../utils/matrix_sdk_extensions/direct_chat.ts";
 import { localpartOf } from "../../utils/matrix_sdk_extensions/matrix_identifier.ts";
@@ -14,7 +15,7 @@ import type { DialogRoute } from "../dialogs/dialog_route.ts";
 import { LinkifiedText } from "../dialogs/linkified_text.tsx";
 import { showFutureLoadingDialog } from "../dialogs/show_future_loading_dialog.tsx";
 import { showMxcImageViewer } from "../mxc_image_viewer.tsx";
-import { usePresence } from "../presence_builder.tsx";
+import { DefaultClientContext, resolveClient, usePresence } from "../presence_builder.tsx";
 import { CentredDialogTitle, CopyIdLine } from "./copy_id_line.tsx";
 
 const MAX = 256;
@@ -27,7 +28,8 @@ export interface UserDialogProfile {
 }
 
 export interface UserDialogOptions {
-  client: MatrixClient;
+  /** Absent: the client holder's active client. */
+  client?: MatrixClient;
   profile: UserDialogProfile;
   /** Goes to a location; taken before the chat action starts, so it works after the dialog. */
   navigate: (path: string) => void;
@@ -49,12 +51,20 @@ function useEmployeeCache() {
   return agents;
 }
 
-function UserDialogView({
+function UserDialogView(props: UserDialogOptions & { route: DialogRoute<void> }) {
+  const fallback = useContext(DefaultClientContext);
+  // Without a client of its own the dialog takes the holder's, whose getter fails without one.
+  const client = props.client ?? sdkOf(resolveClient(undefined, fallback));
+  if (!client) throw new NoClientError();
+  return <UserDialogContent {...props} client={client} />;
+}
+
+function UserDialogContent({
   route,
   client,
   profile,
   navigate,
-}: UserDialogOptions & { route: DialogRoute<void> }) {
+}: Omit<UserDialogOptions, "client"> & { route: DialogRoute<void>; client: MatrixClient }) {
   const l10n = useL10n();
   const agents = useEmployeeCache();
   const presence = usePresence(profile.userId, client);

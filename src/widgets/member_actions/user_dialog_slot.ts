@@ -12,7 +12,8 @@ export interface MemberProfile {
  * only names the user (tests of the member menu keep it).
  */
 export const UserDialogSlot = {
-  show: async (profile: MemberProfile, _client: MatrixClient): Promise<void> => {
+  /** `client`: the screen's own; absent, the client holder's active one. */
+  show: async (profile: MemberProfile, _client?: MatrixClient): Promise<void> => {
     await showOkAlertDialog({ title: profile.displayName || profile.userId, message: profile.userId });
   },
 };
