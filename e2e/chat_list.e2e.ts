@@ -2,11 +2,16 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { AppSession } from "./support/app_session.ts";
 import { closeBrowser } from "./support/browser.ts";
-import { chatListRow, openChatListSession, pageErrors } from "./support/chat_list_session.ts";
+import {
+  chatListRow,
+  groupOf,
+  joinedRow,
+  openChatListSession,
+  pageErrors,
+} from "./support/chat_list_session.ts";
 import {
   createRoom,
   invite,
-  join,
   joinedRooms,
   roomAccountData,
   roomPushRule,
@@ -31,19 +36,7 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-async function groupWithMe(name: string): Promise<string> {
-  const roomId = await createRoom(bob, { name, preset: "private_chat", invite: [me.userId] });
-  await join(me, roomId);
-  return roomId;
-}
-
-/** The room's row once the sync has shown it joined (an invitation's row has a decline button). */
-async function joinedRow(page: Page, roomId: string) {
-  await row(page, roomId).waitFor({ timeout: 15_000 });
-  await row(page, roomId)
-    .getByTestId("chat-list-item-decline")
-    .waitFor({ state: "detached", timeout: 15_000 });
-}
+const groupWithMe = (name: string) => groupOf(bob, me, name);
 
 async function openMenu(page: Page, roomId: string) {
   if (phone) await row(page, roomId).getByTestId("avatar").click();

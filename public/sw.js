@@ -1,5 +1,7 @@
 // The app's service worker. It receives what other apps share with the installed app (the
-// manifest's share target) and keeps it in IndexedDB until the app has read it once.
+// manifest's share target) and keeps it in IndexedDB until the app has read it once, and it hands
+// a tap on one of the app's notifications to the app. Its fetch handler answers only the share
+// target: nothing else the app loads (least of all authenticated media) is cached or answered here.
 const SHARE_DB = "telvo-share-target";
 const SHARE_STORE = "shares";
 const SHARE_ACTION = "/share-target";
@@ -59,3 +61,19 @@ function storeShare(items) {
     };
   });
 }
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const payload = typeof event.notification.data === "string" ? event.notification.data : null;
+  event.waitUntil(
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then(async (windows) => {
+      const open = windows.find((w) => new URL(w.url).origin === self.location.origin);
+      if (open) {
+        await open.focus();
+        open.postMessage({ type: "telvo-notification-tap", payload });
+        return;
+      }
+      await self.clients.openWindow("/rooms");
+    }),
+  );
+});

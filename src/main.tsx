@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { registerServiceWorker } from "./platform/service_worker/register_service_worker.ts";
 import { main } from "./utils/app_main.ts";
 import { wireAppServices } from "./utils/app_services.ts";
 import { StartupErrorPage } from "./utils/startup_error_page.tsx";
@@ -16,6 +17,7 @@ const root = createRoot(container, {
 });
 
 wireAppServices();
+registerServiceWorker();
 void main({
   paintFirstFrame: (store) => {
     // Committed at once, so the next frame holds it.

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { signInWithSms } from "./account_service.ts";
 import { openSignedInApp, type AppSession, type AppSessionOptions } from "./app_session.ts";
-import { setDisplayName, type MatrixActor } from "./matrix_rooms.ts";
+import { createRoom, join, setDisplayName, type MatrixActor } from "./matrix_rooms.ts";
 import { seedEmployee } from "./seed_employee.ts";
 
 export interface ChatListSession {
@@ -37,4 +37,19 @@ export function chatListRow(page: Page, roomId: string): Locator {
 /** Console errors other than the failed requests the SDK makes on purpose (no key backup yet). */
 export function pageErrors(session: AppSession): string[] {
   return session.errors.filter((e) => !e.startsWith("Failed to load resource"));
+}
+
+/** A group that `owner` makes and `member` joins. */
+export async function groupOf(owner: MatrixActor, member: MatrixActor, name: string): Promise<string> {
+  const roomId = await createRoom(owner, { name, preset: "private_chat", invite: [member.userId] });
+  await join(member, roomId);
+  return roomId;
+}
+
+/** The room's row once the sync has shown it joined (an invitation's row has a decline button). */
+export async function joinedRow(page: Page, roomId: string): Promise<void> {
+  await chatListRow(page, roomId).waitFor({ timeout: 15_000 });
+  await chatListRow(page, roomId)
+    .getByTestId("chat-list-item-decline")
+    .waitFor({ state: "detached", timeout: 15_000 });
 }

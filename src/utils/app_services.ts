@@ -11,6 +11,11 @@ import { MatrixServices, type AgentServiceContract } from "../widgets/matrix/con
 import { AliyunPushService } from "./push/aliyun_push_service.ts";
 import { PushStateReporter } from "./push/push_state_reporter.ts";
 import { loadedChatStack } from "./chat_stack_loader.ts";
+import { UserDialogSlot } from "../widgets/member_actions/user_dialog_slot.ts";
+import { TelvoApp } from "../widgets/telvo_app.tsx";
+import { UrlLauncher } from "./url_launcher.ts";
+
+const navigate = (path: string) => void TelvoApp.router.navigate(path);
 
 export const agreementCheck: AgreementCheckSlot = {
   start: (api, contextGetter, onForceLogout) =>
@@ -44,6 +49,24 @@ export function wireAppServices(): void {
       clearMediaCache();
       SharedAudio.reset();
     },
+    // Nothing to clear while the wide frame's code has not been loaded.
+    clearDesktopUserCache: () =>
+      void import("../widgets/layouts/desktop_layout.tsx").then(({ DesktopLayout }) =>
+        DesktopLayout.clearUserCache(),
+      ),
   });
+  // The dialogs come with their chunk when first opened: they need the chat stack.
+  const showUserDialog: typeof UserDialogSlot.show = async (profile, client) => {
+    const { UserDialog } = await import("../widgets/adaptive_dialogs/user_dialog.tsx");
+    return UserDialog.show({ client, profile, navigate });
+  };
+  UrlLauncher.dialogs = {
+    showUserDialog,
+    showPublicRoomDialog: async (roomIdOrAlias, client) => {
+      const { showPublicRoomDialog } = await import("../widgets/adaptive_dialogs/public_room_dialog.tsx");
+      await showPublicRoomDialog({ client, roomAlias: roomIdOrAlias, navigate });
+    },
+  };
+  UserDialogSlot.show = showUserDialog;
   AuthGateServices.override({ agreementCheck });
 }

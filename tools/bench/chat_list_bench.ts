@@ -161,7 +161,9 @@ async function signIn(page: Page, phone: string) {
 const previewPort = await port("TELVO_APP_PORT");
 try {
   Object.assign(process.env, stack.appEnv);
-  await build({ root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  // A profiled run keeps the names of the functions readable.
+  const minify = process.env.BENCH_PROFILE ? false : undefined;
+  await build({ root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true, minify } });
   previewServer = await preview({
     root: ROOT,
     build: { outDir },
@@ -231,7 +233,9 @@ try {
 
   // (b) warm start from the encrypted store.
   await page.waitForTimeout(3000);
+  // BENCH_PROFILE=1 profiles the warm start, BENCH_PROFILE=scroll the scrolling.
   const profiling = process.env.BENCH_PROFILE === "1";
+  const profilingScroll = process.env.BENCH_PROFILE === "scroll";
   ({ page, cdp } = await restart(page, profiling));
   const warmAt = await firstRowAt(page);
   if (profiling) await printProfile(cdp);
@@ -251,6 +255,11 @@ try {
     { timeout: 300_000 },
   );
   await page.waitForTimeout(2000);
+  if (profilingScroll) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+  }
   const scroll = await scroller.evaluate(async (el) => {
     const tasks: number[] = [];
     const observer = new PerformanceObserver((list) => {
@@ -281,6 +290,7 @@ try {
       mounted: el.querySelectorAll("[data-testid=chat-list-item]").length,
     };
   });
+  if (profilingScroll) await printProfile(cdp);
   console.log(
     `(c) ${scrollRooms} rooms, warm start ${warm2At.toFixed(0)} ms; heap after GC ${await heapAfterGc(cdp)}\n` +
       `    scrolled in ${scroll.frames} frames (${scroll.ms.toFixed(0)} ms): frame p95 ${scroll.p95.toFixed(1)} ms,` +

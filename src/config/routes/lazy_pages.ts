@@ -60,3 +60,7 @@ export const SettingsStyle = lazyPage(
 export const WalletPage = lazyPage(
   async () => (await import("../../pages/wallet/wallet_page.tsx")).WalletPage,
 );
+// The wide frame: its top bar, the resizable chat list and the room or team beside it.
+export const DesktopLayout = lazyPage(
+  async () => (await import("../../widgets/layouts/desktop_layout.tsx")).DesktopLayout,
+);

@@ -1,7 +1,6 @@
 import { Box } from "@mui/material";
 import { useLocation, useMatches, useOutlet, useParams } from "react-router";
-import { Settings } from "./lazy_pages.ts";
-import { DesktopLayout, DesktopPageIndex } from "../../widgets/layouts/desktop_layout.tsx";
+import { DesktopLayout, Settings } from "./lazy_pages.ts";
 import { TwoColumnLayout } from "../../widgets/layouts/two_column_layout.tsx";
 import { useColumnMode } from "../themes/use_column_mode.ts";
 import { useRoomRouteArgs } from "./room_route.tsx";
@@ -23,9 +22,9 @@ export function useRoutePattern(): string {
 export function fillsWindow(pattern: string, path: string): boolean {
   if (["/rooms/settings", "/rooms/newgroup", "/rooms/newprivatechat"].some((p) => pattern.startsWith(p)))
     return true;
-  const ends = ["/details", "/search", "/invite"];
+  const ends = ["/details", "/search", "/invite", "/encryption"];
   if (ends.some((e) => pattern.endsWith(e) || path.endsWith(e))) return true;
-  return ["/details/", "/search/", "/invite/"].some((p) => path.includes(p));
+  return ["/details/", "/search/", "/invite/", "/encryption/"].some((p) => path.includes(p));
 }
 
 /**
@@ -46,7 +45,7 @@ export function OuterShell() {
         <PageSlot covered={false} transition="none">
           <DesktopLayout
             roomId={roomid}
-            page={pathname.startsWith("/rooms/team") ? DesktopPageIndex.employees : DesktopPageIndex.messages}
+            page={pathname.startsWith("/rooms/team") ? "employees" : "messages"}
             shareItems={room?.shareItems}
             eventId={room?.eventId}
           />

@@ -11,6 +11,7 @@ import { ChatAppBarListTile } from "./chat_app_bar_list_tile.tsx";
 import { ChatAppBarTitle } from "./chat_app_bar_title.tsx";
 import { WebEntryButton } from "./chat_employee_parts.tsx";
 import type { ChatController } from "./chat_controller.ts";
+import { UnreadRoomsBadge } from "../../widgets/unread_rooms_badge/unread_rooms_badge.tsx";
 
 const BANNER_HEIGHT = 40;
 
@@ -60,7 +61,9 @@ export function ChatAppBar({
     </Tooltip>
   ) : columnMode ? null : (
     <IconButton data-testid="chat-back" aria-label={l10n.close} onClick={onBack}>
-      <ArrowBack />
+      <UnreadRoomsBadge filter={(other) => other.roomId !== room.roomId} position="topEnd">
+        <ArrowBack />
+      </UnreadRoomsBadge>
     </IconButton>
   );
 

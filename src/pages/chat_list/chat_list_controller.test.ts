@@ -10,6 +10,10 @@ import {
   setAccountData,
   type RoomSetup,
 } from "../../utils/matrix_sdk_extensions/testing/room_fixture.ts";
+import type {
+  FakeHomeserver,
+  RecordedRequest,
+} from "../../utils/matrix_sdk_extensions/testing/fake_homeserver.ts";
 import { settled, sync } from "../../utils/matrix_sdk_extensions/testing/sync_driver.ts";
 import { LoadingResult } from "../../widgets/dialogs/loading_result.ts";
 import type { OkCancelResult } from "../../widgets/dialogs/show_ok_cancel_alert_dialog.tsx";
@@ -54,6 +58,8 @@ function scriptedUi(answers: { okCancel?: OkCancelResult; text?: string; menu?: 
       asked.push(`menu ${actions.join(",")}`);
       return answers.menu;
     },
+    publicRoomDialog: async (options) => void asked.push(`room dialog ${options.roomAlias}`),
+    userDialog: async (options) => void asked.push(`user dialog ${options.profile.userId}`),
     currentPresence: async (_c, userId) => ({
       userId,
       presence: "online",
@@ -430,5 +436,153 @@ describe("the first sync", () => {
     sync(client, SyncState.Prepared);
     await controller.firstSyncStep;
     expect(checks).toEqual([]);
+  });
+});
+
+describe("search", () => {
+  /** A directory whose answers wait until the test lets each go, in any order. */
+  function directories(homeserver: FakeHomeserver) {
+    const gates: { term: string; release: () => void }[] = [];
+    homeserver.on("POST", "/_matrix/client/v3/publicRooms", async (request: RecordedRequest) => {
+      const term = (request.body as { filter: { generic_search_term: string } }).filter.generic_search_term;
+      await new Promise<void>((release) => gates.push({ term, release }));
+      return { chunk: [{ room_id: `!${term || "all"}:x`, name: term, num_joined_members: 3 }] };
+    });
+    homeserver.on("POST", "/_matrix/client/v3/user_directory/search", (request: RecordedRequest) => ({
+      limited: false,
+      results: [
+        { user_id: `@${(request.body as { search_term: string }).search_term.trim() || "anyone"}:x` },
+      ],
+    }));
+    const release = async (term: string) => {
+      const gate = gates.find((g) => g.term === term)!;
+      gate.release();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { gates, release };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("asks once, 500 ms after the last key, with the trimmed term and the text as typed", async () => {
+    const { controller, homeserver } = await setUp();
+    const dir = directories(homeserver);
+    for (const text of ["a", "al", "ali "]) {
+      controller.onSearchEnter(text);
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(controller.searchActive).toBe(true);
+    expect(homeserver.sent("POST", "/_matrix/client/v3/publicRooms")).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(controller.searchRunning).toBe(true);
+    const sent = homeserver.sent("POST", "/_matrix/client/v3/publicRooms");
+    expect(sent.map((r) => r.body)).toEqual([{ limit: 20, filter: { generic_search_term: "ali" } }]);
+    await dir.release("ali");
+    expect(homeserver.sent("POST", "/_matrix/client/v3/user_directory/search").map((r) => r.body)).toEqual([
+      { search_term: "ali ", limit: 20 },
+    ]);
+    expect(controller.searchRunning).toBe(false);
+    expect(controller.publicRoomResults?.map((r) => r.room_id)).toEqual(["!ali:x"]);
+    expect(controller.userResults).toEqual([
+      { userId: "@ali:x", displayName: undefined, avatarUrl: undefined },
+    ]);
+  });
+
+  it("still asks after the field was cleared within 500 ms, and keeps nothing", async () => {
+    const { controller, homeserver } = await setUp();
+    const dir = directories(homeserver);
+    controller.onSearchEnter("bo");
+    await vi.advanceTimersByTimeAsync(100);
+    controller.onSearchEnter("");
+    expect(controller.searchActive).toBe(false);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(homeserver.sent("POST", "/_matrix/client/v3/publicRooms")).toHaveLength(1);
+    await dir.release("");
+    expect(controller.publicRoomResults).toBeNull();
+    expect(controller.userResults).toBeNull();
+  });
+
+  it("keeps the newer search's answers when an older one answers last", async () => {
+    const { controller, homeserver } = await setUp();
+    const dir = directories(homeserver);
+    controller.onSearchEnter("old");
+    await vi.advanceTimersByTimeAsync(500);
+    controller.onSearchEnter("new");
+    await vi.advanceTimersByTimeAsync(500);
+    await dir.release("new");
+    expect(controller.publicRoomResults?.map((r) => r.room_id)).toEqual(["!new:x"]);
+    expect(controller.searchRunning).toBe(true);
+    await dir.release("old");
+    expect(controller.publicRoomResults?.map((r) => r.room_id)).toEqual(["!new:x"]);
+    expect(controller.userResults?.map((u) => u.userId)).toEqual(["@new:x"]);
+    expect(controller.searchRunning).toBe(false);
+  });
+
+  it("asks the directory server of the setting, also for an empty field from the search button", async () => {
+    const { controller, homeserver } = await setUp();
+    const dir = directories(homeserver);
+    controller.directoryServer = "other.example";
+    controller.startSearch();
+    await vi.advanceTimersByTimeAsync(500);
+    await dir.release("");
+    const [sent] = homeserver.sent("POST", "/_matrix/client/v3/publicRooms");
+    expect(sent?.query.get("server")).toBe("other.example");
+    expect(controller.userResults?.map((u) => u.userId)).toEqual(["@anyone:x"]);
+  });
+
+  it.each([
+    [
+      "an alias the directory lacks becomes one more entry",
+      { room_id: "!hidden:x" },
+      ["!#team:x:x", "!hidden:x"],
+      1,
+    ],
+    [
+      "an unknown alias shows the error and asks no users",
+      { status: 404, body: { errcode: "M_NOT_FOUND", error: "Room alias not found" } },
+      ["!#team:x:x"],
+      0,
+    ],
+  ])("%s", async (_name, aliasAnswer, rooms, userSearches) => {
+    const ui = scriptedUi();
+    const { controller, homeserver } = await setUp({}, ui);
+    const dir = directories(homeserver);
+    homeserver.on("GET", "/_matrix/client/v3/directory/room/#team:x", aliasAnswer);
+    controller.onSearchEnter("#team:x");
+    await vi.advanceTimersByTimeAsync(500);
+    await dir.release("#team:x");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.publicRoomResults?.map((r) => r.room_id)).toEqual(rooms);
+    expect(homeserver.sent("POST", "/_matrix/client/v3/user_directory/search")).toHaveLength(userSearches);
+    if (userSearches === 1) {
+      expect(controller.publicRoomResults?.[1]).toMatchObject({
+        canonical_alias: "#team:x",
+        name: "#team:x",
+        num_joined_members: 0,
+      });
+    } else {
+      expect(ui.asked).toContain(`notice ${l10n.serverError}`);
+      expect(controller.userResults).toBeNull();
+    }
+  });
+
+  it("leaves search mode with Back: no results, and the focus taken away only then", async () => {
+    const { controller } = await setUp();
+    const input = { focus: vi.fn(), blur: vi.fn() };
+    controller.setSearchInput(input);
+    controller.startSearch();
+    expect(input.focus).toHaveBeenCalled();
+    controller.onSearchEnter("x");
+    controller.onSearchEnter("");
+    expect(input.blur).not.toHaveBeenCalled();
+    controller.startSearch();
+    controller.cancelSearch();
+    expect(input.blur).toHaveBeenCalledTimes(1);
+    expect([controller.searchActive, controller.searchText, controller.publicRoomResults]).toEqual([
+      false,
+      "",
+      null,
+    ]);
   });
 });

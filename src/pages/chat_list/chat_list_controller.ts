@@ -4,8 +4,9 @@ import type { L10n } from "../../l10n/l10n.ts";
 import type { PreferencesStore } from "../../platform/preferences/preferences_store.ts";
 import { ChangeNotifier } from "../../utils/change_notifier.ts";
 import type { ChatClient } from "../../utils/chat_client.ts";
-import { ExceptionContext } from "../../utils/localized_exception_extension.ts";
+import { ExceptionContext, toLocalizedString } from "../../utils/localized_exception_extension.ts";
 import { isMarkedUnread, setMarkedUnread } from "../../utils/matrix_sdk_extensions/marked_unread.ts";
+import { isValidMatrixId, sigilOf } from "../../utils/matrix_sdk_extensions/matrix_identifier.ts";
 import {
   RoomNotificationLevel,
   roomNotificationLevel,
@@ -17,6 +18,8 @@ import { hasSyncToken } from "../../utils/matrix_sdk_extensions/sync_status.ts";
 import { waitForFirstSync, waitForRoomInSync } from "../../utils/matrix_sdk_extensions/wait_for.ts";
 import { developerLog, SdkLog } from "../../utils/sdk_log.ts";
 import { UpdateNotifier } from "../../utils/update/update_notifier.ts";
+import { askAndSetStatus, runAccountAction } from "../../widgets/account_menu/account_actions.ts";
+import type { SettingsAction } from "../../widgets/account_menu/settings_action.ts";
 import { ActiveFilter, getRoomFilterByActiveFilter } from "./active_filter.ts";
 import { ChatContextAction, type ContextMenuAnchor } from "./chat_context_action.ts";
 import { defaultChatListUi, type ChatListUi } from "./chat_list_ui.ts";
@@ -25,6 +28,29 @@ import { needsEncryptionSetUp, openEncryptionSetUp } from "./encryption_set_up_c
 /** The preferences key of the server whose room directory the search asks. */
 export const searchServerKey = "com.telvo.search.server";
 const FIRST_SYNC_RETRY_MS = 500;
+/** The pause after the last key before the directories are asked. */
+export const SEARCH_DEBOUNCE_MS = 500;
+const SEARCH_LIMIT = 20;
+
+/** One room of a public room directory, as the search lists it. */
+export interface PublicRoomEntry {
+  room_id: string;
+  canonical_alias?: string;
+  name?: string;
+  topic?: string;
+  avatar_url?: string;
+  num_joined_members: number;
+  guest_can_join: boolean;
+  world_readable: boolean;
+  join_rule?: string;
+}
+
+/** A user of the user directory. */
+export interface MatrixProfile {
+  userId: string;
+  displayName?: string;
+  avatarUrl?: string;
+}
 
 const print = (message: string) => developerLog("ChatList", message);
 
@@ -68,6 +94,25 @@ export class ChatListController extends ChangeNotifier {
   activeFilter: ActiveFilter = ActiveFilter.allChats;
   /** The server whose room directory is searched; absent: the homeserver's own. */
   directoryServer: string | null = null;
+  /** The text of the header's search field. */
+  searchText = "";
+  searchActive = false;
+  searchRunning = false;
+  publicRoomResults: PublicRoomEntry[] | null = null;
+  userResults: MatrixProfile[] | null = null;
+  /** The search field, once drawn; search mode moves the focus to and from it. */
+  searchInput: { focus(): void; blur(): void } | null = null;
+
+  setSearchInput(input: { focus(): void; blur(): void } | null): void {
+    this.searchInput = input;
+  }
+
+  #filtered: { all: readonly Room[]; filter: ActiveFilter; rooms: Room[] } | null = null;
+  #searchDebounce: ReturnType<typeof setTimeout> | null = null;
+  #searchesStarted = 0;
+  #searchesRunning = 0;
+  // The search whose answers are shown: an older one that answers later replaces nothing.
+  #shownSearch = 0;
 
   readonly #options: ChatListControllerOptions;
   readonly #ui: ChatListUi;
@@ -113,6 +158,7 @@ export class ChatListController extends ChangeNotifier {
     this.#disposed = true;
     this.#gone.abort();
     if (this.#retryTimer !== null) clearTimeout(this.#retryTimer);
+    if (this.#searchDebounce !== null) clearTimeout(this.#searchDebounce);
     this.#stopFollowingHolder?.();
     super.dispose();
   }
@@ -144,7 +190,14 @@ export class ChatListController extends ChangeNotifier {
   get filteredRooms(): Room[] {
     const client = this.client;
     if (!client) return [];
-    return roomListOf(client).rooms.filter(getRoomFilterByActiveFilter(this.activeFilter));
+    const all = roomListOf(client).rooms;
+    // The room list hands out a new array after every change, so this is worked out once per
+    // change, not on every redraw (scrolling redraws the list each frame).
+    const cached = this.#filtered;
+    if (cached?.all === all && cached.filter === this.activeFilter) return cached.rooms;
+    const rooms = all.filter(getRoomFilterByActiveFilter(this.activeFilter));
+    this.#filtered = { all, filter: this.activeFilter, rooms };
+    return rooms;
   }
 
   /** Opens a room; an invitation is joined first and opens once the sync shows it joined. */
@@ -282,28 +335,152 @@ export class ChatListController extends ChangeNotifier {
     await this.#ui.loading({ future: () => client.leave(room.roomId) });
   }
 
+  // ---- Search --------------------------------------------------------------------------
+
+  /** Every change of the search field. */
+  onSearchEnter(text: string): void {
+    this.searchText = text;
+    if (text === "") {
+      this.cancelSearch({ unfocus: false });
+      return;
+    }
+    this.searchActive = true;
+    this.notifyListeners();
+    this.#restartDebounce();
+  }
+
+  /** The header's search button: search mode, the focus, and a search of whatever is typed. */
+  startSearch(): void {
+    this.searchActive = true;
+    this.notifyListeners();
+    this.searchInput?.focus();
+    this.#restartDebounce();
+  }
+
+  /**
+   * Leaves search mode. A pending debounce still fires: its requests go out and keep nothing.
+   */
+  cancelSearch({ unfocus = true }: { unfocus?: boolean } = {}): void {
+    this.searchText = "";
+    this.searchActive = false;
+    this.publicRoomResults = null;
+    this.userResults = null;
+    this.searchRunning = false;
+    this.notifyListeners();
+    if (unfocus) this.searchInput?.blur();
+  }
+
+  #restartDebounce() {
+    if (this.#searchDebounce !== null) clearTimeout(this.#searchDebounce);
+    this.#searchDebounce = setTimeout(() => {
+      this.#searchDebounce = null;
+      void this.search();
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  /** One search of the room directory, a typed alias and the user directory. */
+  async search(): Promise<void> {
+    const client = this.client;
+    if (!client) return;
+    const generation = ++this.#searchesStarted;
+    this.#searchesRunning++;
+    if (!this.searchRunning) {
+      this.searchRunning = true;
+      this.notifyListeners();
+    }
+    const text = this.searchText;
+    const term = text.trim();
+    let rooms: PublicRoomEntry[] | null = null;
+    let users: MatrixProfile[] | null = null;
+    try {
+      const answer = await client.publicRooms({
+        limit: SEARCH_LIMIT,
+        filter: { generic_search_term: term },
+        ...(this.directoryServer ? { server: this.directoryServer } : {}),
+      });
+      rooms = answer.chunk as PublicRoomEntry[];
+      if (isValidMatrixId(term) && sigilOf(term) === "#" && !rooms.some((r) => r.canonical_alias === term)) {
+        const { room_id: roomId } = await client.getRoomIdForAlias(term);
+        rooms = [
+          ...rooms,
+          {
+            room_id: roomId,
+            canonical_alias: term,
+            name: term,
+            num_joined_members: 0,
+            guest_can_join: false,
+            world_readable: false,
+          },
+        ];
+      }
+      const found = await client.searchUserDirectory({ term: text, limit: SEARCH_LIMIT });
+      users = found.results.map((u) => ({
+        userId: u.user_id,
+        displayName: u.display_name ?? undefined,
+        avatarUrl: u.avatar_url ?? undefined,
+      }));
+    } catch (e) {
+      SdkLog.instance.w("Searching has crashed", e);
+      this.#ui.notice(toLocalizedString(e, this.#options.l10n()));
+    } finally {
+      this.#searchesRunning--;
+    }
+    if (this.#disposed || !this.searchActive) return;
+    const newest = generation > this.#shownSearch;
+    if (newest) {
+      this.#shownSearch = generation;
+      this.publicRoomResults = rooms;
+      this.userResults = users;
+    }
+    this.searchRunning = this.#searchesRunning > 0;
+    this.notifyListeners();
+  }
+
+  /** A room of the directory: its dialog, to join or knock. */
+  openPublicRoom(entry: PublicRoomEntry): void {
+    const client = this.client;
+    if (!client) return;
+    void this.#ui.publicRoomDialog({
+      client,
+      roomAlias: entry.canonical_alias ?? entry.room_id,
+      chunk: entry,
+      navigate: this.#options.navigate,
+    });
+  }
+
+  /** A user of the directory: the user dialog. */
+  openUser(profile: MatrixProfile): void {
+    const client = this.client;
+    if (!client) return;
+    void this.#ui.userDialog({ client, profile, navigate: this.#options.navigate });
+  }
+
+  // ---- Account menu ------------------------------------------------------------------
+
+  /** Goes to a location of the route table. */
+  openPath(path: string): void {
+    this.#options.navigate(path);
+  }
+
+  /** Runs an entry of the account menu. */
+  runSettingsAction(action: SettingsAction, anchor?: Element | null): Promise<void> {
+    return runAccountAction(action, {
+      l10n: this.#options.l10n(),
+      client: this.#options.matrix.clientOrNull,
+      navigate: this.#options.navigate,
+      setStatus: () => this.setStatus(),
+      notice: (text) => this.#ui.notice(text),
+      anchor,
+    });
+  }
+
   // ---- Status --------------------------------------------------------------------------
 
   /** Asks for a status message and sets it with the presence "online"; empty clears it. */
   async setStatus(): Promise<void> {
     const client = this.client;
-    const userId = client?.getUserId();
-    if (!client || !userId) return;
-    const l10n = this.#options.l10n();
-    const current = await this.#ui.currentPresence(client, userId);
-    const text = await this.#ui.textInput({
-      title: l10n.setStatus,
-      message: l10n.leaveEmptyToClearStatus,
-      okLabel: l10n.ok,
-      cancelLabel: l10n.cancel,
-      hintText: l10n.statusExampleMessage,
-      minLines: 1,
-      maxLines: 6,
-      maxLength: 255,
-      initialText: current.statusMsg ?? "",
-    });
-    if (text === undefined || this.#disposed) return;
-    await this.#ui.loading({ future: () => client.setPresence({ presence: "online", status_msg: text }) });
+    if (!client) return;
+    await askAndSetStatus(client, this.#options.l10n(), this.#ui, () => this.isShown);
   }
 
   // ---- First sync ----------------------------------------------------------------------

@@ -1,7 +1,8 @@
-// What the chat list rows take from other parts of the app: the employee cache, and mention
-// rendering, which is not in this tree yet; its stand-in leaves the text as it is.
+// What the chat list rows take from other parts of the app: the employee cache and mention
+// rendering (tests put their own in).
 import type { Room } from "matrix-js-sdk";
 import { AgentService } from "../../services/agent_service.ts";
+import { renderMatrixMentionsWithDisplayName } from "../../utils/matrix_mention_display_name.ts";
 
 /** An AI employee as a row shows it. */
 export interface RowEmployee {
@@ -21,5 +22,5 @@ export const ChatListSeams = {
   /** The process-wide employee cache (`AgentService.instance`). */
   employees: (): RowEmployeeSource => AgentService.instance,
   /** Mentions of user ids shown as "@" and the display name. */
-  renderMentions: (_room: Room, text: string): string => text,
+  renderMentions: (room: Room, text: string): string => renderMatrixMentionsWithDisplayName(room, text),
 };

@@ -1,4 +1,9 @@
 import type { MatrixClient, Room } from "matrix-js-sdk";
+import {
+  showPublicRoomDialog,
+  type PublicRoomDialogOptions,
+} from "../../widgets/adaptive_dialogs/public_room_dialog.tsx";
+import { UserDialog, type UserDialogOptions } from "../../widgets/adaptive_dialogs/user_dialog.tsx";
 import type { LoadingResult } from "../../widgets/dialogs/loading_result.ts";
 import {
   showFutureLoadingDialog,
@@ -30,6 +35,8 @@ export interface ChatListUi {
     anchor: ContextMenuAnchor,
   ): Promise<ChatContextAction | undefined>;
   currentPresence(client: MatrixClient, userId: string): Promise<UserPresence>;
+  publicRoomDialog(options: PublicRoomDialogOptions): Promise<unknown>;
+  userDialog(options: UserDialogOptions): Promise<void>;
 }
 
 export const defaultChatListUi: ChatListUi = {
@@ -39,4 +46,6 @@ export const defaultChatListUi: ChatListUi = {
   notice: (text) => void showSnackBar(text),
   contextMenu: showChatContextMenu,
   currentPresence: fetchCurrentPresence,
+  publicRoomDialog: showPublicRoomDialog,
+  userDialog: (options) => UserDialog.show(options),
 };

@@ -20,7 +20,7 @@ import { TeamPageController, type HireDialogRequest } from "./team_page_controll
 export const WALLET_PATH = "/rooms/team/wallet";
 
 /** The hire dialog: a centred card in the wide layout, a tall bottom sheet otherwise. */
-function openHireDialog(request: HireDialogRequest): Promise<HireResult | undefined> {
+export function openHireDialog(request: HireDialogRequest): Promise<HireResult | undefined> {
   let submitting = false;
   return showEmployeeSheet<HireResult>({
     wide: request.wide,
@@ -59,15 +59,18 @@ export function TeamPage({ visible }: { visible: boolean }) {
     (c) => c.start(visible),
   );
   useEffect(() => controller.setVisible(visible), [controller, visible]);
-  return <TeamPageView controller={controller} columnMode={columnMode} />;
+  return <TeamPageView controller={controller} columnMode={columnMode} visible={visible} />;
 }
 
 export function TeamPageView({
   controller,
   columnMode,
+  visible = true,
 }: {
   controller: TeamPageController;
   columnMode: boolean;
+  /** A page kept mounted behind the chat list shows no guide over it. */
+  visible?: boolean;
 }) {
   const c = useListenable(controller);
   const l10n = useL10n();
@@ -143,7 +146,7 @@ export function TeamPageView({
       >
         <Box sx={{ pointerEvents: "auto" }}>
           <RecruitEntryGuideHighlight
-            visible={c.recruitGuideShown}
+            visible={c.recruitGuideShown && visible}
             title={l10n.customHire}
             body={c.recruitGuideShown ? l10n.recruitGuideStepCreateBody : l10n.customHireDescription}
             actionLabel={l10n.customHire}

@@ -1,5 +1,8 @@
 import type { LocalNotification, LocalNotifications } from "./local_notifications.ts";
 
+/** The service worker's message for a tapped notification (see public/sw.js). */
+export const NOTIFICATION_TAP_MESSAGE = "telvo-notification-tap";
+
 /**
  * Notifications through the service worker when one is registered, else the page's
  * Notification API. The id goes into the tag so that a newer notice replaces an older one.
@@ -10,6 +13,15 @@ export class WebLocalNotifications implements LocalNotifications {
   readonly undelivered: LocalNotification[] = [];
   #listeners = new Set<() => void>();
   #tapListeners = new Set<(payload: string | null) => void>();
+
+  constructor() {
+    // A notification shown through the service worker is tapped there; it hands the tap on.
+    navigator.serviceWorker?.addEventListener("message", (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; payload?: unknown } | null;
+      if (data?.type !== NOTIFICATION_TAP_MESSAGE) return;
+      this.#tapped(typeof data.payload === "string" ? data.payload : null);
+    });
+  }
 
   onTap(listener: (payload: string | null) => void): () => void {
     this.#tapListeners.add(listener);

@@ -1,4 +1,5 @@
-import { EventType, type MatrixClient, type MatrixEvent, type Room } from "matrix-js-sdk";
+import { EventType, Preset, Visibility, type MatrixClient, type MatrixEvent, type Room } from "matrix-js-sdk";
+import { waitForRoom, waitForRoomInSync } from "./wait_for.ts";
 
 type DirectMap = Record<string, string[]>;
 
@@ -67,4 +68,42 @@ export async function addDirectChat(client: MatrixClient, userId: string, roomId
   const rooms = (map[userId] ?? []).filter((id) => id !== roomId);
   map[userId] = [...rooms, roomId];
   await client.setAccountData(EventType.Direct, map);
+}
+
+const ROOM_WAIT_MS = 30_000;
+
+/** A direct-chat invitation from that user, not yet in the account's "m.direct". */
+function invitationFrom(client: MatrixClient, userId: string): string | null {
+  const room = client.getRooms().find((r) => r.getMyMembership() === "invite" && r.getDMInviter() === userId);
+  return room?.roomId ?? null;
+}
+
+/**
+ * The room id of the direct chat with the user: the one in "m.direct" the account has joined;
+ * else the one it is invited to (or the user's pending direct invitation), joined; else a new
+ * private room marked as direct with the user invited, unencrypted. Either of the
+ * last two is recorded in "m.direct" and known to the client before this returns.
+ */
+export async function startDirectChat(client: MatrixClient, userId: string): Promise<string> {
+  const existing = directChatRoomIdFor(client, userId);
+  const invited = existing ? null : invitationFrom(client, userId);
+  if (existing && client.getRoom(existing)?.getMyMembership() === "join") return existing;
+  const toJoin = existing ?? invited;
+  if (toJoin) {
+    const joined = waitForRoomInSync(client, toJoin, "join", { signal: AbortSignal.timeout(ROOM_WAIT_MS) });
+    await client.joinRoom(toJoin);
+    await joined;
+    if (!existing) await addDirectChat(client, userId, toJoin);
+    return toJoin;
+  }
+  const { room_id: roomId } = await client.createRoom({
+    is_direct: true,
+    invite: [userId],
+    preset: Preset.TrustedPrivateChat,
+    visibility: Visibility.Private,
+  });
+  const arrived = waitForRoom(client, roomId, { signal: AbortSignal.timeout(ROOM_WAIT_MS) });
+  await addDirectChat(client, userId, roomId);
+  await arrived;
+  return roomId;
 }

@@ -1,4 +1,4 @@
-import { hasNewMessages, isUnread } from "./unread.ts";
+import { hasNewMessages, isUnread, unreadPillText, unreadRoomCount, unreadTotal } from "./unread.ts";
 import { OWN_USER, addRoom, makeClient, member, message, readReceipt } from "./testing/room_fixture.ts";
 
 const R = "!r:x";
@@ -42,5 +42,32 @@ describe("unread", () => {
     );
     expect(isUnread(room)).toBe(unread);
     expect(hasNewMessages(room)).toBe(newMessages);
+  });
+});
+
+describe("unread counts of the frame", () => {
+  it("counts waiting rooms for the badge and sums their notifications for the total", async () => {
+    const { client } = makeClient();
+    const rooms = await Promise.all([
+      addRoom(client, "!five:x", { notifications: 5 }),
+      addRoom(client, "!marked:x", { accountData: { "m.marked_unread": { unread: true } } }),
+      addRoom(client, "!invite:x", { invite: { sender: ANN } }),
+      addRoom(client, "!quiet:x", {}),
+      addRoom(client, "!open:x", { notifications: 2 }),
+    ]);
+    expect(unreadRoomCount(rooms)).toBe(4);
+    expect(unreadRoomCount(rooms, (r) => r.roomId !== "!open:x")).toBe(3);
+    // Marked and invited rooms without notifications add nothing to the total.
+    expect(unreadTotal(rooms)).toBe(7);
+  });
+
+  it.each<[number, string | null]>([
+    [0, null],
+    [1, "1"],
+    [99, "99"],
+    [100, "99+"],
+    [150, "99+"],
+  ])("a total of %i shows %j", (count, text) => {
+    expect(unreadPillText(count)).toBe(text);
   });
 });

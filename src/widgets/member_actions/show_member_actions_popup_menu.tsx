@@ -99,11 +99,14 @@ async function runMemberAction(
   const userId = member.userId;
   switch (action) {
     case MemberActions.info:
-      await UserDialogSlot.show({
-        userId,
-        displayName: member.rawDisplayName,
-        avatarUrl: member.getMxcAvatarUrl() ?? null,
-      });
+      await UserDialogSlot.show(
+        {
+          userId,
+          displayName: member.rawDisplayName,
+          avatarUrl: member.getMxcAvatarUrl() ?? null,
+        },
+        client,
+      );
       return;
     case MemberActions.mention:
       onMention?.();

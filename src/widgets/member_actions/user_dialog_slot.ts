@@ -1,3 +1,4 @@
+import type { MatrixClient } from "matrix-js-sdk";
 import { showOkAlertDialog } from "../dialogs/show_ok_cancel_alert_dialog.tsx";
 
 export interface MemberProfile {
@@ -7,11 +8,12 @@ export interface MemberProfile {
 }
 
 /**
- * Opens the dialog of one user. The user dialog of the new-chat pages takes this over once it
- * is wired in (`UserDialogSlot.show = UserDialog.show`); until then a plain notice names the user.
+ * Opens the dialog of one user. The app puts the user dialog in at start-up; this default
+ * only names the user (tests of the member menu keep it).
  */
 export const UserDialogSlot = {
-  show: async (profile: MemberProfile): Promise<void> => {
+  /** `client`: the screen's own; absent, the client holder's active one. */
+  show: async (profile: MemberProfile, _client?: MatrixClient): Promise<void> => {
     await showOkAlertDialog({ title: profile.displayName || profile.userId, message: profile.userId });
   },
 };
