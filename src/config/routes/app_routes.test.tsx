@@ -88,6 +88,11 @@ function visible(testId: string): boolean {
   return el !== null && el.closest("[data-page-covered]") === null;
 }
 
+// The wide frame's chunk is loaded on its first showing; loaded up front, it shows at once.
+beforeAll(async () => {
+  await import("../../widgets/layouts/desktop_layout.tsx");
+});
+
 beforeEach(() => {
   signedIn = true;
   failing.page = false;
