@@ -74,14 +74,20 @@ async function load(o: Opened) {
 async function startWith(
   o: Opened,
   oneClick: "scripted" | "web",
-  seed: { session?: SignIn; expired?: boolean; refreshToken?: string; chatClient?: SignIn } = {},
+  seed: {
+    session?: SignIn;
+    expired?: boolean;
+    refreshToken?: string;
+    chatClient?: SignIn;
+    firstFrameMsAgo?: number;
+  } = {},
 ) {
   if (seed.chatClient) await o.call("seedChatClient", seed.chatClient, stack().chatServerUrl);
   if (seed.session)
     await o.call("seedSession", seed.session, { expired: seed.expired, refreshToken: seed.refreshToken });
   // A fresh load: the seeding client's database is closed before the app opens it.
   if (seed.chatClient) await load(o);
-  await o.call("start", oneClick);
+  await o.call("start", oneClick, seed.firstFrameMsAgo);
 }
 
 const isSignedIn = (s: GateState) => s.screen === "child" && s.location === "/rooms/team" && !!s.chatUserId;
@@ -146,23 +152,36 @@ describe.runIf(onPhoneRun()).concurrent("the auth gate against the stand-in and 
     await o.context.close();
   });
 
-  it("an invalid session: the restored chat client is logged out at Synapse, then one-click signs in", async ({
-    expect,
-  }) => {
-    const old = await signInWithSms();
-    const o = await openHarness();
-    await startWith(o, "scripted", {
-      chatClient: old,
-      session: old,
-      expired: true,
-      refreshToken: "refresh-token-the-service-never-issued",
-    });
-    const s = await o.until(isSignedIn);
-    expect(s.oneClickLogins).toBe(1);
-    expect(s.chatUserId).not.toBe(old.matrix_user_id);
-    expect(await rejectedAtSynapse(old.matrix_access_token)).toBe(true);
-    await o.context.close();
-  });
+  // With the first frame long drawn (a slow device) the check meets the restored client while it starts.
+  it.for([
+    ["the gate's full first wait", undefined],
+    ["a first frame drawn a second before", 1_000],
+  ] as const)(
+    "an invalid session: the restored chat client is logged out at Synapse once, then one-click signs in (%s)",
+    async ([, firstFrameMsAgo], { expect }) => {
+      const old = await signInWithSms();
+      const o = await openHarness();
+      const logouts: string[] = [];
+      o.page.on("request", (r) => {
+        if (r.method() === "POST" && new URL(r.url()).pathname === "/_matrix/client/v3/logout") {
+          logouts.push(r.headers()["authorization"] ?? "");
+        }
+      });
+      await startWith(o, "scripted", {
+        chatClient: old,
+        session: old,
+        expired: true,
+        refreshToken: "refresh-token-the-service-never-issued",
+        firstFrameMsAgo,
+      });
+      const s = await o.until(isSignedIn);
+      expect(s.oneClickLogins).toBe(1);
+      expect(s.chatUserId).not.toBe(old.matrix_user_id);
+      expect(await rejectedAtSynapse(old.matrix_access_token)).toBe(true);
+      expect(logouts).toEqual([`Bearer ${old.matrix_access_token}`]);
+      await o.context.close();
+    },
+  );
 
   it("a chat token Synapse rejects (M_UNKNOWN_TOKEN): sign-out reset, then one-click signs in anew", async ({
     expect,

@@ -76,14 +76,17 @@ const api = {
     client.dispose();
   },
 
-  /** Starts the app; "scripted": the carrier check answers with tokens the test mints. */
-  async start(oneClick: "scripted" | "web") {
+  /**
+   * Starts the app; "scripted": the carrier check answers with tokens the test mints.
+   * `firstFrameMsAgo`: see `startApp`.
+   */
+  async start(oneClick: "scripted" | "web", firstFrameMsAgo?: number) {
     wireAppServices();
     if (oneClick === "scripted") {
       bridge = new ScriptedOneClickLoginBridge(() => window.mintCarrierToken());
       OneClickLoginService.useBridge(bridge);
     }
-    clients = await startApp(root);
+    clients = await startApp(root, firstFrameMsAgo);
   },
 
   async state() {

@@ -122,6 +122,7 @@ export class ChatClient {
   #backgroundSync = true;
   #syncPresence: SetPresence | undefined;
   #disposers: (() => void)[] = [];
+  #loggingOut: Promise<void> | null = null;
 
   constructor(options: ChatClientOptions) {
     this.#options = options;
@@ -386,8 +387,18 @@ export class ChatClient {
     });
   }
 
-  /** Ends the session on the server, then forgets it here. */
-  async logout(): Promise<void> {
+  /**
+   * Ends the session on the server, then forgets it here. A logout under way is joined, not
+   * repeated: the SDK aborts the client's requests as it stops it, the first logout's among them.
+   */
+  logout(): Promise<void> {
+    this.#loggingOut ??= this.#logout().finally(() => {
+      this.#loggingOut = null;
+    });
+    return this.#loggingOut;
+  }
+
+  async #logout(): Promise<void> {
     const sdk = this.sdk;
     if (sdk) {
       try {

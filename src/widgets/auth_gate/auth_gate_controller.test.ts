@@ -182,6 +182,27 @@ describe("the account-service session", () => {
     expect(f.gate.state).toBe(AuthState.authenticated);
   });
 
+  it("a gate replaced during its check leaves the rest to the new one: one logout, one one-click", async () => {
+    const old = new GateTestClient("Telvo_main", "@old:localhost");
+    const f = gateFixture({ session: "expired", clients: [old] });
+    f.api.refreshOutcome = TokenRefreshOutcome.invalidSession;
+    let release = () => undefined as void;
+    f.api.refreshHeld = new Promise<void>((r) => (release = r));
+    await started(f);
+    f.gate.dispose();
+    const next = f.newGate();
+    next.start();
+    await run(1_100);
+    expect(f.api.refreshes).toBe(2);
+    release();
+    await run(1_000);
+    expect(old.logouts).toBe(1);
+    expect(f.holder.pushUnregistrations).toHaveLength(1);
+    expect(f.services.oneClickCalls).toBe(1);
+    expect(next.state).toBe(AuthState.authenticated);
+    next.dispose();
+  });
+
   it("a refreshed token with a logged-in client runs the session start-up", async () => {
     const restored = new GateTestClient("Telvo_main", ISSUED.userId);
     const f = gateFixture({ session: "expired", clients: [restored] });

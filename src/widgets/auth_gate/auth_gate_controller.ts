@@ -311,6 +311,9 @@ export class AuthGateController extends ChangeNotifier {
     if (this.isManualLoginMode) return;
     const auth = this.#o.authState;
     await auth.load();
+    // A gate taken down mid-check (its view remounted) leaves the rest to the one in its place:
+    // two checks would log the same clients out and run one-click twice.
+    if (this.#disposed) return;
     if (!this.hasTriedAuth) {
       await this.#initUpdateCheck();
       if (this.isUpdateBlocked) {
@@ -318,6 +321,7 @@ export class AuthGateController extends ChangeNotifier {
         this.#rebuild();
         return;
       }
+      if (this.#disposed) return;
     }
     if (auth.isLoggedIn && auth.hasValidToken) {
       if (!this.#anyClientLoggedIn()) await this.#loginMatrixAndProceed();
@@ -327,6 +331,7 @@ export class AuthGateController extends ChangeNotifier {
     if (auth.isLoggedIn && auth.refreshToken) {
       this.#set({ state: AuthState.refreshing });
       const outcome = await this.#o.api.refreshAccessTokenWithOutcome();
+      if (this.#disposed) return;
       if (outcome === TokenRefreshOutcome.success) {
         if (!this.#anyClientLoggedIn()) await this.#loginMatrixAndProceed();
         else await this.#startSessionFromCheck("refreshed");
@@ -341,6 +346,7 @@ export class AuthGateController extends ChangeNotifier {
     }
     this.#sawSignedOut = true;
     await this.#logOutClients("check");
+    if (this.#disposed) return;
     if (this.hasTriedAuth) {
       this.#redirectToLoginPage();
       return;
@@ -433,6 +439,7 @@ export class AuthGateController extends ChangeNotifier {
     const { oneClick } = this.services;
     try {
       await oneClick.quitLoginPage();
+      if (this.#disposed) return;
       const carrierToken = await oneClick.performOneClickLogin();
       const response = await this.#o.api.oneClickLogin(carrierToken);
       log(`One-click sign-in accepted for user ${response.userId}`);

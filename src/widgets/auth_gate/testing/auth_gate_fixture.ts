@@ -10,7 +10,7 @@ import { MemoryPreferencesStore } from "../../../platform/preferences/memory_pre
 import { MemorySecureStore } from "../../../platform/secure_store/memory_secure_store.ts";
 import type { SessionCredentials } from "../../../utils/chat_client.ts";
 import { FakeChatClient, FakeRouter } from "../../matrix/testing/fake_chat_client.ts";
-import { AuthGateController, type AuthGateHolder } from "../auth_gate_controller.ts";
+import { AuthGateController, type AuthGateHolder, type AuthGateOptions } from "../auth_gate_controller.ts";
 import type { AuthGateApi, AuthGateServiceSet, GateContext } from "../auth_gate_services.ts";
 import type { SyncStatusUpdate } from "../sync_status_monitor.ts";
 import { AgreementStatus } from "../../../backend/account_models.ts";
@@ -90,6 +90,8 @@ export class FakeGateApi implements AuthGateApi {
   oneClickFailure: unknown = null;
   readonly carrierTokens: string[] = [];
   refreshes = 0;
+  /** While set, refreshes wait for it. */
+  refreshHeld: Promise<void> | null = null;
   /** Matrix credentials a one-click sign-in issues; null: none. */
   issue: typeof ISSUED | null = ISSUED;
 
@@ -109,6 +111,7 @@ export class FakeGateApi implements AuthGateApi {
 
   async refreshAccessTokenWithOutcome() {
     this.refreshes++;
+    await this.refreshHeld;
     if (this.refreshOutcome === TokenRefreshOutcome.success) {
       await this.authState.save({ ...signedInSave(this.issue), expiresIn: 3600 });
     } else if (this.refreshOutcome === TokenRefreshOutcome.invalidSession) {
@@ -254,7 +257,7 @@ export function gateFixture(o: GateFixtureOptions = {}) {
   const lifecycle = new FakeAppLifecycle("resumed");
   const services = new FakeServices();
   const whoamiCalls: string[] = [];
-  const gate = new AuthGateController({
+  const options: AuthGateOptions = {
     authState,
     api,
     holder,
@@ -272,9 +275,12 @@ export function gateFixture(o: GateFixtureOptions = {}) {
         return o.whoami ? o.whoami(hs, token) : { userId: ISSUED.userId, deviceId: ISSUED.deviceId };
       },
     },
-  });
+  };
+  const gate = new AuthGateController(options);
   return {
     gate,
+    /** Another gate over the same objects, as a remounted view makes. */
+    newGate: () => new AuthGateController(options),
     authState,
     api,
     holder,
