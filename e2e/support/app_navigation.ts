@@ -20,8 +20,11 @@ export async function navigateInApp(page: Page, path: string, testId?: string): 
     leaving.catch(() => undefined);
     if (testId) {
       const shown = await Promise.race([
+        // The visible one: a page covered by the one above stays mounted, hidden.
         page
           .getByTestId(testId)
+          .filter({ visible: true })
+          .first()
           .waitFor({ timeout: 30_000 })
           .then(() => true),
         leaving.then(() => false),
