@@ -1,5 +1,5 @@
 import PersonRounded from "@mui/icons-material/PersonRounded";
-import { Box, useMediaQuery } from "@mui/material";
+import { Box } from "@mui/material";
 import { alpha, keyframes, useTheme, type Theme } from "@mui/material/styles";
 import type { KeyboardEvent, ReactNode } from "react";
 import { DovrinThemes, shadowCss } from "../config/themes/dovrin_themes.ts";
@@ -8,6 +8,7 @@ import { StringColor } from "../utils/string_color.ts";
 import { AvatarPicture } from "./avatar_picture.tsx";
 import { AvatarWorkingDots } from "./avatar_working_dots.tsx";
 import { PresenceBuilder, type UserPresence } from "./presence_builder.tsx";
+import { useSharedMediaQuery } from "../utils/use_shared_media_query.ts";
 
 export interface AvatarProps {
   /** "mxc:" or web address of the picture. */
@@ -120,8 +121,8 @@ export function Avatar({
   isWorking = false,
 }: AvatarProps) {
   const theme = useTheme();
-  const reducedMotion = useMediaQuery("(prefers-reduced-motion: reduce)", { noSsr: true });
-  const highDensity = useMediaQuery("(min-resolution: 2dppx)", { noSsr: true });
+  const reducedMotion = useSharedMediaQuery("(prefers-reduced-motion: reduce)");
+  const highDensity = useSharedMediaQuery("(min-resolution: 2dppx)");
   const s = theme.scheme;
   const dark = theme.palette.mode === "dark";
   const noPicture = hasNoPicture(imageUri);

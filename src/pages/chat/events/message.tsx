@@ -2,16 +2,7 @@ import ChatBubbleOutlineIcon from "@mui/icons-material/ChatBubbleOutlineOutlined
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import ErrorIcon from "@mui/icons-material/Error";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Collapse,
-  Divider,
-  IconButton,
-  Tooltip,
-  useMediaQuery,
-} from "@mui/material";
+import { Box, Button, CircularProgress, Collapse, Divider, IconButton, Tooltip } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import type { MatrixEvent, Room } from "matrix-js-sdk";
 import { memo, useEffect, useState, type Ref } from "react";
@@ -28,6 +19,7 @@ import { SenderAvatar, SenderName } from "./message_sender.tsx";
 import { RoomCreationStateEvent, StateMessage } from "./state_message.tsx";
 import { aggregatedEvents, isSameSender, isSendFailed, rowKind, showTimeSeparator } from "./message_rules.ts";
 import { useEventChanges } from "./use_event_changes.ts";
+import { useSharedMediaQuery } from "../../../utils/use_shared_media_query.ts";
 
 /** What a row can ask of the open chat: the chat controller's operations. */
 export interface MessageActions {
@@ -216,7 +208,7 @@ function BubbleRow(props: MessageProps) {
   const own = event.getSender() === room.client.getUserId();
   const showTime = showTimeSeparator(event, olderEvent);
   const sameSender = isSameSender(event, olderEvent);
-  const reducedMotion = useMediaQuery("(prefers-reduced-motion: reduce)", { noSsr: true });
+  const reducedMotion = useSharedMediaQuery("(prefers-reduced-motion: reduce)");
   const columnMode = useColumnMode();
   const [entering, setEntering] = useState(props.playEntryAnimation ?? false);
   const done = actions.entryAnimationDone;

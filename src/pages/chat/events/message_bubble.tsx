@@ -1,5 +1,5 @@
 import EditIcon from "@mui/icons-material/Edit";
-import { Box, ButtonBase, useMediaQuery } from "@mui/material";
+import { Box, ButtonBase } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useState } from "react";
 import { DovrinThemes, shadowCss } from "../../../config/themes/dovrin_themes.ts";
@@ -27,6 +27,7 @@ import {
 import { QuickReactions, sendReaction } from "./quick_reactions.tsx";
 import { ReplyContent } from "./reply_content.tsx";
 import { useRepliedEvent } from "./replied_event.ts";
+import { useSharedMediaQuery } from "../../../utils/use_shared_media_query.ts";
 
 function ReplyPreview({
   event,
@@ -58,7 +59,7 @@ export function MessageBubble(props: MessageProps & { own: boolean; columnMode: 
   const theme = useTheme();
   const l10n = useL10n();
   const { event, room, own, actions, selectionActive, isSelected, isOnlySelected, columnMode } = props;
-  const highContrast = useMediaQuery("(prefers-contrast: more)", { noSsr: true });
+  const highContrast = useSharedMediaQuery("(prefers-contrast: more)");
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
   const s = theme.scheme;
   const dark = theme.palette.mode === "dark";
