@@ -132,10 +132,10 @@ export function Avatar({
   const primary = s?.primary ?? theme.palette.primary.main;
 
   const placeholder: ReactNode = noPicture ? (
-    <Box
+    <div
       data-testid="avatar-initials"
       data-color={nameColor ?? primary}
-      sx={{
+      style={{
         width: size,
         height: size,
         background: `linear-gradient(to bottom right, ${nameColor ?? primary}, ${alpha(nameColor ?? primary, 200 / 255)})`,
@@ -144,10 +144,9 @@ export function Avatar({
         justifyContent: "center",
       }}
     >
-      <Box
-        component="span"
+      <span
         data-testid="avatar-initial"
-        sx={{
+        style={{
           color: "#fff",
           fontSize: avatarFontSize(size),
           fontWeight: 600,
@@ -157,8 +156,8 @@ export function Avatar({
         }}
       >
         {avatarInitial(name)}
-      </Box>
-    </Box>
+      </span>
+    </div>
   ) : (
     <Box
       data-testid="avatar-person"
@@ -182,9 +181,9 @@ export function Avatar({
   );
 
   let result: ReactNode = (
-    <Box data-testid="avatar" sx={{ position: "relative", width: size, height: size, flexShrink: 0 }}>
-      <Box
-        sx={{
+    <div data-testid="avatar" style={{ position: "relative", width: size, height: size, flexShrink: 0 }}>
+      <div
+        style={{
           width: size,
           height: size,
           borderRadius: radiusCss,
@@ -200,7 +199,7 @@ export function Avatar({
           client={client}
           placeholder={placeholder}
         />
-      </Box>
+      </div>
       {presenceUser ? (
         <PresenceBuilder
           userId={presenceUser}
@@ -210,7 +209,7 @@ export function Avatar({
           )}
         />
       ) : null}
-    </Box>
+    </div>
   );
 
   if (isWorking) {
@@ -233,16 +232,16 @@ export function Avatar({
       }
     };
     result = (
-      <Box
+      <div
         role="button"
         tabIndex={0}
         aria-label={name ?? undefined}
         onClick={onTap}
         onKeyDown={onKeyDown}
-        sx={{ cursor: "pointer", display: "inline-flex", borderRadius: radiusCss }}
+        style={{ cursor: "pointer", display: "inline-flex", borderRadius: radiusCss }}
       >
         {result}
-      </Box>
+      </div>
     );
   }
   return <>{result}</>;

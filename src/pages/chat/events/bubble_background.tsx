@@ -1,4 +1,3 @@
-import { Box } from "@mui/material";
 import { useEffect, useRef, type ReactNode } from "react";
 
 function scrollParentOf(element: HTMLElement): HTMLElement | null {
@@ -60,8 +59,8 @@ export function BubbleBackground({ colors, ignore, children }: BubbleBackgroundP
   }, [ignore, top, bottom]);
 
   return (
-    <Box ref={ref} data-gradient={ignore ? undefined : "on"} sx={{ borderRadius: "inherit" }}>
+    <div ref={ref} data-gradient={ignore ? undefined : "on"} style={{ borderRadius: "inherit" }}>
       {children}
-    </Box>
+    </div>
   );
 }

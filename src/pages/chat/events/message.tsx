@@ -3,7 +3,7 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import ErrorIcon from "@mui/icons-material/Error";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import { Box, Button, CircularProgress, Collapse, Divider, IconButton, Tooltip } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { styled, useTheme } from "@mui/material/styles";
 import type { MatrixEvent, Room } from "matrix-js-sdk";
 import { memo, useEffect, useState, type Ref } from "react";
 import { AppSettings } from "../../../config/app_settings.ts";
@@ -175,10 +175,12 @@ function LeadingCell({ own, ...props }: MessageProps & { own: boolean }) {
   if (own) {
     if (selectionActive) return null;
     return (
-      <Box sx={{ width: 48, flexShrink: 0, display: "flex", justifyContent: "center", alignItems: "center" }}>
+      <div
+        style={{ width: 48, flexShrink: 0, display: "flex", justifyContent: "center", alignItems: "center" }}
+      >
         {isSendFailed(event) && <ErrorIcon color="error" data-testid="send-error" />}
         {fileSendingStage(event) !== null && <CircularProgress size={16} />}
-      </Box>
+      </div>
     );
   }
   return (
@@ -202,6 +204,20 @@ export function fileSendingStage(event: MatrixEvent): string | null {
   return typeof stage === "string" && stage !== "" ? stage : null;
 }
 
+// Every row mounts these: static styles, with what differs per row inline, cost no style
+// serialisation per row.
+const RowOuter = styled("div")({ display: "flex", justifyContent: "center", width: "100%" });
+const RowInner = styled("div")({ width: "100%", maxWidth: 760, padding: 8, boxSizing: "border-box" });
+const MainLine = styled("div")({
+  display: "flex",
+  flexDirection: "row",
+  alignItems: "flex-start",
+  gap: 8,
+  borderRadius: "12px",
+});
+const Column = styled("div")({ display: "flex", flexDirection: "column", minWidth: 0 });
+const Under = styled("div")({ display: "flex" });
+
 function BubbleRow(props: MessageProps) {
   const theme = useTheme();
   const { event, olderEvent, room, isSelected, isHighlighted, actions } = props;
@@ -223,57 +239,40 @@ function BubbleRow(props: MessageProps) {
 
   const hasReactions = aggregatedEvents(room, event.getId() ?? "", "m.annotation", "m.reaction").length > 0;
   const nameLine = sameSender ? null : own || isDirectChat(room) ? (
-    <Box sx={{ height: 12 }} />
+    <div style={{ height: 12 }} />
   ) : (
     <SenderName event={event} room={room} hasWallpaper={props.hasWallpaper ?? false} />
   );
 
   const mainLine = (
-    <Box
+    <MainLine
       data-testid="message-main-line"
-      sx={{
-        display: "flex",
-        flexDirection: "row",
+      style={{
         justifyContent: own ? "flex-end" : "flex-start",
-        alignItems: "flex-start",
-        gap: 1,
-        borderRadius: "12px",
-        bgcolor:
+        backgroundColor:
           isSelected || isHighlighted
             ? `color-mix(in srgb, ${theme.scheme.secondaryContainer} 50%, transparent)`
             : "transparent",
       }}
     >
       <LeadingCell {...props} own={own} />
-      <Box
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: own ? "flex-end" : "flex-start",
-          minWidth: 0,
-        }}
-      >
+      <Column style={{ alignItems: own ? "flex-end" : "flex-start" }}>
         {nameLine}
         <MessageBubble {...props} own={own} columnMode={columnMode} />
-      </Box>
-    </Box>
+      </Column>
+    </MainLine>
   );
 
   return (
-    <Box
-      data-testid="message-row"
-      data-event-id={event.getId()}
-      data-own={own ? "true" : "false"}
-      sx={{ display: "flex", justifyContent: "center", width: "100%" }}
-    >
-      <Box sx={{ width: "100%", maxWidth: 760, p: 1, boxSizing: "border-box" }}>
+    <RowOuter data-testid="message-row" data-event-id={event.getId()} data-own={own ? "true" : "false"}>
+      <RowInner>
         {(showTime || isSelected) && <TimeSeparator event={event} spaced={showTime} />}
         <Collapse
           in={!entering}
           appear={false}
           timeout={reducedMotion ? 0 : 200}
           easing="cubic-bezier(0.33, 1, 0.68, 1)"
-          sx={{ transformOrigin: own ? "bottom right" : "bottom left" }}
+          style={{ transformOrigin: own ? "bottom right" : "bottom left" }}
         >
           <SwipeToReply
             rightToLeft={AppSettings.swipeRightToLeftToReply.value}
@@ -284,24 +283,23 @@ function BubbleRow(props: MessageProps) {
           </SwipeToReply>
         </Collapse>
         {hasReactions && (
-          <Box
-            sx={{
-              pl: own ? 0 : 7,
-              display: "flex",
+          <Under
+            style={{
+              paddingLeft: own ? 0 : 56,
               justifyContent: own ? "flex-end" : "flex-start",
-              mt: 0.5,
+              marginTop: 4,
             }}
           >
             <MessageReactions event={event} room={room} />
-          </Box>
+          </Under>
         )}
         {actions.openThread && (
-          <Box sx={{ pl: own ? 0 : 7, display: "flex", justifyContent: own ? "flex-end" : "flex-start" }}>
+          <Under style={{ paddingLeft: own ? 0 : 56, justifyContent: own ? "flex-end" : "flex-start" }}>
             <ThreadButton event={event} room={room} openThread={actions.openThread} />
-          </Box>
+          </Under>
         )}
         {props.readMarkerBelow && <ReadMarker />}
-      </Box>
-    </Box>
+      </RowInner>
+    </RowOuter>
   );
 }

@@ -1,6 +1,6 @@
 import EditIcon from "@mui/icons-material/Edit";
 import { Box, ButtonBase } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { styled, useTheme } from "@mui/material/styles";
 import { useState } from "react";
 import { DovrinThemes, shadowCss } from "../../../config/themes/dovrin_themes.ts";
 import { BubbleColorTheme } from "../../../config/themes/bubble_color_theme.ts";
@@ -54,6 +54,16 @@ function ReplyPreview({
   );
 }
 
+// Mounted by every row: static styles here, what differs per message inline.
+const Bubble = styled("div")({
+  transition: "opacity 200ms cubic-bezier(0.33, 1, 0.68, 1)",
+  borderRadius: "16px",
+  overflow: "hidden",
+  maxWidth: "100%",
+});
+const BubbleInner = styled("div")({ maxWidth: 570 });
+const Outer = styled("div")({ display: "flex", flexDirection: "column", maxWidth: "100%" });
+
 /** The bubble of a message: reply quote, content and edit mark, with its touch and pointer actions. */
 export function MessageBubble(props: MessageProps & { own: boolean; columnMode: boolean }) {
   const theme = useTheme();
@@ -96,7 +106,7 @@ export function MessageBubble(props: MessageProps & { own: boolean; columnMode: 
   };
 
   const bubble = (
-    <Box
+    <Bubble
       data-testid="message-bubble"
       data-bubble={bubbleless ? "none" : "drawn"}
       data-failed={failed ? "true" : undefined}
@@ -108,18 +118,14 @@ export function MessageBubble(props: MessageProps & { own: boolean; columnMode: 
             }
           : undefined
       }
-      sx={{
+      style={{
         opacity: faded ? 0.5 : 1,
-        transition: "opacity 200ms cubic-bezier(0.33, 1, 0.68, 1)",
-        bgcolor: bubbleless ? "transparent" : color,
-        borderRadius: "16px",
-        overflow: "hidden",
+        backgroundColor: bubbleless ? "transparent" : color,
         boxShadow: own && !bubbleless ? shadowCss(DovrinThemes.shadow(theme.palette.mode, 2)) : undefined,
-        maxWidth: "100%",
       }}
     >
       <BubbleBackground colors={gradient} ignore={!own || bubbleless || highContrast}>
-        <Box sx={{ maxWidth: 570 }}>
+        <BubbleInner>
           {hasReply(event) && (
             <ReplyPreview event={event} room={room} own={own} jumpToEvent={actions.jumpToEvent} />
           )}
@@ -148,20 +154,13 @@ export function MessageBubble(props: MessageProps & { own: boolean; columnMode: 
               {DateTimeExtension.localizedTimeShort(new Date(shown.getTs()), { l10n })}
             </Box>
           )}
-        </Box>
+        </BubbleInner>
       </BubbleBackground>
-    </Box>
+    </Bubble>
   );
 
   return (
-    <Box
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: own ? "flex-end" : "flex-start",
-        maxWidth: "100%",
-      }}
-    >
+    <Outer style={{ alignItems: own ? "flex-end" : "flex-start" }}>
       {columnMode ? (
         <HoverBuilder
           builder={(hovered) => (
@@ -187,6 +186,6 @@ export function MessageBubble(props: MessageProps & { own: boolean; columnMode: 
         />
       )}
       {columnMode && <MessageContextMenu position={menuAt} onClose={() => setMenuAt(null)} {...handlers} />}
-    </Box>
+    </Outer>
   );
 }

@@ -224,7 +224,7 @@ function MarkupContent({ event, room, textColor, linkColor, isSelected }: Messag
   if (messageTypeOf(event) === "m.emote") html = `* ${html}`;
   const fontSize = contentFontSize() * (isBigEmoji({ body: content.body }) ? 5 : 1);
   return (
-    <Box sx={{ px: 2, py: 1 }}>
+    <div style={{ padding: "8px 16px" }}>
       <HtmlMessage
         html={html}
         room={room}
@@ -235,6 +235,6 @@ function MarkupContent({ event, room, textColor, linkColor, isSelected }: Messag
         checkboxEvents={aggregatedEvents(room, event.getId() ?? "", checkboxRelationType, "m.reaction")}
         limitHeight={!isSelected}
       />
-    </Box>
+    </div>
   );
 }

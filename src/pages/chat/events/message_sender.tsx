@@ -80,7 +80,7 @@ export function SenderAvatar({
   const anchor = useRef<HTMLElement | null>(null);
   const ref = useForkRef(anchor, avatarGuideRef);
   return (
-    <Box ref={ref} data-testid="sender-avatar" sx={{ width: 48, height: 48, flexShrink: 0 }}>
+    <div ref={ref} data-testid="sender-avatar" style={{ width: 48, height: 48, flexShrink: 0 }}>
       <Avatar
         imageUri={presentation.avatarUri}
         name={presentation.displayName}
@@ -95,7 +95,7 @@ export function SenderAvatar({
             void MessageRowServices.current.showMemberActionsPopupMenu(anchor.current, member, mentionSender);
         }}
       />
-    </Box>
+    </div>
   );
 }
 
