@@ -39,10 +39,21 @@ export function parseMessageHtml(html: string): HTMLElement {
 const PARSED_LIMIT = 500;
 const parsed = new Map<string, HTMLElement>();
 
-function parsedMessageHtml(html: string): HTMLElement {
+// Markup with no tag, entity or character the parser would rewrite or move (leading
+// whitespace goes to the head) is one text node of the body.
+const PLAIN_TEXT = /^[^<&\0\r\t\n\f ][^<&\0\r]*$/;
+let plainDoc: Document | null = null;
+
+/** The body of `html` as the parser would build it; one parsed tree per markup (bounded). */
+export function parsedMessageHtml(html: string): HTMLElement {
   let body = parsed.get(html);
   if (body) {
     parsed.delete(html);
+  } else if (PLAIN_TEXT.test(html)) {
+    plainDoc ??= document.implementation.createHTMLDocument("");
+    body = plainDoc.createElement("body");
+    body.append(html);
+    if (parsed.size >= PARSED_LIMIT) parsed.delete(parsed.keys().next().value!);
   } else {
     body = parseMessageHtml(html);
     if (parsed.size >= PARSED_LIMIT) parsed.delete(parsed.keys().next().value!);

@@ -175,12 +175,10 @@ function LeadingCell({ own, ...props }: MessageProps & { own: boolean }) {
   if (own) {
     if (selectionActive) return null;
     return (
-      <div
-        style={{ width: 48, flexShrink: 0, display: "flex", justifyContent: "center", alignItems: "center" }}
-      >
+      <OwnLeading>
         {isSendFailed(event) && <ErrorIcon color="error" data-testid="send-error" />}
         {fileSendingStage(event) !== null && <CircularProgress size={16} />}
-      </div>
+      </OwnLeading>
     );
   }
   return (
@@ -217,6 +215,13 @@ const MainLine = styled("div")({
 });
 const Column = styled("div")({ display: "flex", flexDirection: "column", minWidth: 0 });
 const Under = styled("div")({ display: "flex" });
+const OwnLeading = styled("div")({
+  width: 48,
+  flexShrink: 0,
+  display: "flex",
+  justifyContent: "center",
+  alignItems: "center",
+});
 
 function BubbleRow(props: MessageProps) {
   const theme = useTheme();
