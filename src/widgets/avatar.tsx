@@ -1,5 +1,5 @@
 import PersonRounded from "@mui/icons-material/PersonRounded";
-import { Box, useMediaQuery } from "@mui/material";
+import { Box } from "@mui/material";
 import { alpha, keyframes, useTheme, type Theme } from "@mui/material/styles";
 import type { KeyboardEvent, ReactNode } from "react";
 import { DovrinThemes, shadowCss } from "../config/themes/dovrin_themes.ts";
@@ -8,6 +8,7 @@ import { StringColor } from "../utils/string_color.ts";
 import { AvatarPicture } from "./avatar_picture.tsx";
 import { AvatarWorkingDots } from "./avatar_working_dots.tsx";
 import { PresenceBuilder, type UserPresence } from "./presence_builder.tsx";
+import { useSharedMediaQuery } from "../utils/use_shared_media_query.ts";
 
 export interface AvatarProps {
   /** "mxc:" or web address of the picture. */
@@ -120,8 +121,8 @@ export function Avatar({
   isWorking = false,
 }: AvatarProps) {
   const theme = useTheme();
-  const reducedMotion = useMediaQuery("(prefers-reduced-motion: reduce)", { noSsr: true });
-  const highDensity = useMediaQuery("(min-resolution: 2dppx)", { noSsr: true });
+  const reducedMotion = useSharedMediaQuery("(prefers-reduced-motion: reduce)");
+  const highDensity = useSharedMediaQuery("(min-resolution: 2dppx)");
   const s = theme.scheme;
   const dark = theme.palette.mode === "dark";
   const noPicture = hasNoPicture(imageUri);
@@ -131,10 +132,10 @@ export function Avatar({
   const primary = s?.primary ?? theme.palette.primary.main;
 
   const placeholder: ReactNode = noPicture ? (
-    <Box
+    <div
       data-testid="avatar-initials"
       data-color={nameColor ?? primary}
-      sx={{
+      style={{
         width: size,
         height: size,
         background: `linear-gradient(to bottom right, ${nameColor ?? primary}, ${alpha(nameColor ?? primary, 200 / 255)})`,
@@ -143,10 +144,9 @@ export function Avatar({
         justifyContent: "center",
       }}
     >
-      <Box
-        component="span"
+      <span
         data-testid="avatar-initial"
-        sx={{
+        style={{
           color: "#fff",
           fontSize: avatarFontSize(size),
           fontWeight: 600,
@@ -156,8 +156,8 @@ export function Avatar({
         }}
       >
         {avatarInitial(name)}
-      </Box>
-    </Box>
+      </span>
+    </div>
   ) : (
     <Box
       data-testid="avatar-person"
@@ -181,9 +181,9 @@ export function Avatar({
   );
 
   let result: ReactNode = (
-    <Box data-testid="avatar" sx={{ position: "relative", width: size, height: size, flexShrink: 0 }}>
-      <Box
-        sx={{
+    <div data-testid="avatar" style={{ position: "relative", width: size, height: size, flexShrink: 0 }}>
+      <div
+        style={{
           width: size,
           height: size,
           borderRadius: radiusCss,
@@ -199,7 +199,7 @@ export function Avatar({
           client={client}
           placeholder={placeholder}
         />
-      </Box>
+      </div>
       {presenceUser ? (
         <PresenceBuilder
           userId={presenceUser}
@@ -209,7 +209,7 @@ export function Avatar({
           )}
         />
       ) : null}
-    </Box>
+    </div>
   );
 
   if (isWorking) {
@@ -232,16 +232,16 @@ export function Avatar({
       }
     };
     result = (
-      <Box
+      <div
         role="button"
         tabIndex={0}
         aria-label={name ?? undefined}
         onClick={onTap}
         onKeyDown={onKeyDown}
-        sx={{ cursor: "pointer", display: "inline-flex", borderRadius: radiusCss }}
+        style={{ cursor: "pointer", display: "inline-flex", borderRadius: radiusCss }}
       >
         {result}
-      </Box>
+      </div>
     );
   }
   return <>{result}</>;

@@ -1,6 +1,6 @@
 import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
-import { Box, useMediaQuery } from "@mui/material";
+import { Box } from "@mui/material";
 import { keyframes, useTheme } from "@mui/material/styles";
 import type { MatrixClient, MatrixEvent } from "matrix-js-sdk";
 import { useContext, useEffect, useEffectEvent, useState, type CSSProperties, type ReactNode } from "react";
@@ -17,6 +17,7 @@ import { CustomNetworkImage } from "./custom_network_image.tsx";
 import { noClientMessage } from "./matrix/matrix_state.ts";
 import { StateError } from "./matrix/state_error.ts";
 import { DefaultClientContext } from "./presence_builder.tsx";
+import { useSharedMediaQuery } from "../utils/use_shared_media_query.ts";
 
 export const MXC_IMAGE_RETRY_MS = 500;
 
@@ -46,8 +47,8 @@ export function isHttpUrl(uri: string): boolean {
 
 /** Device pixels per CSS pixel, as media queries tell it (no window access). */
 export function usePixelRatio(): number {
-  const x3 = useMediaQuery("(min-resolution: 3dppx)", { noSsr: true });
-  const x2 = useMediaQuery("(min-resolution: 2dppx)", { noSsr: true });
+  const x3 = useSharedMediaQuery("(min-resolution: 3dppx)");
+  const x2 = useSharedMediaQuery("(min-resolution: 2dppx)");
   return x3 ? 3 : x2 ? 2 : 1;
 }
 

@@ -1,5 +1,5 @@
-import { useMediaQuery } from "@mui/material";
 import { DovrinThemes } from "./dovrin_themes.ts";
+import { useSharedMediaQuery } from "../../utils/use_shared_media_query.ts";
 
 // Range queries compare the real (possibly fractional) viewport width, so exactly 840 is narrow.
 export const columnModeQuery = `(width > ${DovrinThemes.columnModeWidth}px)`;
@@ -7,9 +7,9 @@ export const threeColumnModeQuery = `(width > ${DovrinThemes.threeColumnModeWidt
 
 /** Whether the window is in column mode; re-renders when it crosses the breakpoint. */
 export function useColumnMode(): boolean {
-  return useMediaQuery(columnModeQuery, { noSsr: true });
+  return useSharedMediaQuery(columnModeQuery);
 }
 
 export function useThreeColumnMode(): boolean {
-  return useMediaQuery(threeColumnModeQuery, { noSsr: true });
+  return useSharedMediaQuery(threeColumnModeQuery);
 }

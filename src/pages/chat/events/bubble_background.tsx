@@ -1,4 +1,4 @@
-import { Box } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useEffect, useRef, type ReactNode } from "react";
 
 function scrollParentOf(element: HTMLElement): HTMLElement | null {
@@ -8,6 +8,8 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
   }
   return null;
 }
+
+const Inherits = styled("div")({ borderRadius: "inherit" });
 
 export interface BubbleBackgroundProps {
   /** Top and bottom colour of the visible part of the list. */
@@ -60,8 +62,8 @@ export function BubbleBackground({ colors, ignore, children }: BubbleBackgroundP
   }, [ignore, top, bottom]);
 
   return (
-    <Box ref={ref} data-gradient={ignore ? undefined : "on"} sx={{ borderRadius: "inherit" }}>
+    <Inherits ref={ref} data-gradient={ignore ? undefined : "on"}>
       {children}
-    </Box>
+    </Inherits>
   );
 }

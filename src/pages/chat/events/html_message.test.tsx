@@ -6,7 +6,7 @@ import { UrlLauncher } from "../../../utils/url_launcher.ts";
 import { resetDialogs } from "../../../widgets/dialogs/dialog_test_harness.tsx";
 import { loadLanguage } from "./code_highlighter.ts";
 import { hexToColor } from "./html_colors.ts";
-import { HtmlMessage } from "./html_message.tsx";
+import { HtmlMessage, parsedMessageHtml, parseMessageHtml } from "./html_message.tsx";
 import type { MxcImageProps } from "../../../widgets/mxc_image.tsx";
 import { ALICE, makeEvent, makeRoom, ME, renderWithApp, type RoomFixture } from "./testing/room_fixture.tsx";
 
@@ -65,6 +65,25 @@ function styleOf(box: HTMLElement, text: string, property: string): string {
   }
   return "";
 }
+
+describe("parsedMessageHtml", () => {
+  it.each([
+    "Message 12",
+    "two\nlines ",
+    " leading space",
+    "\nleading newline",
+    "tab\there",
+    "a\r\nb",
+    "a &amp; b",
+    "<b>bold</b> tail",
+    "",
+    "\u{1F600}\u00a0x",
+  ])("builds the same tree as the parser for %j, once", (html) => {
+    const tree = parsedMessageHtml(html);
+    expect(tree.isEqualNode(parseMessageHtml(html))).toBe(true);
+    expect(parsedMessageHtml(html)).toBe(tree);
+  });
+});
 
 describe("HtmlMessage text", () => {
   it.each([

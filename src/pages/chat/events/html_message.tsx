@@ -1,4 +1,4 @@
-import { Box } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { MatrixEvent, Room } from "matrix-js-sdk";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useL10n } from "../../../l10n/l10n_provider.tsx";
@@ -34,11 +34,56 @@ export function parseMessageHtml(html: string): HTMLElement {
   return doc.body ?? doc.createElement("body");
 }
 
+// Rows scrolled out of view and back would parse their markup again on every mount. The
+// trees are only read, so one per markup serves every row that shows it.
+const PARSED_LIMIT = 500;
+const parsed = new Map<string, HTMLElement>();
+
+// Markup with no tag, entity or character the parser would rewrite or move (leading
+// whitespace goes to the head) is one text node of the body.
+const PLAIN_TEXT = /^[^<&\0\r\t\n\f ][^<&\0\r]*$/;
+let plainDoc: Document | null = null;
+
+/** The body of `html` as the parser would build it; one parsed tree per markup (bounded). */
+export function parsedMessageHtml(html: string): HTMLElement {
+  let body = parsed.get(html);
+  if (body) {
+    parsed.delete(html);
+  } else if (PLAIN_TEXT.test(html)) {
+    plainDoc ??= document.implementation.createHTMLDocument("");
+    body = plainDoc.createElement("body");
+    body.append(html);
+    if (parsed.size >= PARSED_LIMIT) parsed.delete(parsed.keys().next().value!);
+  } else {
+    body = parseMessageHtml(html);
+    if (parsed.size >= PARSED_LIMIT) parsed.delete(parsed.keys().next().value!);
+  }
+  parsed.set(html, body);
+  return body;
+}
+
+// Static styles: the per-message values go inline, so mounting a row serialises no styles.
+const HtmlBox = styled("div")({
+  whiteSpace: "pre-wrap",
+  overflowWrap: "anywhere",
+  userSelect: "text",
+  "& ::selection, &::selection": {
+    backgroundColor: "color-mix(in srgb, var(--html-text-color) 50%, transparent)",
+  },
+  "&[data-limited]": {
+    display: "-webkit-box",
+    WebkitBoxOrient: "vertical",
+    WebkitLineClamp: String(maxLimitedLines),
+    overflow: "hidden",
+  },
+  "&[data-clipped]": { maskImage: "linear-gradient(to bottom, black calc(100% - 2em), transparent)" },
+});
+
 /** One message text: markup as styled runs with links, pills, code, lists and checkboxes. */
 export function HtmlMessage(props: HtmlMessageProps) {
   const { html, room, textColor, fontSize, linkColor, eventId, checkboxEvents, limitHeight } = props;
   const l10n = useL10n();
-  const body = useMemo(() => parseMessageHtml(html), [html]);
+  const body = useMemo(() => parsedMessageHtml(html), [html]);
   const boxRef = useRef<HTMLDivElement>(null);
   const [clipped, setClipped] = useState(false);
 
@@ -77,30 +122,14 @@ export function HtmlMessage(props: HtmlMessageProps) {
   }, [limitHeight, html]);
 
   return (
-    <Box
+    <HtmlBox
       ref={boxRef}
       data-testid="html-message"
-      sx={{
-        color: textColor,
-        fontSize,
-        whiteSpace: "pre-wrap",
-        overflowWrap: "anywhere",
-        userSelect: "text",
-        "& ::selection, &::selection": {
-          backgroundColor: `color-mix(in srgb, ${textColor} 50%, transparent)`,
-        },
-        ...(limitHeight
-          ? {
-              display: "-webkit-box",
-              WebkitBoxOrient: "vertical",
-              WebkitLineClamp: String(maxLimitedLines),
-              overflow: "hidden",
-            }
-          : {}),
-        ...(clipped ? { maskImage: "linear-gradient(to bottom, black calc(100% - 2em), transparent)" } : {}),
-      }}
+      data-limited={limitHeight || undefined}
+      data-clipped={clipped || undefined}
+      style={{ color: textColor, fontSize, ["--html-text-color" as string]: textColor }}
     >
       {renderHtml(body, 1, ctx)}
-    </Box>
+    </HtmlBox>
   );
 }

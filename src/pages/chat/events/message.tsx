@@ -2,17 +2,8 @@ import ChatBubbleOutlineIcon from "@mui/icons-material/ChatBubbleOutlineOutlined
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import ErrorIcon from "@mui/icons-material/Error";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Collapse,
-  Divider,
-  IconButton,
-  Tooltip,
-  useMediaQuery,
-} from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { Box, Button, CircularProgress, Collapse, Divider, IconButton, Tooltip } from "@mui/material";
+import { styled, useTheme } from "@mui/material/styles";
 import type { MatrixEvent, Room } from "matrix-js-sdk";
 import { memo, useEffect, useState, type Ref } from "react";
 import { AppSettings } from "../../../config/app_settings.ts";
@@ -28,6 +19,7 @@ import { SenderAvatar, SenderName } from "./message_sender.tsx";
 import { RoomCreationStateEvent, StateMessage } from "./state_message.tsx";
 import { aggregatedEvents, isSameSender, isSendFailed, rowKind, showTimeSeparator } from "./message_rules.ts";
 import { useEventChanges } from "./use_event_changes.ts";
+import { useSharedMediaQuery } from "../../../utils/use_shared_media_query.ts";
 
 /** What a row can ask of the open chat: the chat controller's operations. */
 export interface MessageActions {
@@ -183,10 +175,10 @@ function LeadingCell({ own, ...props }: MessageProps & { own: boolean }) {
   if (own) {
     if (selectionActive) return null;
     return (
-      <Box sx={{ width: 48, flexShrink: 0, display: "flex", justifyContent: "center", alignItems: "center" }}>
+      <OwnLeading>
         {isSendFailed(event) && <ErrorIcon color="error" data-testid="send-error" />}
         {fileSendingStage(event) !== null && <CircularProgress size={16} />}
-      </Box>
+      </OwnLeading>
     );
   }
   return (
@@ -210,13 +202,34 @@ export function fileSendingStage(event: MatrixEvent): string | null {
   return typeof stage === "string" && stage !== "" ? stage : null;
 }
 
+// Every row mounts these: static styles, with what differs per row inline, cost no style
+// serialisation per row.
+const RowOuter = styled("div")({ display: "flex", justifyContent: "center", width: "100%" });
+const RowInner = styled("div")({ width: "100%", maxWidth: 760, padding: 8, boxSizing: "border-box" });
+const MainLine = styled("div")({
+  display: "flex",
+  flexDirection: "row",
+  alignItems: "flex-start",
+  gap: 8,
+  borderRadius: "12px",
+});
+const Column = styled("div")({ display: "flex", flexDirection: "column", minWidth: 0 });
+const Under = styled("div")({ display: "flex" });
+const OwnLeading = styled("div")({
+  width: 48,
+  flexShrink: 0,
+  display: "flex",
+  justifyContent: "center",
+  alignItems: "center",
+});
+
 function BubbleRow(props: MessageProps) {
   const theme = useTheme();
   const { event, olderEvent, room, isSelected, isHighlighted, actions } = props;
   const own = event.getSender() === room.client.getUserId();
   const showTime = showTimeSeparator(event, olderEvent);
   const sameSender = isSameSender(event, olderEvent);
-  const reducedMotion = useMediaQuery("(prefers-reduced-motion: reduce)", { noSsr: true });
+  const reducedMotion = useSharedMediaQuery("(prefers-reduced-motion: reduce)");
   const columnMode = useColumnMode();
   const [entering, setEntering] = useState(props.playEntryAnimation ?? false);
   const done = actions.entryAnimationDone;
@@ -231,57 +244,40 @@ function BubbleRow(props: MessageProps) {
 
   const hasReactions = aggregatedEvents(room, event.getId() ?? "", "m.annotation", "m.reaction").length > 0;
   const nameLine = sameSender ? null : own || isDirectChat(room) ? (
-    <Box sx={{ height: 12 }} />
+    <div style={{ height: 12 }} />
   ) : (
     <SenderName event={event} room={room} hasWallpaper={props.hasWallpaper ?? false} />
   );
 
   const mainLine = (
-    <Box
+    <MainLine
       data-testid="message-main-line"
-      sx={{
-        display: "flex",
-        flexDirection: "row",
+      style={{
         justifyContent: own ? "flex-end" : "flex-start",
-        alignItems: "flex-start",
-        gap: 1,
-        borderRadius: "12px",
-        bgcolor:
+        backgroundColor:
           isSelected || isHighlighted
             ? `color-mix(in srgb, ${theme.scheme.secondaryContainer} 50%, transparent)`
             : "transparent",
       }}
     >
       <LeadingCell {...props} own={own} />
-      <Box
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: own ? "flex-end" : "flex-start",
-          minWidth: 0,
-        }}
-      >
+      <Column style={{ alignItems: own ? "flex-end" : "flex-start" }}>
         {nameLine}
         <MessageBubble {...props} own={own} columnMode={columnMode} />
-      </Box>
-    </Box>
+      </Column>
+    </MainLine>
   );
 
   return (
-    <Box
-      data-testid="message-row"
-      data-event-id={event.getId()}
-      data-own={own ? "true" : "false"}
-      sx={{ display: "flex", justifyContent: "center", width: "100%" }}
-    >
-      <Box sx={{ width: "100%", maxWidth: 760, p: 1, boxSizing: "border-box" }}>
+    <RowOuter data-testid="message-row" data-event-id={event.getId()} data-own={own ? "true" : "false"}>
+      <RowInner>
         {(showTime || isSelected) && <TimeSeparator event={event} spaced={showTime} />}
         <Collapse
           in={!entering}
           appear={false}
           timeout={reducedMotion ? 0 : 200}
           easing="cubic-bezier(0.33, 1, 0.68, 1)"
-          sx={{ transformOrigin: own ? "bottom right" : "bottom left" }}
+          style={{ transformOrigin: own ? "bottom right" : "bottom left" }}
         >
           <SwipeToReply
             rightToLeft={AppSettings.swipeRightToLeftToReply.value}
@@ -292,24 +288,23 @@ function BubbleRow(props: MessageProps) {
           </SwipeToReply>
         </Collapse>
         {hasReactions && (
-          <Box
-            sx={{
-              pl: own ? 0 : 7,
-              display: "flex",
+          <Under
+            style={{
+              paddingLeft: own ? 0 : 56,
               justifyContent: own ? "flex-end" : "flex-start",
-              mt: 0.5,
+              marginTop: 4,
             }}
           >
             <MessageReactions event={event} room={room} />
-          </Box>
+          </Under>
         )}
         {actions.openThread && (
-          <Box sx={{ pl: own ? 0 : 7, display: "flex", justifyContent: own ? "flex-end" : "flex-start" }}>
+          <Under style={{ paddingLeft: own ? 0 : 56, justifyContent: own ? "flex-end" : "flex-start" }}>
             <ThreadButton event={event} room={room} openThread={actions.openThread} />
-          </Box>
+          </Under>
         )}
         {props.readMarkerBelow && <ReadMarker />}
-      </Box>
-    </Box>
+      </RowInner>
+    </RowOuter>
   );
 }

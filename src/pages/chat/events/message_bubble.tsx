@@ -1,6 +1,6 @@
 import EditIcon from "@mui/icons-material/Edit";
-import { Box, ButtonBase, useMediaQuery } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { Box, ButtonBase } from "@mui/material";
+import { styled, useTheme } from "@mui/material/styles";
 import { useState } from "react";
 import { DovrinThemes, shadowCss } from "../../../config/themes/dovrin_themes.ts";
 import { BubbleColorTheme } from "../../../config/themes/bubble_color_theme.ts";
@@ -27,6 +27,7 @@ import {
 import { QuickReactions, sendReaction } from "./quick_reactions.tsx";
 import { ReplyContent } from "./reply_content.tsx";
 import { useRepliedEvent } from "./replied_event.ts";
+import { useSharedMediaQuery } from "../../../utils/use_shared_media_query.ts";
 
 function ReplyPreview({
   event,
@@ -53,12 +54,22 @@ function ReplyPreview({
   );
 }
 
+// Mounted by every row: static styles here, what differs per message inline.
+const Bubble = styled("div")({
+  transition: "opacity 200ms cubic-bezier(0.33, 1, 0.68, 1)",
+  borderRadius: "16px",
+  overflow: "hidden",
+  maxWidth: "100%",
+});
+const BubbleInner = styled("div")({ maxWidth: 570 });
+const Outer = styled("div")({ display: "flex", flexDirection: "column", maxWidth: "100%" });
+
 /** The bubble of a message: reply quote, content and edit mark, with its touch and pointer actions. */
 export function MessageBubble(props: MessageProps & { own: boolean; columnMode: boolean }) {
   const theme = useTheme();
   const l10n = useL10n();
   const { event, room, own, actions, selectionActive, isSelected, isOnlySelected, columnMode } = props;
-  const highContrast = useMediaQuery("(prefers-contrast: more)", { noSsr: true });
+  const highContrast = useSharedMediaQuery("(prefers-contrast: more)");
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
   const s = theme.scheme;
   const dark = theme.palette.mode === "dark";
@@ -95,7 +106,7 @@ export function MessageBubble(props: MessageProps & { own: boolean; columnMode: 
   };
 
   const bubble = (
-    <Box
+    <Bubble
       data-testid="message-bubble"
       data-bubble={bubbleless ? "none" : "drawn"}
       data-failed={failed ? "true" : undefined}
@@ -107,18 +118,14 @@ export function MessageBubble(props: MessageProps & { own: boolean; columnMode: 
             }
           : undefined
       }
-      sx={{
+      style={{
         opacity: faded ? 0.5 : 1,
-        transition: "opacity 200ms cubic-bezier(0.33, 1, 0.68, 1)",
-        bgcolor: bubbleless ? "transparent" : color,
-        borderRadius: "16px",
-        overflow: "hidden",
+        backgroundColor: bubbleless ? "transparent" : color,
         boxShadow: own && !bubbleless ? shadowCss(DovrinThemes.shadow(theme.palette.mode, 2)) : undefined,
-        maxWidth: "100%",
       }}
     >
       <BubbleBackground colors={gradient} ignore={!own || bubbleless || highContrast}>
-        <Box sx={{ maxWidth: 570 }}>
+        <BubbleInner>
           {hasReply(event) && (
             <ReplyPreview event={event} room={room} own={own} jumpToEvent={actions.jumpToEvent} />
           )}
@@ -147,20 +154,13 @@ export function MessageBubble(props: MessageProps & { own: boolean; columnMode: 
               {DateTimeExtension.localizedTimeShort(new Date(shown.getTs()), { l10n })}
             </Box>
           )}
-        </Box>
+        </BubbleInner>
       </BubbleBackground>
-    </Box>
+    </Bubble>
   );
 
   return (
-    <Box
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: own ? "flex-end" : "flex-start",
-        maxWidth: "100%",
-      }}
-    >
+    <Outer style={{ alignItems: own ? "flex-end" : "flex-start" }}>
       {columnMode ? (
         <HoverBuilder
           builder={(hovered) => (
@@ -186,6 +186,6 @@ export function MessageBubble(props: MessageProps & { own: boolean; columnMode: 
         />
       )}
       {columnMode && <MessageContextMenu position={menuAt} onClose={() => setMenuAt(null)} {...handlers} />}
-    </Box>
+    </Outer>
   );
 }

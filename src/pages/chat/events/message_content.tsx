@@ -1,5 +1,6 @@
 import LocationOnOutlinedIcon from "@mui/icons-material/LocationOnOutlined";
 import { Box, Button } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { MatrixEvent, Room } from "matrix-js-sdk";
 import { AppSettings } from "../../../config/app_settings.ts";
 import { useL10n } from "../../../l10n/l10n_provider.tsx";
@@ -218,13 +219,15 @@ function TaxiContent({
   );
 }
 
+const MarkupBox = styled("div")({ padding: "8px 16px" });
+
 function MarkupContent({ event, room, textColor, linkColor, isSelected }: MessageContentProps) {
   const content = event.getContent();
   let html = messageMarkup(event);
   if (messageTypeOf(event) === "m.emote") html = `* ${html}`;
   const fontSize = contentFontSize() * (isBigEmoji({ body: content.body }) ? 5 : 1);
   return (
-    <Box sx={{ px: 2, py: 1 }}>
+    <MarkupBox>
       <HtmlMessage
         html={html}
         room={room}
@@ -235,6 +238,6 @@ function MarkupContent({ event, room, textColor, linkColor, isSelected }: Messag
         checkboxEvents={aggregatedEvents(room, event.getId() ?? "", checkboxRelationType, "m.reaction")}
         limitHeight={!isSelected}
       />
-    </Box>
+    </MarkupBox>
   );
 }

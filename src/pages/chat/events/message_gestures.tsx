@@ -54,9 +54,9 @@ export function SwipeToReply({ rightToLeft, onReply, onLongPress, children }: Sw
   };
 
   return (
-    <Box
+    <div
       data-testid="swipe-row"
-      sx={{ position: "relative", touchAction: "pan-y", userSelect: shift === 0 ? undefined : "none" }}
+      style={{ position: "relative", touchAction: "pan-y", userSelect: shift === 0 ? undefined : "none" }}
       onPointerDown={(e) => {
         if (!isTouch(e)) return;
         start.current = {
@@ -108,15 +108,15 @@ export function SwipeToReply({ rightToLeft, onReply, onLongPress, children }: Sw
           <CheckIcon />
         </Box>
       )}
-      <Box
-        sx={{
+      <div
+        style={{
           transform: `translateX(${shift}px)`,
           transition: dragging ? "none" : "transform 200ms ease-out",
           position: "relative",
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

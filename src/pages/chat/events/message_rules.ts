@@ -60,6 +60,8 @@ let graphemes: Intl.Segmenter | undefined;
 
 /** How many emoji the text is made of, or null when it holds anything else (blanks aside). */
 export function emojiOnlyCount(text: string): number | null {
+  // No emoji holds a Latin letter: most messages end here, before the grapheme walk.
+  if (/[A-Za-z]/.test(text)) return null;
   // RGI emoji sequences need the "v" flag, which the compile target does not name yet.
   emojiPattern ??= new RegExp("^\\p{RGI_Emoji}$", "v");
   graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });

@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { useForkRef } from "@mui/material/utils";
-import { useTheme } from "@mui/material/styles";
+import { styled, useTheme } from "@mui/material/styles";
 import type { MatrixEvent, Room, RoomMember } from "matrix-js-sdk";
 import { useRef, type Ref } from "react";
 import { AgentService } from "../../../services/agent_service.ts";
@@ -68,6 +68,8 @@ export interface SenderAvatarProps {
 }
 
 /** The sender's picture beside other people's messages; a tap opens the member menu. */
+const AvatarCell = styled("div")({ width: 48, height: 48, flexShrink: 0 });
+
 export function SenderAvatar({
   event,
   room,
@@ -80,7 +82,7 @@ export function SenderAvatar({
   const anchor = useRef<HTMLElement | null>(null);
   const ref = useForkRef(anchor, avatarGuideRef);
   return (
-    <Box ref={ref} data-testid="sender-avatar" sx={{ width: 48, height: 48, flexShrink: 0 }}>
+    <AvatarCell ref={ref} data-testid="sender-avatar">
       <Avatar
         imageUri={presentation.avatarUri}
         name={presentation.displayName}
@@ -95,7 +97,7 @@ export function SenderAvatar({
             void MessageRowServices.current.showMemberActionsPopupMenu(anchor.current, member, mentionSender);
         }}
       />
-    </Box>
+    </AvatarCell>
   );
 }
 
