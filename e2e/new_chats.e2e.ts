@@ -79,7 +79,7 @@ describe("sharing, new groups and invitations against Synapse", () => {
 
   it("lands a text and a file shared with the installed app in the chosen room, once", async () => {
     await navigateInApp(page, "/rooms", "chat-list");
-    // The chat list registers the worker that receives the share target's form.
+    // The app registers the worker that receives the share target's form at start.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

@@ -1,7 +1,7 @@
 import { useEffect, type ClipboardEvent, type DragEvent } from "react";
 import type { L10n } from "../../l10n/l10n.ts";
 import type { SharedMediaItem, ShareIntake } from "../../platform/share_intake/share_intake.ts";
-import { registerServiceWorker, WebShareIntake } from "../../platform/share_intake/web_share_intake.ts";
+import { WebShareIntake } from "../../platform/share_intake/web_share_intake.ts";
 import { SdkLog } from "../../utils/sdk_log.ts";
 import { UrlLauncher } from "../../utils/url_launcher.ts";
 import type { MatrixState } from "../../widgets/matrix/matrix_state.ts";
@@ -55,7 +55,6 @@ function filesOf(list: FileList | null | undefined): File[] {
  */
 export function useChatListIntake(matrix: MatrixState, l10n: () => L10n) {
   useEffect(() => {
-    registerServiceWorker();
     registerMatrixLinks();
     const intake = ChatListIntake.shareIntake;
     const unsubscribe = intake.subscribe(processIncomingSharedMedia);

@@ -1,11 +1,12 @@
 import { SdkLog } from "../../utils/sdk_log.ts";
 
 /**
- * Registers the app's service worker (public/sw.js) in a production build, which makes the app
- * installable and lets it show notifications from there. The dev server goes without it.
+ * Registers the app's service worker (public/sw.js), once at start: it makes the app installable,
+ * receives the share target's items and shows notifications. A browser without one (or a page
+ * outside a secure context) goes without; it then simply receives no shares.
  */
 export function registerServiceWorker(): void {
-  if (import.meta.env.MODE !== "production" || !("serviceWorker" in navigator)) return;
+  if (!("serviceWorker" in navigator) || !window.isSecureContext) return;
   navigator.serviceWorker
     .register("/sw.js", { scope: "/" })
     .catch((e: unknown) => SdkLog.instance.w("[ServiceWorker] Registration failed", e));

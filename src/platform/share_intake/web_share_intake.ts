@@ -52,9 +52,3 @@ export class WebShareIntake implements ShareIntake {
     return () => {};
   }
 }
-
-/** Registers the service worker once; a browser without one simply receives no shares. */
-export function registerServiceWorker(): void {
-  if (!("serviceWorker" in navigator) || !window.isSecureContext) return;
-  navigator.serviceWorker.register("/sw.js").catch(() => undefined);
-}
