@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy.ts";
@@ -6,7 +7,8 @@ import { contentSecurityPolicyPlugin } from "./tools/build/content_security_poli
 // product build never ships them.
 const withHarness = process.env.TELVO_E2E_HARNESS === "1";
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
+  resolve: command === "build" ? { alias: sdkFromSource() } : undefined,
   // The policy names the hosts the build is made for: the same VITE_* settings the app reads.
   plugins: [react(), contentSecurityPolicyPlugin({ ...loadEnv(mode, process.cwd(), "VITE_"), ...viteEnv() })],
   server: { host: "127.0.0.1", strictPort: true },
@@ -55,6 +57,19 @@ export default defineConfig(({ mode }) => ({
     },
   },
 }));
+
+/**
+ * The built app compiles matrix-js-sdk from its TypeScript sources rather than its
+ * transpiled lib: there every class field goes through one shared helper, and with
+ * 50,000 events restored from the store those calls alone took a third of the restore.
+ */
+function sdkFromSource() {
+  const src = fileURLToPath(new URL("./node_modules/matrix-js-sdk/src/", import.meta.url));
+  return [
+    { find: /^matrix-js-sdk$/, replacement: `${src}browser-index.ts` },
+    { find: /^matrix-js-sdk\/lib\/(.*)\.js$/, replacement: `${src}$1.ts` },
+  ];
+}
 
 /** The VITE_* settings of the process (the test stack sets them there). */
 function viteEnv(): Record<string, string> {

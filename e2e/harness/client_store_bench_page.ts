@@ -97,26 +97,7 @@ async function run(rooms: number, eventsPerRoom: number, plain = false): Promise
   host.terminate();
 
   // The whole road once more: store, then matrix-js-sdk turning the saved sync into rooms.
-  const c0 = performance.now();
-  host = new WorkerSqliteHost(dir);
-  store = new ClientDatabase(host, await host.open(PATH, KEY), "bench", PATH, undefined);
-  await store.open();
-  const client = new MatrixClient({
-    baseUrl: "http://127.0.0.1:9",
-    userId: "@alice:hs",
-    accessToken: "unused",
-    deviceId: "BENCH",
-    store,
-  });
-  await store.startup();
-  const ready = new Promise<void>((resolve) => client.once(ClientEvent.Sync, () => resolve()));
-  void client.startClient({ lazyLoadMembers: true });
-  await ready;
-  const clientReadyMs = performance.now() - c0;
-  const shown = client.getRooms().length;
-  client.stopClient();
-  await store.close();
-  host.terminate();
+  const { clientReadyMs, shown } = await restoreClient(dir);
   if (shown !== rooms) throw new Error(`client shows ${shown} rooms, expected ${rooms}`);
   return {
     clientReadyMs,
@@ -136,7 +117,32 @@ async function run(rooms: number, eventsPerRoom: number, plain = false): Promise
   };
 }
 
-(window as unknown as { runBench: typeof run }).runBench = run;
+/** A fresh worker and store, then a client that has every stored room (the database stays). */
+async function restoreClient(dir = "bench-databases") {
+  const c0 = performance.now();
+  const host = new WorkerSqliteHost(dir);
+  const store = new ClientDatabase(host, await host.open(PATH, KEY), "bench", PATH, undefined);
+  await store.open();
+  const client = new MatrixClient({
+    baseUrl: "http://127.0.0.1:9",
+    userId: "@alice:hs",
+    accessToken: "unused",
+    deviceId: "BENCH",
+    store,
+  });
+  await store.startup();
+  const ready = new Promise<void>((resolve) => client.once(ClientEvent.Sync, () => resolve()));
+  void client.startClient({ lazyLoadMembers: true });
+  await ready;
+  const clientReadyMs = performance.now() - c0;
+  const shown = client.getRooms().length;
+  client.stopClient();
+  await store.close();
+  host.terminate();
+  return { clientReadyMs, shown };
+}
+
+Object.assign(window, { runBench: run, restoreClient });
 // Loaded up front, so that a cold dev server finds the worker's dependencies before the run.
 await Promise.all([
   import("@journeyapps/wa-sqlite"),

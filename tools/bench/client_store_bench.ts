@@ -3,6 +3,7 @@
 // a production build (BENCH_DEV=1: the dev server instead).
 // Run: node tools/bench/client_store_bench.ts [rooms] [events per room] [runs]
 // On two cores: taskset -c 0,1 node tools/bench/client_store_bench.ts
+// BENCH_PROFILE=1: afterwards, one more client restore under the profiler, with its top functions.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -30,6 +31,30 @@ type BenchResult = {
   clientReadyMs: number;
 };
 
+type Profile = {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    hitCount?: number;
+  }[];
+  startTime: number;
+  endTime: number;
+  samples: number[];
+};
+
+function printProfile(profile: Profile) {
+  const perNode = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples.length);
+  const byFunction = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const file = node.callFrame.url.split("/").pop() || "(native)";
+    const fn = `${node.callFrame.functionName || "(anonymous)"} ${file}:${node.callFrame.lineNumber}`;
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + (node.hitCount ?? 0) * perNode);
+  }
+  for (const [fn, ms] of [...byFunction.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
+    console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${fn}`);
+  }
+}
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const rooms = Number(process.argv[2] ?? 1000);
 const events = Number(process.argv[3] ?? 50);
@@ -53,6 +78,8 @@ if (dev) {
       outDir,
       emptyOutDir: true,
       rolldownOptions: { input: { bench: path.join(root, "e2e/harness/client_store_bench.html") } },
+      // A profiled run keeps the names of the functions readable.
+      minify: process.env.BENCH_PROFILE ? false : undefined,
     },
   });
   const served = await serveBuild(outDir);
@@ -92,6 +119,18 @@ try {
         `  save after a 5-room sync: ${r.incrementalRooms} rooms, ${r.incrementalStatements} statements, ${ms(r.incrementalSaveMs)}\n` +
         `  matrix-js-sdk client with all rooms from the store (offline): ${ms(r.clientReadyMs)}`,
     );
+  }
+  if (process.env.BENCH_PROFILE) {
+    const cdp = await browser.newCDPSession(page);
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+    const r = await page.evaluate(() =>
+      (window as unknown as { restoreClient(): Promise<{ clientReadyMs: number }> }).restoreClient(),
+    );
+    const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile };
+    console.log(`profiled client restore: ${r.clientReadyMs.toFixed(0)} ms`);
+    printProfile(profile);
   }
 } finally {
   await browser.close();
