@@ -271,7 +271,7 @@ export class ChatClient {
       refreshToken: enableSoftLogout ? (session.refreshToken ?? undefined) : undefined,
       onTokenRefresh: enableSoftLogout ? (tokens) => void this.#storeTokens(tokens) : undefined,
       store: this.database,
-      fetchFn: this.#options.fetchFn,
+      fetchFn: this.database.heldTimeline.fetch(this.#options.fetchFn),
       localTimeoutMs: clientRequestTimeoutMs,
       verificationMethods,
       scheduler: new MatrixScheduler(sendRetryDelay, MatrixScheduler.QUEUE_MESSAGES),

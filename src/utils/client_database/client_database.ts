@@ -21,6 +21,7 @@ import {
   CLIENT_DATABASE_TABLES,
   CLIENT_DATABASE_VERSION,
 } from "./client_database_schema.ts";
+import { HeldTimeline } from "./held_timeline.ts";
 
 /** The signed-in session kept beside the synced data. */
 export type StoredSession = {
@@ -80,6 +81,8 @@ export class ClientDatabase extends MemoryStore {
   #closed = false;
   #saving: Promise<void> = Promise.resolve();
   #session: StoredSession | null = null;
+  /** The older stored events of each room, which the client pages in when it needs them. */
+  readonly heldTimeline = new HeldTimeline();
   lastSaveStats: SaveStats = { rooms: 0, statements: 0 };
 
   constructor(
@@ -201,7 +204,10 @@ export class ClientDatabase extends MemoryStore {
       // A fresh parse is already a private copy, and much cheaper than copying the
       // accumulator's output.
       const room = JSON.parse(loaded.json) as Record<string, unknown>;
-      if (loaded.category === Category.Join) withAges(room, now);
+      if (loaded.category === Category.Join) {
+        this.heldTimeline.trim(roomId, room, loaded.json);
+        withAges(room, now);
+      }
       (roomsData[loaded.category] as Record<string, unknown>)[roomId] = room;
     }
     for (const acc of this.#rooms.values()) {
@@ -251,6 +257,8 @@ export class ClientDatabase extends MemoryStore {
           }
           const sliced = emptyRooms();
           (sliced[category] as Record<string, unknown>)[roomId] = data;
+          const timeline = (data as { timeline?: { events?: Parameters<HeldTimeline["noteSynced"]>[1] } }).timeline;
+          if (timeline?.events) this.heldTimeline.noteSynced(roomId, timeline.events);
           acc.accumulate({ next_batch: syncData.next_batch, rooms: sliced, account_data: { events: [] } });
           this.#dirtyRooms.add(roomId);
         }
@@ -504,6 +512,7 @@ export class ClientDatabase extends MemoryStore {
     await super.deleteAllData();
     this.#rooms.clear();
     this.#loadedRows.clear();
+    this.heldTimeline.clear();
     this.#accountData.clear();
     this.#nextBatch = null;
     this.#dirtyRooms.clear();
