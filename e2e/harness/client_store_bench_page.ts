@@ -3,6 +3,12 @@ import { ClientDatabase } from "../../src/utils/client_database/client_database.
 import { joinedRoom, syncResponse } from "../../src/utils/client_database/testing/sync_fixtures.ts";
 import { WorkerSqliteHost } from "../../src/platform/sqlite/worker_sqlite_host.ts";
 import { ClientEvent, MatrixClient } from "matrix-js-sdk";
+import { logger } from "matrix-js-sdk/lib/logger.js";
+import { installSdkLogSink, sdkLogSinkLogger, SdkLog } from "../../src/utils/sdk_log.ts";
+
+// The SDK logs as in the app: into the sink, which keeps warnings and worse.
+installSdkLogSink(logger);
+SdkLog.instance.level = "warning";
 
 let KEY: string | null = "bench-key-bench-key-bench-key-bench-key-AA=";
 const PATH = "/bench.sqlite";
@@ -129,6 +135,7 @@ async function restoreClient(dir = "bench-databases") {
     accessToken: "unused",
     deviceId: "BENCH",
     store,
+    logger: sdkLogSinkLogger(),
   });
   await store.startup();
   const ready = new Promise<void>((resolve) => client.once(ClientEvent.Sync, () => resolve()));

@@ -1,6 +1,6 @@
 import { logger } from "matrix-js-sdk/lib/logger.js";
 import { maskSecrets } from "./log_masking.ts";
-import { SdkLog, installSdkLogSink } from "./sdk_log.ts";
+import { SdkLog, installSdkLogSink, sdkLogSinkLogger } from "./sdk_log.ts";
 
 describe("maskSecrets", () => {
   it.each([
@@ -57,5 +57,16 @@ describe("SdkLog", () => {
       level: "warning",
       message: "from the sdk Bearer ***",
     });
+  });
+
+  it("formats no argument of a line below the sink's level", () => {
+    SdkLog.instance.level = "warning";
+    const described = vi.fn(() => "room");
+    const arg = { toJSON: described };
+    const sdkLogger = sdkLogSinkLogger("Sync");
+    sdkLogger.debug("processing", arg);
+    expect(described).not.toHaveBeenCalled();
+    sdkLogger.warn("slow", arg);
+    expect(SdkLog.instance.entries.at(-1)?.message).toContain("Sync slow");
   });
 });

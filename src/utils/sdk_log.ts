@@ -63,8 +63,13 @@ export class SdkLog {
     return () => void this.#listeners.delete(listener);
   }
 
+  /** Whether a line of this level is kept: callers skip formatting one that is not. */
+  accepts(level: LogLevel) {
+    return LEVELS.indexOf(level) >= LEVELS.indexOf(this.level);
+  }
+
   log(level: LogLevel, message: string, error?: unknown, stack?: string) {
-    if (LEVELS.indexOf(level) < LEVELS.indexOf(this.level)) return;
+    if (!this.accepts(level)) return;
     const entry: LogEntry = { level, time: Date.now(), message: maskSecrets(message) };
     if (error !== undefined) {
       entry.error = maskSecrets(describe(error));
@@ -117,12 +122,20 @@ function joinArgs(args: unknown[]) {
 export function sdkLogSinkLogger(namespace = "", sink: () => SdkLog = () => SdkLog.instance): Logger {
   const prefix = namespace ? `${namespace} ` : "";
   const firstError = (args: unknown[]) => args.find((a) => a instanceof Error);
+  // The SDK logs a debug line per room and event at start-up: nothing is formatted for a
+  // level the sink drops.
+  const at = (level: LogLevel, write: (log: SdkLog, args: unknown[]) => void) => {
+    return (...args: unknown[]) => {
+      const log = sink();
+      if (log.accepts(level)) write(log, args);
+    };
+  };
   return {
-    trace: (...args: unknown[]) => sink().v(prefix + joinArgs(args)),
-    debug: (...args: unknown[]) => sink().d(prefix + joinArgs(args)),
-    info: (...args: unknown[]) => sink().i(prefix + joinArgs(args)),
-    warn: (...args: unknown[]) => sink().w(prefix + joinArgs(args), firstError(args)),
-    error: (...args: unknown[]) => sink().e(prefix + joinArgs(args), firstError(args)),
+    trace: at("verbose", (log, args) => log.v(prefix + joinArgs(args))),
+    debug: at("debug", (log, args) => log.d(prefix + joinArgs(args))),
+    info: at("info", (log, args) => log.i(prefix + joinArgs(args))),
+    warn: at("warning", (log, args) => log.w(prefix + joinArgs(args), firstError(args))),
+    error: at("error", (log, args) => log.e(prefix + joinArgs(args), firstError(args))),
     getChild: (child: string) => sdkLogSinkLogger(namespace + child, sink),
   };
 }

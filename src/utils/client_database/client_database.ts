@@ -257,7 +257,8 @@ export class ClientDatabase extends MemoryStore {
           }
           const sliced = emptyRooms();
           (sliced[category] as Record<string, unknown>)[roomId] = data;
-          const timeline = (data as { timeline?: { events?: Parameters<HeldTimeline["noteSynced"]>[1] } }).timeline;
+          const timeline = (data as { timeline?: { events?: Parameters<HeldTimeline["noteSynced"]>[1] } })
+            .timeline;
           if (timeline?.events) this.heldTimeline.noteSynced(roomId, timeline.events);
           acc.accumulate({ next_batch: syncData.next_batch, rooms: sliced, account_data: { events: [] } });
           this.#dirtyRooms.add(roomId);
