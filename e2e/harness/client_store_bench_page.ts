@@ -30,6 +30,9 @@ export type BenchResult = {
   clientReadyMs: number;
 };
 
+/** A terminated worker lets go of its file handles a little later. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
+
 async function clearOpfs() {
   const root = await navigator.storage.getDirectory();
   for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
@@ -73,7 +76,8 @@ async function run(rooms: number, eventsPerRoom: number, plain = false): Promise
   const fillMs = performance.now() - fillStart;
   const fileBytes = await opfsBytes(dir);
 
-  // A fresh worker, as after a page reload.
+  // A fresh worker, as after a page reload, once the old one has let go of the files.
+  await settle();
   const t0 = performance.now();
   host = new WorkerSqliteHost(dir);
   const db = await host.open(PATH, KEY);
@@ -125,6 +129,7 @@ async function run(rooms: number, eventsPerRoom: number, plain = false): Promise
 
 /** A fresh worker and store, then a client that has every stored room (the database stays). */
 async function restoreClient(dir = "bench-databases") {
+  await settle();
   const c0 = performance.now();
   const host = new WorkerSqliteHost(dir);
   const store = new ClientDatabase(host, await host.open(PATH, KEY), "bench", PATH, undefined);

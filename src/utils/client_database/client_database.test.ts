@@ -59,7 +59,7 @@ describe("ClientDatabase", () => {
 
     await store.setSyncData(syncResponse("s2", roomsOf(5, 1, 5)));
     await store.save();
-    expect(store.lastSaveStats).toEqual({ rooms: 5, statements: 6 });
+    expect(store.lastSaveStats).toEqual({ rooms: 5, statements: 11 });
 
     expect(store.wantsSave()).toBe(false);
   });

@@ -21,7 +21,12 @@ import {
   CLIENT_DATABASE_TABLES,
   CLIENT_DATABASE_VERSION,
 } from "./client_database_schema.ts";
-import { HeldTimeline } from "./held_timeline.ts";
+import {
+  HeldTimeline,
+  RESTORED_TIMELINE_EVENTS,
+  type HeldEvents,
+  type StoredEvent as HeldEvent,
+} from "./held_timeline.ts";
 
 /** The signed-in session kept beside the synced data. */
 export type StoredSession = {
@@ -50,6 +55,14 @@ function withAges(room: Record<string, unknown>, now: number) {
     delete event._localTs;
   }
 }
+
+/**
+ * In a stored joined room: how many older timeline events are kept apart in room_tails. Start-up
+ * reads, decrypts and parses only the newest events of each room.
+ */
+const HELD_FIELD = "telvo_held_events";
+
+type StoredTail = { events: HeldEvent[]; prev_batch: string | null };
 
 function emptyRooms(): IRooms {
   return { join: {}, invite: {}, leave: {}, knock: {} };
@@ -205,7 +218,13 @@ export class ClientDatabase extends MemoryStore {
       // accumulator's output.
       const room = JSON.parse(loaded.json) as Record<string, unknown>;
       if (loaded.category === Category.Join) {
-        this.heldTimeline.trim(roomId, room, loaded.json);
+        const held = room[HELD_FIELD];
+        if (typeof held === "number") {
+          delete room[HELD_FIELD];
+          this.heldTimeline.hold(roomId, room, held, () => this.#readHeld(roomId));
+        } else {
+          this.heldTimeline.trim(roomId, room, loaded.json);
+        }
         withAges(room, now);
       }
       (roomsData[loaded.category] as Record<string, unknown>)[roomId] = room;
@@ -223,19 +242,56 @@ export class ClientDatabase extends MemoryStore {
     };
   }
 
-  /** The room's accumulator, built from its loaded row the first time it is needed. */
-  #accumulator(roomId: string): SyncAccumulator | undefined {
-    const existing = this.#rooms.get(roomId);
-    if (existing) return existing;
-    const loaded = this.#loadedRows.get(roomId);
-    if (!loaded) return undefined;
-    const acc = new SyncAccumulator();
-    const sliced = emptyRooms();
-    (sliced[loaded.category] as Record<string, unknown>)[roomId] = JSON.parse(loaded.json);
-    acc.accumulate({ next_batch: this.#nextBatch ?? "", rooms: sliced, account_data: { events: [] } }, true);
-    this.#rooms.set(roomId, acc);
-    this.#loadedRows.delete(roomId);
-    return acc;
+  /** A room's stored older events, as written with its row. */
+  async #readHeld(roomId: string): Promise<HeldEvents> {
+    const [row] = await this.host.query(this.db, "SELECT json FROM room_tails WHERE room_id = ?", [roomId]);
+    if (!row) return { events: [], prevBatch: null };
+    const tail = JSON.parse(String(row["json"])) as StoredTail;
+    return { events: tail.events, prevBatch: tail.prev_batch };
+  }
+
+  /** Builds the accumulators of loaded rooms a sync is about to change, older events included. */
+  async #loadAccumulators(roomIds: readonly string[]) {
+    const needed = roomIds.filter((id) => !this.#rooms.has(id) && this.#loadedRows.has(id));
+    if (needed.length === 0) return;
+    const tails = new Map<string, string>();
+    for (let i = 0; i < needed.length; i += 500) {
+      const batch = needed.slice(i, i + 500);
+      const rows = await this.host.query(
+        this.db,
+        `SELECT room_id, json FROM room_tails WHERE room_id IN (${batch.map(() => "?").join(", ")})`,
+        batch,
+      );
+      for (const row of rows) tails.set(String(row["room_id"]), String(row["json"]));
+    }
+    for (const roomId of needed) {
+      // Rows can change while the tails were read (a removal from another caller).
+      const loaded = this.#loadedRows.get(roomId);
+      if (!loaded || this.#rooms.has(roomId)) continue;
+      const room = JSON.parse(loaded.json) as Record<string, unknown>;
+      const tailJson = tails.get(roomId);
+      if (typeof room[HELD_FIELD] === "number" && tailJson) {
+        const tail = JSON.parse(tailJson) as StoredTail;
+        const timeline = room["timeline"] as { events: HeldEvent[]; prev_batch: string | null };
+        timeline.events = [...tail.events, ...timeline.events];
+        timeline.prev_batch = tail.prev_batch;
+        // The row is rewritten at the next save with another split; the client's tokens
+        // still count in this one.
+        // still count in this one (a parse of its own: the accumulator keeps the other).
+        const held = (JSON.parse(tailJson) as StoredTail).events;
+        this.heldTimeline.pin(roomId, { events: held, prevBatch: tail.prev_batch });
+      }
+      delete room[HELD_FIELD];
+      const acc = new SyncAccumulator();
+      const sliced = emptyRooms();
+      (sliced[loaded.category] as Record<string, unknown>)[roomId] = room;
+      acc.accumulate(
+        { next_batch: this.#nextBatch ?? "", rooms: sliced, account_data: { events: [] } },
+        true,
+      );
+      this.#rooms.set(roomId, acc);
+      this.#loadedRows.delete(roomId);
+    }
   }
 
   override getSavedSyncToken(): Promise<string | null> {
@@ -246,10 +302,12 @@ export class ClientDatabase extends MemoryStore {
 
   override async setSyncData(syncData: ISyncResponse): Promise<void> {
     const rooms = syncData.rooms;
+    const categories = [Category.Invite, Category.Join, Category.Leave, Category.Knock] as const;
+    if (rooms) await this.#loadAccumulators(categories.flatMap((c) => Object.keys(rooms[c] ?? {})));
     if (rooms) {
-      for (const category of [Category.Invite, Category.Join, Category.Leave, Category.Knock]) {
+      for (const category of categories) {
         for (const [roomId, data] of Object.entries(rooms[category] ?? {})) {
-          let acc = this.#accumulator(roomId);
+          let acc = this.#rooms.get(roomId);
           if (!acc) {
             if (category === Category.Leave) continue;
             acc = new SyncAccumulator();
@@ -291,16 +349,28 @@ export class ClientDatabase extends MemoryStore {
   }
 
   /** The room's stored form, or null when the room is no longer joined, invited or knocked. */
-  #roomRow(roomId: string): { category: RoomCategory; json: string } | null {
+  #roomRow(roomId: string): { category: RoomCategory; json: string; tail: string | null } | null {
     const acc = this.#rooms.get(roomId);
     if (!acc) return null;
     const data = acc.getJSON(true).roomsData;
     for (const category of STORED_CATEGORIES) {
       const room = (data[category] as unknown as Record<string, Record<string, unknown>>)[roomId];
       if (!room) continue;
-      // "state" can be rebuilt from "state_after" and the timeline when it is loaded.
-      if (category === Category.Join && room["org.matrix.msc4222.state_after"]) delete room["state"];
-      return { category, json: JSON.stringify(room) };
+      let tail: string | null = null;
+      // "state" can be rebuilt from "state_after" and the timeline when it is loaded; with the
+      // final state stored, the older events can be kept apart without changing it.
+      if (category === Category.Join && room["org.matrix.msc4222.state_after"]) {
+        delete room["state"];
+        const timeline = room["timeline"] as { events: HeldEvent[]; prev_batch: string | null };
+        const count = timeline.events.length - RESTORED_TIMELINE_EVENTS;
+        if (count > 0) {
+          tail = JSON.stringify({ events: timeline.events.slice(0, count), prev_batch: timeline.prev_batch });
+          timeline.events = timeline.events.slice(count);
+          timeline.prev_batch = null;
+          room[HELD_FIELD] = count;
+        }
+      }
+      return { category, json: JSON.stringify(room), tail };
     }
     return null;
   }
@@ -318,9 +388,18 @@ export class ClientDatabase extends MemoryStore {
           sql: "INSERT OR REPLACE INTO rooms (room_id, category, json) VALUES (?, ?, ?)",
           params: [roomId, row.category, row.json],
         });
+        statements.push(
+          row.tail === null
+            ? { sql: "DELETE FROM room_tails WHERE room_id = ?", params: [roomId] }
+            : {
+                sql: "INSERT OR REPLACE INTO room_tails (room_id, json) VALUES (?, ?)",
+                params: [roomId, row.tail],
+              },
+        );
       } else {
         this.#rooms.delete(roomId);
         statements.push({ sql: "DELETE FROM rooms WHERE room_id = ?", params: [roomId] });
+        statements.push({ sql: "DELETE FROM room_tails WHERE room_id = ?", params: [roomId] });
       }
     }
     for (const type of this.#dirtyAccountData) {
@@ -367,7 +446,8 @@ export class ClientDatabase extends MemoryStore {
   }
 
   override async removeEventsFromRoom(roomId: string, eventIds: string[]): Promise<void> {
-    const acc = this.#accumulator(roomId);
+    await this.#loadAccumulators([roomId]);
+    const acc = this.#rooms.get(roomId);
     if (!acc) return;
     // The accumulator only knows joined rooms' timelines.
     try {

@@ -1,4 +1,5 @@
 import { ClientEvent, Direction, MatrixClient, type IRoomEvent } from "matrix-js-sdk";
+import type { Logger } from "matrix-js-sdk/lib/logger.js";
 import { createMemorySqliteEngine } from "../../platform/sqlite/memory_sqlite_engine.ts";
 import { ClientDatabase } from "./client_database.ts";
 import { HeldTimeline, RESTORED_TIMELINE_EVENTS } from "./held_timeline.ts";
@@ -28,7 +29,7 @@ async function restoredStore(events: number, extra: IRoomEvent[] = []) {
   await first.close();
   const store = await open();
   await store.startup();
-  return store;
+  return Object.assign(store, { reopen: open });
 }
 
 /** The fetch the client gets, with every request that reached the server behind it. */
@@ -37,8 +38,8 @@ function fetchOf(store: ClientDatabase) {
   const next: typeof fetch = (input) => {
     toServer.push(String(input));
     return Promise.resolve(
-      new Response(JSON.stringify({ chunk: [], start: "x", errcode: "M_UNKNOWN" }), {
-        status: 200,
+      new Response(JSON.stringify({ errcode: "M_UNRECOGNIZED" }), {
+        status: 404,
         headers: { "Content-Type": "application/json" },
       }),
     );
@@ -51,6 +52,8 @@ async function messages(f: typeof fetch, from: string, query: Record<string, str
   const url = `http://hs/_matrix/client/v3/rooms/${encodeURIComponent(ROOM)}/messages?${params}`;
   return (await (await f(url)).json()) as { chunk: IRoomEvent[]; start: string; end?: string };
 }
+
+const quiet: Logger = { trace() {}, debug() {}, info() {}, warn() {}, error() {}, getChild: () => quiet };
 
 const ids = (events: { event_id?: string }[]) => events.map((e) => e.event_id!.replace(ROOM, ""));
 
@@ -85,6 +88,29 @@ describe("held timeline", () => {
     expect(timeline.getPaginationToken(Direction.Backward)).toBe(`p0${ROOM}`);
     expect(toServer.filter((u) => u.includes("/messages"))).toEqual([]);
     expect((timeline.getEvents()[0]!.event.unsigned as { age?: number }).age).toBeGreaterThan(0);
+  });
+
+  it("keeps every stored event of a room that a sync changes after the restore", async () => {
+    const store = await restoredStore(30);
+    await store.getSavedSync();
+    await store.setSyncData(syncResponse("s2", { [ROOM]: joinedRoom(ROOM, 2, { from: 30 }) }));
+    await store.save();
+    // The client's tokens from the restore still count in the events it was given then.
+    const before = await messages(fetchOf(store).fetch, HeldTimeline.token(20), { limit: "50" });
+    expect(ids(before.chunk)).toEqual(Array.from({ length: 20 }, (_, i) => `$e${19 - i}`));
+    await store.close();
+
+    const again = await store.reopen();
+    await again.startup();
+    const saved = (await again.getSavedSync())!;
+    expect(ids(saved.roomsData.join[ROOM]!.timeline.events)).toEqual(
+      Array.from({ length: RESTORED_TIMELINE_EVENTS }, (_, i) => `$e${32 - RESTORED_TIMELINE_EVENTS + i}`),
+    );
+    const older = await messages(fetchOf(again).fetch, saved.roomsData.join[ROOM]!.timeline.prev_batch!, {
+      limit: "50",
+    });
+    expect(ids(older.chunk)).toEqual(Array.from({ length: 22 }, (_, i) => `$e${21 - i}`));
+    expect(older.end).toBe(`p0${ROOM}`);
   });
 
   it("redacts held events that a stored or a later synced redaction names", async () => {

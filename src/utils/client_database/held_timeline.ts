@@ -13,15 +13,16 @@ export const RESTORED_TIMELINE_EVENTS = 10;
 // Letters and underscores only: the token reads the same in any query-string encoding.
 const TOKEN_PREFIX = "telvo_stored_";
 
-type StoredEvent = IRoomEvent & { _localTs?: number; state_key?: string; redacts?: string };
+export type StoredEvent = IRoomEvent & { _localTs?: number; state_key?: string; redacts?: string };
+
+/** The held events of a room, oldest first, and the server's token before the first of them. */
+export type HeldEvents = { events: StoredEvent[]; prevBatch: string | null };
 
 type HeldRoom = {
-  /** The stored row; parsed again only when the client asks for older events. */
-  json: string;
-  /** How many of the row's timeline events were held back. */
+  /** How many events were held back. */
   count: number;
-  /** The server's token before the first stored event (null: the room's start is stored). */
-  prevBatch: string | null;
+  /** Read when the client asks for older events, not at the restore. */
+  load: () => Promise<HeldEvents>;
 };
 
 type MessagesAnswer = { chunk: IRoomEvent[]; start: string; end?: string; state: [] };
@@ -101,9 +102,31 @@ export class HeldTimeline {
     const events = timeline?.events;
     if (!timeline || !events || events.length <= RESTORED_TIMELINE_EVENTS) return;
     const count = events.length - RESTORED_TIMELINE_EVENTS;
-    this.#rooms.set(roomId, { json, count, prevBatch: timeline.prev_batch ?? null });
+    const prevBatch = timeline.prev_batch ?? null;
     timeline.events = events.slice(count);
+    this.hold(roomId, room, count, () => {
+      const parsed = JSON.parse(json) as { timeline: { events: StoredEvent[] } };
+      return Promise.resolve({ events: parsed.timeline.events.slice(0, count), prevBatch });
+    });
+  }
+
+  /**
+   * Registers `count` older events of a parsed joined room whose timeline holds only the
+   * newest ones, and points the room's back-pagination at them.
+   */
+  hold(roomId: string, room: Record<string, unknown>, count: number, load: () => Promise<HeldEvents>) {
+    const timeline = room["timeline"] as { events?: StoredEvent[]; prev_batch?: string | null };
+    this.#rooms.set(roomId, { count, load });
+    this.#laterRedactions.delete(roomId);
+    // The client applies these only to events it has; the held ones get them when served.
+    this.noteSynced(roomId, timeline.events ?? []);
     timeline.prev_batch = HeldTimeline.token(count);
+  }
+
+  /** From now on the room's held events come from `held`, not from where they were stored. */
+  pin(roomId: string, held: HeldEvents) {
+    const room = this.#rooms.get(roomId);
+    if (room) room.load = () => Promise.resolve(held);
   }
 
   /** Notes the redactions of a synced timeline, for held events the client has not seen yet. */
@@ -128,20 +151,19 @@ export class HeldTimeline {
     return (input, init) => {
       const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
       if (!url.includes(TOKEN_PREFIX)) return next(input, init);
-      const answer = this.#answer(new URL(url));
-      if (answer === null) return next(input, init);
-      if (answer instanceof URL) return next(answer.href, init);
-      return Promise.resolve(
-        new Response(JSON.stringify(answer), {
+      return this.#answer(new URL(url)).then((answer) => {
+        if (answer === null) return next(input, init);
+        if (answer instanceof URL) return next(answer.href, init);
+        return new Response(JSON.stringify(answer), {
           status: 200,
           headers: { "Content-Type": "application/json" },
-        }),
-      );
+        });
+      });
     };
   }
 
   /** The answer to a /messages request, a request for the server instead, or null when not ours. */
-  #answer(url: URL): MessagesAnswer | URL | null {
+  async #answer(url: URL): Promise<MessagesAnswer | URL | null> {
     const match = /\/_matrix\/client\/[^/]+\/rooms\/([^/]+)\/messages$/.exec(url.pathname);
     const from = url.searchParams.get("from");
     if (!match || !from?.startsWith(TOKEN_PREFIX)) return null;
@@ -152,18 +174,17 @@ export class HeldTimeline {
     if (!held || !Number.isInteger(index) || index < 0 || index > held.count) {
       return { chunk: [], start: from, state: [] };
     }
+    const { events: all, prevBatch } = await held.load();
     const filter = parseFilter(url.searchParams.get("filter"));
     if (filter === null) {
       // A filter this cannot apply: the server answers from the stored room's own token.
-      if (held.prevBatch === null) return { chunk: [], start: from, state: [] };
+      if (prevBatch === null) return { chunk: [], start: from, state: [] };
       const toServer = new URL(url);
-      toServer.searchParams.set("from", held.prevBatch);
+      toServer.searchParams.set("from", prevBatch);
       return toServer;
     }
     const limit = Math.max(1, Number(url.searchParams.get("limit") ?? 10) || 10);
     const backwards = url.searchParams.get("dir") !== "f";
-    const parsed = JSON.parse(held.json) as { timeline?: { events?: StoredEvent[] } };
-    const all = parsed.timeline?.events ?? [];
     const redactions = new Map(this.#laterRedactions.get(roomId));
     for (const event of all) {
       const target = redactionTarget(event);
@@ -187,7 +208,7 @@ export class HeldTimeline {
         const event = all[--position]!;
         if (passes(filter, event)) chunk.push(served(event));
       }
-      const end = position > 0 ? HeldTimeline.token(position) : (held.prevBatch ?? undefined);
+      const end = position > 0 ? HeldTimeline.token(position) : (prevBatch ?? undefined);
       return { chunk, start: from, ...(end !== undefined ? { end } : {}), state: [] };
     }
     while (position < held.count && chunk.length < limit) {
