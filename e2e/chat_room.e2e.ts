@@ -108,6 +108,33 @@ describe.runIf(inject("viewportName") === "phone")("a long room", () => {
     await expect.poll(() => page.getByTestId("scroll-down-button").count(), slow).toBe(0);
     expect(appErrors(session)).toEqual([]);
   });
+
+  it("after a restart pages from the stored events on to the server's without a gap", async () => {
+    const { page } = session;
+    // Live messages are what the store keeps beyond the first sync's few.
+    const later = await sendTexts(other.matrix_access_token, roomId, 20, "Later");
+    await rowOf(page, later[19]!).waitFor({ timeout: 30_000 });
+    await settleAtStartPage(page);
+    await showInApp(page, `/rooms/${encodeURIComponent(roomId)}`, rowOf(page, later[19]!));
+    // Half a screen at a time, so every row is drawn once on the way up.
+    const seen = new Set<string>();
+    const created = page.locator('[data-testid="timeline-row"][data-event-type="m.room.create"]');
+    await expect
+      .poll(
+        async () => {
+          const rows = await page
+            .locator('[data-testid="timeline-row"]')
+            .evaluateAll((all) => all.map((r) => r.getAttribute("data-event-id") ?? ""));
+          for (const id of rows) seen.add(id);
+          await list(page).evaluate((el) => el.scrollBy({ top: -el.clientHeight / 2 }));
+          return created.count();
+        },
+        { timeout: 90_000, interval: 100 },
+      )
+      .toBe(1);
+    expect([...ids, ...later].filter((id) => !seen.has(id))).toEqual([]);
+    expect(appErrors(session)).toEqual([]);
+  });
 });
 
 describe.runIf(inject("viewportName") === "desktop")("a live room", () => {
