@@ -32,7 +32,9 @@ describe("an employee's direct chat", () => {
   let roomId: string;
   const view = (page: Page) => page.locator(`[data-testid="chat-view"][data-room-id="${roomId}"]`);
   const chip = (page: Page) => view(page).getByTestId("work-status-chip");
-  const notice = (page: Page, text: string) => page.getByText(text, { exact: true });
+  // The button's tooltip can say the same while the pointer rests on it: the notice is outside it.
+  const notice = (page: Page, text: string) =>
+    page.getByText(text, { exact: true }).and(page.locator(":not([role=tooltip] *, [role=tooltip])"));
 
   beforeAll(async () => {
     [session, employee] = await Promise.all([openSignedInApp({ chatRoomGuides: true }), signInWithSms()]);

@@ -103,6 +103,9 @@ function homeserverConfig(dataDir: string, port: number): string {
     suppress_key_server_warning: true,
     federation_domain_whitelist: [],
     url_preview_enabled: false,
+    // The local stack's passwords are throwaway: hashing each at the production cost only
+    // slows every account and sign-in the tests make.
+    bcrypt_rounds: 4,
     // Members may list their rooms in the room directory (Synapse lets only admins by default).
     room_list_publication_rules: [{ action: "allow" }],
     // The push gateway of the local stack listens on loopback.
