@@ -1,11 +1,12 @@
 import { AppSettings } from "../config/app_settings.ts";
+import { preloadSignedInStart } from "../config/routes/lazy_pages.ts";
 import { PlatformServices } from "../platform/platform_services.ts";
 import type { PreferencesStore } from "../platform/preferences/preferences_store.ts";
 import { requestPersistentStorage } from "../platform/storage/storage_persistence.ts";
 import { enterBackgroundFetchMode, startGui, type AppStarter, type RenderRoot } from "./app_starter.ts";
 import type { ChatClient } from "./chat_client.ts";
 import { initEncryptionLibrary, loadChatStack } from "./chat_stack_loader.ts";
-import { storedClientNames } from "./client_names.ts";
+import { clientTabLockName, storedClientNames } from "./client_names.ts";
 import { CustomHttpClient } from "./custom_http_client.ts";
 import { SdkLog } from "./sdk_log.ts";
 import { StartupClock } from "./startup_clock.ts";
@@ -24,6 +25,19 @@ export type MainResult =
   | { mode: "foreground"; clients: ChatClient[] }
   | { mode: "backgroundFetch"; clients: ChatClient[]; starter: AppStarter }
   | { mode: "failed"; error: unknown };
+
+/**
+ * Starts the store's worker (its download, the SQLite compile, the file pool) while the chat
+ * stack downloads, instead of after it. Only a tab that owns the client may hold its files.
+ */
+async function startStoreWorker(clientName: string) {
+  try {
+    if (await PlatformServices.tabLock.tryAcquire(clientTabLockName(clientName)))
+      void PlatformServices.sqlite;
+  } catch {
+    // The client's own start asks again and reports what fails.
+  }
+}
 
 /**
  * The process entry: the first frame, then the services, the one client and the interface or
@@ -48,6 +62,9 @@ export async function main(
   crypto?.catch(() => undefined);
   const stack = restoring ? loadChatStack() : null;
   stack?.catch(() => undefined);
+  const lastName = names?.at(-1);
+  if (lastName) void startStoreWorker(lastName);
+  if (restoring) preloadSignedInStart();
   await InstallStateGuard.clearSecureStorageOnFirstInstall();
   const appName = AppSettings.applicationName.value;
   SdkLog.instance.i(`Welcome to ${appName} <3`);

@@ -15,6 +15,7 @@ import { deleteSessionBackup, initWithRestore } from "./init_with_restore.ts";
 import {
   addClientNameToStore,
   ClientInOtherTabError,
+  clientTabLockName,
   clientNamespace,
   defaultSingleClientName,
   ensureSingleClientName,
@@ -83,7 +84,7 @@ export class ClientManager {
     const enableSoftLogout = AppSettings.enableSoftLogout.value;
     // Two tabs on one set of stores would corrupt them: only one may own the client, whether
     // it is restored at start-up or made for a sign-in.
-    if (!(await PlatformServices.tabLock.tryAcquire(`telvo-client:${clientName}`)))
+    if (!(await PlatformServices.tabLock.tryAcquire(clientTabLockName(clientName))))
       throw new ClientInOtherTabError(clientName);
     // A signed-out client of this name may still be removing its files.
     await localClientDataRemoved(clientName);

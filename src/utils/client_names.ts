@@ -12,6 +12,11 @@ export class ClientInOtherTabError extends Error {
 /** Where the preferences keep the names of the clients that may hold a session. */
 export const clientNamespace = "com.telvo.store.clients";
 
+/** The Web Lock a tab holds while it owns this client's stores. */
+export function clientTabLockName(clientName: string) {
+  return `telvo-client:${clientName}`;
+}
+
 export function defaultSingleClientName() {
   return `${AppSettings.applicationName.value}_main`;
 }

@@ -190,7 +190,15 @@ try {
     const opened = await context.newPage();
     opened.on("pageerror", (e) => console.error("page error:", e.message));
     if (process.env.BENCH_CONSOLE === "1") {
-      opened.on("console", (m) => console.log("console:", m.text().slice(0, 300)));
+      // Each line with the page's own clock (ms since its navigation began).
+      opened.on("console", (m) => {
+        void opened
+          .evaluate(() => performance.now())
+          .then(
+            (t) => console.log(`console ${t.toFixed(0).padStart(6)}:`, m.text().slice(0, 200)),
+            () => undefined,
+          );
+      });
     }
     const session = await context.newCDPSession(opened);
     if (cpuThrottle > 1) await session.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottle });

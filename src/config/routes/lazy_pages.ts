@@ -64,3 +64,8 @@ export const WalletPage = lazyPage(
 export const DesktopLayout = lazyPage(
   async () => (await import("../../widgets/layouts/desktop_layout.tsx")).DesktopLayout,
 );
+
+/** The pages a signed-in start shows first, fetched while the stored session is restored. */
+export function preloadSignedInStart() {
+  for (const page of [MainScreen, ChatList, DesktopLayout]) page.preload();
+}
