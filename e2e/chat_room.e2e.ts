@@ -113,7 +113,17 @@ describe.runIf(inject("viewportName") === "phone")("a long room", () => {
     const { page } = session;
     // Live messages are what the store keeps beyond the first sync's few.
     const later = await sendTexts(other.matrix_access_token, roomId, 20, "Later");
-    await rowOf(page, later[19]!).waitFor({ timeout: 30_000 });
+    // Once the newest has reached the app (and so its store), the app starts again.
+    await expect
+      .poll(
+        async () => {
+          const down = page.getByTestId("scroll-down-button");
+          if (await down.isVisible()) await down.click();
+          return rowOf(page, later[19]!).count();
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(1);
     await settleAtStartPage(page);
     await showInApp(page, `/rooms/${encodeURIComponent(roomId)}`, rowOf(page, later[19]!));
     // Half a screen at a time, so every row is drawn once on the way up.
