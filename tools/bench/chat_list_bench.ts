@@ -246,6 +246,17 @@ try {
   const profilingScroll = process.env.BENCH_PROFILE === "scroll";
   ({ page, cdp } = await restart(page, profiling));
   const warmAt = await firstRowAt(page);
+  if (process.env.BENCH_CONSOLE === "1") {
+    // What crossed the network before the first rows, with the page's clock.
+    const requests = await page.evaluate(
+      (until) =>
+        (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+          .filter((e) => e.startTime < until && !e.name.includes("/assets/"))
+          .map((e) => `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${e.name.slice(0, 120)}`),
+      warmAt,
+    );
+    console.log(`requests before the first rows:\n  ${requests.join("\n  ")}`);
+  }
   if (profiling) await printProfile(cdp);
   console.log(
     `(b) ${rooms} rooms, warm start (navigation → first rows): ${warmAt.toFixed(0)} ms; heap after GC ${await heapAfterGc(cdp)}`,
