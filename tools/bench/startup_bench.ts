@@ -185,7 +185,9 @@ async function signedInRun(page: Page): Promise<Run> {
     const m = performance.getEntriesByName("telvo:stored-rooms")[0] as PerformanceMark | undefined;
     return m ? { at: m.startTime, rooms: (m.detail as { rooms: number }).rooms } : null;
   });
-  await page.waitForLoadState("networkidle");
+  // The bytes count what has loaded by then; a sync that keeps the network busy does not hold
+  // the run up.
+  await page.waitForLoadState("networkidle", { timeout: 20_000 }).catch(() => undefined);
   return {
     firstPaint: await firstPaint(page),
     ready,
