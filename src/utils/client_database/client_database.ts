@@ -276,7 +276,6 @@ export class ClientDatabase extends MemoryStore {
         timeline.events = [...tail.events, ...timeline.events];
         timeline.prev_batch = tail.prev_batch;
         // The row is rewritten at the next save with another split; the client's tokens
-        // still count in this one.
         // still count in this one (a parse of its own: the accumulator keeps the other).
         const held = (JSON.parse(tailJson) as StoredTail).events;
         this.heldTimeline.pin(roomId, { events: held, prevBatch: tail.prev_batch });
