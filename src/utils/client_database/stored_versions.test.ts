@@ -5,7 +5,6 @@ const answer = (versions: string[]) => JSON.stringify({ versions, unstable_featu
 
 function memoryStore(initial?: string): VersionsStore & { value: string | null } {
   return {
-    isOpen: true,
     value: initial ?? null,
     readMeta() {
       return Promise.resolve(this.value);
@@ -57,22 +56,6 @@ describe("stored server versions", () => {
     await fetch(VERSIONS);
     await flush();
     expect(JSON.parse(JSON.parse(store.value!).body)).toMatchObject({ versions: ["v1.12"] });
-  });
-
-  it("does not wait on a store that is closed or does not answer", async () => {
-    const next = vi.fn(() => Promise.resolve(new Response(answer(["v1.12"]))));
-    const closed = { ...memoryStore(kept(VERSIONS, ["v1.1"])), isOpen: false };
-    expect(await (await fetchWithStoredVersions(closed, next)(VERSIONS)).json()).toMatchObject({
-      versions: ["v1.12"],
-    });
-    const silent: VersionsStore = {
-      isOpen: true,
-      readMeta: () => new Promise(() => {}),
-      writeMeta: () => Promise.resolve(),
-    };
-    expect(await (await fetchWithStoredVersions(silent, next)(VERSIONS)).json()).toMatchObject({
-      versions: ["v1.12"],
-    });
   });
 
   it("passes every other request on untouched", async () => {

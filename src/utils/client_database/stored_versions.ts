@@ -5,14 +5,11 @@
  * behind it is kept for the next start.
  */
 export type VersionsStore = {
-  /** A closed store (its client signed out) answers nothing, and may never answer. */
-  readonly isOpen: boolean;
   readMeta(key: string): Promise<string | null>;
   writeMeta(key: string, value: string): Promise<void>;
 };
 
 const META_KEY = "server_versions";
-const STORE_WAIT_MS = 500;
 
 type Kept = { url: string; body: string };
 
@@ -41,23 +38,19 @@ export function fetchWithStoredVersions(
 ): typeof globalThis.fetch {
   let firstAsked = false;
   const keep = async (url: string, response: Response) => {
-    if (!response.ok || !store.isOpen) return;
+    if (!response.ok) return;
     const body = await response.text();
     if (usable(body)) await store.writeMeta(META_KEY, JSON.stringify({ url, body } satisfies Kept));
   };
   return async (input, init) => {
     const url = urlOf(input);
     if (!isVersionsRequest(url, init)) return next(input, init);
-    if (!firstAsked && store.isOpen) {
+    if (!firstAsked) {
       firstAsked = true;
-      // A store slower than the network is no help: the network answers then.
-      const parsed = await Promise.race([
-        store
-          .readMeta(META_KEY)
-          .then((kept) => (kept ? (JSON.parse(kept) as Partial<Kept>) : null))
-          .catch(() => null),
-        new Promise<null>((resolve) => setTimeout(() => resolve(null), STORE_WAIT_MS)),
-      ]);
+      const parsed = await store
+        .readMeta(META_KEY)
+        .then((kept) => (kept ? (JSON.parse(kept) as Partial<Kept>) : null))
+        .catch(() => null);
       if (parsed?.url === url && typeof parsed.body === "string" && usable(parsed.body)) {
         void next(input, init)
           .then((fresh) => keep(url, fresh))
