@@ -16,6 +16,7 @@ import type { SetPresence } from "matrix-js-sdk/lib/sync.js";
 import type { ClientDatabase, StoredSession } from "./client_database/client_database.ts";
 import { cryptoStoreExists } from "./client_database/client_database_builder.ts";
 import type { FetchFn } from "./custom_http_client.ts";
+import { fetchWithStoredVersions } from "./client_database/stored_versions.ts";
 import { SdkLog, sdkLogSinkLogger } from "./sdk_log.ts";
 import { SecretStorageKeys } from "./secret_storage_keys.ts";
 
@@ -271,7 +272,10 @@ export class ChatClient {
       refreshToken: enableSoftLogout ? (session.refreshToken ?? undefined) : undefined,
       onTokenRefresh: enableSoftLogout ? (tokens) => void this.#storeTokens(tokens) : undefined,
       store: this.database,
-      fetchFn: this.database.heldTimeline.fetch(this.#options.fetchFn),
+      fetchFn: fetchWithStoredVersions(
+        this.database,
+        this.database.heldTimeline.fetch(this.#options.fetchFn),
+      ),
       localTimeoutMs: clientRequestTimeoutMs,
       verificationMethods,
       scheduler: new MatrixScheduler(sendRetryDelay, MatrixScheduler.QUEUE_MESSAGES),

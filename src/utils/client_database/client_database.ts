@@ -297,6 +297,19 @@ export class ClientDatabase extends MemoryStore {
     return Promise.resolve(this.#nextBatch);
   }
 
+  // Small values of the client's own
+
+  async readMeta(key: string): Promise<string | null> {
+    const [row] = await this.host.query(this.db, "SELECT value FROM meta WHERE key = ?", [key]);
+    return row ? String(row["value"]) : null;
+  }
+
+  async writeMeta(key: string, value: string): Promise<void> {
+    await this.host.execute(this.db, [
+      { sql: "INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)", params: [key, value] },
+    ]);
+  }
+
   // Accumulating and saving
 
   override async setSyncData(syncData: ISyncResponse): Promise<void> {
