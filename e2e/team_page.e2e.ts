@@ -118,6 +118,13 @@ async function hireWithoutGuide(page: Page, sample: string) {
 describe("the team page against the stand-in and Synapse", () => {
   it("a first guided hire: highlight, avatar, name, create; pending card at 2 s polling, then ready at 15 s; the guide is recorded once", async () => {
     const { page, context, user, errors, reload } = await openTeamPage();
+    // The hire takes its real course only after a while, so that the pending card is seen
+    // however quickly this machine makes the employee.
+    await post("/__test/agent-operations/next", {
+      kind: "create_agent",
+      user_id: user.user_id,
+      delay_ms: 6_000,
+    });
     await page.getByTestId("empty-state").waitFor();
 
     // The recruit entry highlight invites a first hire.
