@@ -12,6 +12,7 @@ import { build, preview } from "vite";
 import { chromiumArgs, findChromium } from "../../dev/lib/chromium.ts";
 import { freePort } from "../../dev/lib/ports.ts";
 import { LOCAL_DIR, ROOT, startStack } from "../../dev/stack.ts";
+import { printCpuProfile, stackRequests, type CpuProfile } from "./bench_support.ts";
 
 const rooms = Number(process.argv[2] ?? 1000);
 const scrollRooms = Math.max(rooms, Number(process.argv[3] ?? 2000));
@@ -32,61 +33,18 @@ const stack = await startStack({
   echoAccountService: false,
 });
 const outDir = path.join(LOCAL_DIR, `bench-chat-list-dist-${process.pid}`);
-const homeserver = stack.synapse.baseUrl;
 let previewServer: Awaited<ReturnType<typeof preview>> | undefined;
 let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
 
-async function service<T>(method: string, urlPath: string, body?: unknown): Promise<T> {
-  const res = await fetch(stack.accountServiceUrl + urlPath, {
-    method,
-    headers: { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: T }).data;
-}
+const { service, seedRooms: seedWith, signInOnPage } = stackRequests(stack);
 
-async function matrix<T>(method: string, urlPath: string, token: string, body?: unknown): Promise<T> {
-  for (;;) {
-    const res = await fetch(homeserver + urlPath, {
-      method,
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (res.status === 429) {
-      await new Promise((r) => setTimeout(r, 200));
-      continue;
-    }
-    const json = (await res.json()) as T;
-    if (!res.ok) throw new Error(`${method} ${urlPath}: ${res.status} ${JSON.stringify(json)}`);
-    return json;
-  }
-}
-
-/** Rooms of the account, each with one message, made a few at a time. */
-async function seedRooms(token: string, from: number, to: number) {
-  let next = from;
-  const started = Date.now();
-  const worker = async () => {
-    while (next < to) {
-      const i = next++;
-      const { room_id } = await matrix<{ room_id: string }>("POST", "/_matrix/client/v3/createRoom", token, {
-        name: `Bench room ${String(i).padStart(4, "0")}`,
-        preset: "private_chat",
-      });
-      await matrix(
-        "PUT",
-        `/_matrix/client/v3/rooms/${encodeURIComponent(room_id)}/send/m.room.message/b${i}`,
-        token,
-        {
-          msgtype: "m.text",
-          body: `Message number ${i} with a **little** markdown and a longer text to wrap`,
-        },
-      );
-    }
-  };
-  await Promise.all(Array.from({ length: 12 }, worker));
-  console.log(`seeded rooms ${from}..${to - 1} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-}
+const seedRooms = (token: string, from: number, to: number) =>
+  seedWith(
+    token,
+    from,
+    to,
+    (i) => `Message number ${i} with a **little** markdown and a longer text to wrap`,
+  );
 
 // Records in the page when the first chat-list row is on screen, in the page's clock.
 const firstRowProbe = () => {
@@ -116,47 +74,13 @@ async function firstRowAt(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __firstRowAt: number }).__firstRowAt);
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
-
 /** With BENCH_PROFILE=1: where the warm start spent its time, by function and by file. */
 async function printProfile(cdp: CDPSession) {
-  const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
-    profile: { nodes: ProfileNode[]; startTime: number; endTime: number; samples: number[] };
-  };
-  const perNode = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples.length);
-  const byFunction = new Map<string, number>();
-  const byFile = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const ms = (node.hitCount ?? 0) * perNode;
-    const file = node.callFrame.url.split("/").pop() || "(native)";
-    const fn = `${node.callFrame.functionName || "(anonymous)"} ${file}:${node.callFrame.lineNumber}`;
-    byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
-    byFile.set(file, (byFile.get(file) ?? 0) + ms);
-  }
-  const top = (m: Map<string, number>) =>
-    [...m.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 15)
-      .map(([k, v]) => `    ${v.toFixed(0).padStart(6)} ms  ${k}`)
-      .join("\n");
-  console.log(`  self time by file:\n${top(byFile)}\n  self time by function:\n${top(byFunction)}`);
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
+  printCpuProfile(profile, { top: 15, byFile: true });
 }
 
-async function signIn(page: Page, phone: string) {
-  await page.goto(`http://127.0.0.1:${previewPort}/login-signup`);
-  await page.getByTestId("phone-login-page").waitFor({ timeout: 60_000 });
-  await page.getByTestId("eula-checkbox").click();
-  await page.getByTestId("phone-field").fill(phone);
-  await page.getByTestId("main-button").click();
-  await page.getByTestId("code-field").waitFor();
-  const { code } = await service<{ code: string }>("GET", `/__test/sms/${encodeURIComponent(phone)}`);
-  await page.getByTestId("code-field").fill(code);
-  await page.getByTestId("main-button").click();
-}
+const signIn = (page: Page, phone: string) => signInOnPage(page, `http://127.0.0.1:${previewPort}`, phone);
 
 const previewPort = await port("TELVO_APP_PORT");
 try {

@@ -10,6 +10,7 @@ import { build, preview } from "vite";
 import { chromiumArgs, findChromium } from "../../dev/lib/chromium.ts";
 import { freePort } from "../../dev/lib/ports.ts";
 import { ROOT, startStack } from "../../dev/stack.ts";
+import { printCpuProfile, stackRequests } from "./bench_support.ts";
 
 const messages = Number(process.argv[2] ?? 5000);
 const scrollBack = Number(process.argv[3] ?? 1000);
@@ -31,16 +32,7 @@ const stack = await startStack({
 });
 const outDir = path.join(ROOT, "dist-bench-room");
 
-async function matrix<T>(method: string, urlPath: string, token: string, body?: unknown): Promise<T> {
-  const res = await fetch(stack.synapse.baseUrl + urlPath, {
-    method,
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as T;
-  if (!res.ok) throw new Error(`${method} ${urlPath}: ${res.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const { matrix } = stackRequests(stack);
 
 const phone = () => "137" + String(crypto.randomInt(0, 100_000_000)).padStart(8, "0");
 const smsCode = async (p: string) =>
@@ -110,28 +102,6 @@ async function fillRoom(owner: SignIn, guest: SignIn): Promise<string> {
   };
   await Promise.all(Array.from({ length: 16 }, worker));
   return roomId;
-}
-
-type CpuProfile = {
-  nodes: {
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  }[];
-  samples?: number[];
-  timeDeltas?: number[];
-};
-
-/** The 25 functions with the most self time, in ms. */
-function printProfile(profile: CpuProfile) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
-  const self = new Map<string, number>();
-  (profile.samples ?? []).forEach((id, i) => {
-    const f = byId.get(id)!;
-    const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
-  });
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  for (const [key, ms] of top) console.log(`${ms.toFixed(0).padStart(7)} ms  ${key}`);
 }
 
 let exitCode = 0;
@@ -226,7 +196,7 @@ try {
       steps++;
     }
     const scrollMs = Date.now() - scrollStarted;
-    if (profiling) printProfile((await cdp.send("Profiler.stop")).profile);
+    if (profiling) printCpuProfile((await cdp.send("Profiler.stop")).profile);
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const heapAfter = await heapMb();

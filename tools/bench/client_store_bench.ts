@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build, createServer } from "vite";
 import { serveBuild } from "../build/static_server.ts";
+import { printCpuProfile, type CpuProfile } from "./bench_support.ts";
 import { chromiumArgs, findChromium } from "../../dev/lib/chromium.ts";
 import { freePort } from "../../dev/lib/ports.ts";
 
@@ -30,30 +31,6 @@ type BenchResult = {
   incrementalSaveMs: number;
   clientReadyMs: number;
 };
-
-type Profile = {
-  nodes: {
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number };
-    hitCount?: number;
-  }[];
-  startTime: number;
-  endTime: number;
-  samples: number[];
-};
-
-function printProfile(profile: Profile) {
-  const perNode = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples.length);
-  const byFunction = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const file = node.callFrame.url.split("/").pop() || "(native)";
-    const fn = `${node.callFrame.functionName || "(anonymous)"} ${file}:${node.callFrame.lineNumber}`;
-    byFunction.set(fn, (byFunction.get(fn) ?? 0) + (node.hitCount ?? 0) * perNode);
-  }
-  for (const [fn, ms] of [...byFunction.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
-    console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${fn}`);
-  }
-}
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const rooms = Number(process.argv[2] ?? 1000);
@@ -128,9 +105,9 @@ try {
     const r = await page.evaluate(() =>
       (window as unknown as { restoreClient(): Promise<{ clientReadyMs: number }> }).restoreClient(),
     );
-    const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile };
+    const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
     console.log(`profiled client restore: ${r.clientReadyMs.toFixed(0)} ms`);
-    printProfile(profile);
+    printCpuProfile(profile, { top: 40 });
   }
 } finally {
   await browser.close();

@@ -19,6 +19,7 @@ import { chromiumArgs, findChromium } from "../../dev/lib/chromium.ts";
 import { freePort } from "../../dev/lib/ports.ts";
 import { LOCAL_DIR, ROOT, startStack } from "../../dev/stack.ts";
 import { gzipSize } from "../build/sign_in_budget.ts";
+import { stackRequests } from "./bench_support.ts";
 
 const rooms = Number(process.argv[2] ?? 1000);
 const runs = Number(process.argv[3] ?? 5);
@@ -62,56 +63,9 @@ const outDir = path.join(LOCAL_DIR, `bench-startup-dist-${process.pid}`);
 const profiles: string[] = [];
 let previewServer: Awaited<ReturnType<typeof preview>> | undefined;
 
-async function service<T>(method: string, urlPath: string, body?: unknown): Promise<T> {
-  const res = await fetch(stack.accountServiceUrl + urlPath, {
-    method,
-    headers: { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: T }).data;
-}
+const { service, seedRooms: seedWith, signInOnPage } = stackRequests(stack);
 
-async function matrix(method: string, urlPath: string, token: string, body?: unknown): Promise<unknown> {
-  for (;;) {
-    const res = await fetch(stack.synapse.baseUrl + urlPath, {
-      method,
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (res.status === 429) {
-      await new Promise((r) => setTimeout(r, 200));
-      continue;
-    }
-    const json: unknown = await res.json();
-    if (!res.ok) throw new Error(`${method} ${urlPath}: ${res.status} ${JSON.stringify(json)}`);
-    return json;
-  }
-}
-
-async function seedRooms(token: string, count: number) {
-  let next = 0;
-  const started = Date.now();
-  const worker = async () => {
-    while (next < count) {
-      const i = next++;
-      const { room_id } = (await matrix("POST", "/_matrix/client/v3/createRoom", token, {
-        name: `Bench room ${String(i).padStart(4, "0")}`,
-        preset: "private_chat",
-      })) as { room_id: string };
-      await matrix(
-        "PUT",
-        `/_matrix/client/v3/rooms/${encodeURIComponent(room_id)}/send/m.room.message/b${i}`,
-        token,
-        {
-          msgtype: "m.text",
-          body: `Message number ${i}`,
-        },
-      );
-    }
-  };
-  await Promise.all(Array.from({ length: 12 }, worker));
-  console.log(`seeded ${count} rooms in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-}
+const seedRooms = (token: string, count: number) => seedWith(token, 0, count, (i) => `Message number ${i}`);
 
 /** Chromium itself, or a wrapper that starts it under taskset on the cores of BENCH_CPUS. */
 function browserExecutable(): string {
@@ -271,15 +225,7 @@ try {
   const profile = newProfile();
   let context = await launch(profile);
   let page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${app}/login-signup`);
-  await page.getByTestId("phone-login-page").waitFor({ timeout: 60_000 });
-  await page.getByTestId("eula-checkbox").click();
-  await page.getByTestId("phone-field").fill(phone);
-  await page.getByTestId("main-button").click();
-  await page.getByTestId("code-field").waitFor();
-  const { code } = await service<{ code: string }>("GET", `/__test/sms/${encodeURIComponent(phone)}`);
-  await page.getByTestId("code-field").fill(code);
-  await page.getByTestId("main-button").click();
+  await signInOnPage(page, app, phone);
   await page.waitForURL(/\/rooms/, { timeout: 120_000 });
   // The first sync's rooms saved to the store.
   await page.waitForTimeout(8000);

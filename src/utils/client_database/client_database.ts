@@ -275,10 +275,9 @@ export class ClientDatabase extends MemoryStore {
         const timeline = room["timeline"] as { events: HeldEvent[]; prev_batch: string | null };
         timeline.events = [...tail.events, ...timeline.events];
         timeline.prev_batch = tail.prev_batch;
-        // The row is rewritten at the next save with another split; the client's tokens
-        // still count in this one (a parse of its own: the accumulator keeps the other).
-        const held = (JSON.parse(tailJson) as StoredTail).events;
-        this.heldTimeline.pin(roomId, { events: held, prevBatch: tail.prev_batch });
+        // The row is rewritten at the next save with another split; the client's tokens still
+        // count in this one. Neither side changes the events, so both keep the same objects.
+        this.heldTimeline.pin(roomId, { events: tail.events, prevBatch: tail.prev_batch });
       }
       delete room[HELD_FIELD];
       const acc = new SyncAccumulator();
@@ -327,8 +326,7 @@ export class ClientDatabase extends MemoryStore {
           }
           const sliced = emptyRooms();
           (sliced[category] as Record<string, unknown>)[roomId] = data;
-          const timeline = (data as { timeline?: { events?: Parameters<HeldTimeline["noteSynced"]>[1] } })
-            .timeline;
+          const timeline = (data as { timeline?: { events?: HeldEvent[] } }).timeline;
           if (timeline?.events) this.heldTimeline.noteSynced(roomId, timeline.events);
           acc.accumulate({ next_batch: syncData.next_batch, rooms: sliced, account_data: { events: [] } });
           this.#dirtyRooms.add(roomId);

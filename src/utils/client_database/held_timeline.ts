@@ -1,4 +1,5 @@
 import type { IRoomEvent } from "matrix-js-sdk";
+import { jsonAnswer, requestUrl } from "./local_answers.ts";
 
 /**
  * The older part of each stored room timeline. A restore hands the client only the newest
@@ -149,15 +150,12 @@ export class HeldTimeline {
   /** The client's fetch, answering pagination from a held token here. */
   fetch(next: typeof globalThis.fetch): typeof globalThis.fetch {
     return (input, init) => {
-      const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+      const url = requestUrl(input);
       if (!url.includes(TOKEN_PREFIX)) return next(input, init);
       return this.#answer(new URL(url)).then((answer) => {
         if (answer === null) return next(input, init);
         if (answer instanceof URL) return next(answer.href, init);
-        return new Response(JSON.stringify(answer), {
-          status: 200,
-          headers: { "Content-Type": "application/json" },
-        });
+        return jsonAnswer(JSON.stringify(answer));
       });
     };
   }

@@ -1,3 +1,5 @@
+import { jsonAnswer, requestUrl } from "./local_answers.ts";
+
 /**
  * The homeserver's last /versions answer, kept with the client's data. The SDK asks for it
  * before it reads its stored rooms; with an answer kept, a start with stored data does not
@@ -15,10 +17,6 @@ const META_KEY = "server_versions";
 const STORE_WAIT_MS = 500;
 
 type Kept = { url: string; body: string };
-
-function urlOf(input: RequestInfo | URL) {
-  return typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
-}
 
 function isVersionsRequest(url: string, init: RequestInit | undefined) {
   return (
@@ -46,7 +44,7 @@ export function fetchWithStoredVersions(
     if (usable(body)) await store.writeMeta(META_KEY, JSON.stringify({ url, body } satisfies Kept));
   };
   return async (input, init) => {
-    const url = urlOf(input);
+    const url = requestUrl(input);
     if (!isVersionsRequest(url, init)) return next(input, init);
     if (!firstAsked && store.isOpen) {
       firstAsked = true;
@@ -62,7 +60,7 @@ export function fetchWithStoredVersions(
         void next(input, init)
           .then((fresh) => keep(url, fresh))
           .catch(() => undefined);
-        return new Response(parsed.body, { status: 200, headers: { "Content-Type": "application/json" } });
+        return jsonAnswer(parsed.body);
       }
     }
     const response = await next(input, init);
