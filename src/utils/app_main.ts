@@ -6,6 +6,7 @@ import { requestPersistentStorage } from "../platform/storage/storage_persistenc
 import { enterBackgroundFetchMode, startGui, type AppStarter, type RenderRoot } from "./app_starter.ts";
 import type { ChatClient } from "./chat_client.ts";
 import { initEncryptionLibrary, loadChatStack } from "./chat_stack_loader.ts";
+import { openStoreEarly } from "./client_database/early_open.ts";
 import { clientTabLockName, storedClientNames } from "./client_names.ts";
 import { CustomHttpClient } from "./custom_http_client.ts";
 import { SdkLog } from "./sdk_log.ts";
@@ -30,12 +31,14 @@ export type MainResult =
  * Starts the store's worker (its download, the SQLite compile, the file pool) while the chat
  * stack downloads, instead of after it. Only a tab that owns the client may hold its files.
  */
-async function startStoreWorker(clientName: string) {
+async function startStoreWorker(clientName: string): Promise<boolean> {
   try {
-    if (await PlatformServices.tabLock.tryAcquire(clientTabLockName(clientName)))
-      void PlatformServices.sqlite;
+    if (!(await PlatformServices.tabLock.tryAcquire(clientTabLockName(clientName)))) return false;
+    void PlatformServices.sqlite;
+    return true;
   } catch {
     // The client's own start asks again and reports what fails.
+    return false;
   }
 }
 
@@ -63,9 +66,11 @@ export async function main(
   const stack = restoring ? loadChatStack() : null;
   stack?.catch(() => undefined);
   const lastName = names?.at(-1);
-  if (lastName) void startStoreWorker(lastName);
+  const worker = lastName ? startStoreWorker(lastName) : null;
   if (restoring) preloadSignedInStart();
   await InstallStateGuard.clearSecureStorageOnFirstInstall();
+  // The store's open (its key derivation) runs beside the chat stack's download too.
+  if (lastName) void worker?.then((held) => held && openStoreEarly(lastName));
   const appName = AppSettings.applicationName.value;
   SdkLog.instance.i(`Welcome to ${appName} <3`);
   // An evicted store means a fresh sign-in, never a crash; asking keeps that rare.

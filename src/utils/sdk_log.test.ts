@@ -50,13 +50,25 @@ describe("SdkLog", () => {
     expect(log.entries[2]!.error).toBe("Error: access_token=***");
   });
 
-  it("receives matrix-js-sdk's own log lines", () => {
+  it("receives matrix-js-sdk's own log lines, its children's too, without a storage read per child", () => {
     installSdkLogSink(logger);
     logger.warn("from the sdk", "Bearer syt_a_b");
     expect(SdkLog.instance.entries.at(-1)).toMatchObject({
       level: "warning",
       message: "from the sdk Bearer ***",
     });
+    // A loglevel child looks for its level in local storage, then in the cookies.
+    const storageRead = vi.spyOn(Document.prototype, "cookie", "get");
+    const reads = () => storageRead.mock.calls.length;
+    const before = reads();
+    const child = logger.getChild("[RetentionPolicy !r:hs]");
+    child.getChild("[inner]").error("gone");
+    expect(reads()).toBe(before);
+    expect(SdkLog.instance.entries.at(-1)).toMatchObject({
+      level: "error",
+      message: "[RetentionPolicy !r:hs][inner] gone",
+    });
+    storageRead.mockRestore();
   });
 
   it("formats no argument of a line below the sink's level", () => {

@@ -142,6 +142,7 @@ export function sdkLogSinkLogger(namespace = "", sink: () => SdkLog = () => SdkL
 
 type LoglevelLike = {
   methodFactory: (methodName: string, level: number, name: string | symbol) => (...args: unknown[]) => void;
+  getChild?: (namespace: string) => Logger;
   rebuild?: () => void;
   setLevel?: (level: string) => void;
 };
@@ -170,4 +171,8 @@ export function installSdkLogSink(sdkLogger: unknown) {
   // Let everything through to the sink; the sink's own level decides.
   target.setLevel?.("trace");
   target.rebuild?.();
+  // The SDK makes a child per room (retention, calls): a loglevel child reads its persisted
+  // level from local storage and cookies each time, which costs tens of ms at a start with
+  // many rooms. Children go straight to the sink instead.
+  target.getChild = (namespace) => sdkLogSinkLogger(namespace);
 }

@@ -1,6 +1,9 @@
 // What the benchmarks share: requests to the local stack, seeded rooms, the SMS sign-in on a
 // page, and a CPU profile's functions by self time.
+import fs from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
+import { findChromium } from "../../dev/lib/chromium.ts";
 
 type StackUrls = { accountServiceUrl: string; synapse: { baseUrl: string } };
 
@@ -88,6 +91,8 @@ export type CpuProfile = {
 
 /** The functions (and with `byFile`, the files) with the most self time, in ms. */
 export function printCpuProfile(profile: CpuProfile, { top = 25, byFile = false } = {}) {
+  // BENCH_PROFILE_OUT=file.cpuprofile keeps the whole profile (DevTools opens it).
+  if (process.env.BENCH_PROFILE_OUT) fs.writeFileSync(process.env.BENCH_PROFILE_OUT, JSON.stringify(profile));
   const frames = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
   const perFunction = new Map<string, number>();
   const perFile = new Map<string, number>();
@@ -107,4 +112,17 @@ export function printCpuProfile(profile: CpuProfile, { top = 25, byFile = false 
       .join("\n");
   if (byFile) console.log(`  self time by file:\n${lines(perFile)}`);
   console.log(`  self time by function:\n${lines(perFunction)}`);
+}
+
+/** Chromium itself, or (with BENCH_CPUS=0,1 and the like) a wrapper in dir that starts it under
+ * taskset on those cores, so a many-core machine can stand in for a small one. */
+export function pinnedChromium(dir: string): string {
+  const cpus = process.env.BENCH_CPUS;
+  if (!cpus) return findChromium();
+  if (!/^[0-9,-]+$/.test(cpus)) throw new Error(`BENCH_CPUS=${cpus} is not a CPU list`);
+  const wrapper = path.join(dir, "chromium-pinned.sh");
+  fs.writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c ${cpus} ${JSON.stringify(findChromium())} "$@"\n`, {
+    mode: 0o755,
+  });
+  return wrapper;
 }

@@ -3,16 +3,18 @@
 // sync, (b) a warm start (reload) from the encrypted store to the first rows, each with the JS
 // heap after a forced GC, and (c) the long tasks while scrolling through all rooms.
 // Run: node tools/bench/chat_list_bench.ts [rooms=1000] [scroll rooms=2000] [cpu throttle=1]
+// BENCH_CPUS=0,1 runs Chromium on those cores only. The browser keeps a fresh profile on disk.
 // (TELVO_SYNAPSE_PORT / TELVO_ACCOUNT_SERVICE_PORT / TELVO_APP_PORT pick the ports.)
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { chromium, type CDPSession, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import { build, preview } from "vite";
-import { chromiumArgs, findChromium } from "../../dev/lib/chromium.ts";
+import { chromiumArgs } from "../../dev/lib/chromium.ts";
 import { freePort } from "../../dev/lib/ports.ts";
 import { LOCAL_DIR, ROOT, startStack } from "../../dev/stack.ts";
-import { printCpuProfile, stackRequests, type CpuProfile } from "./bench_support.ts";
+import os from "node:os";
+import { pinnedChromium, printCpuProfile, stackRequests, type CpuProfile } from "./bench_support.ts";
 
 const rooms = Number(process.argv[2] ?? 1000);
 const scrollRooms = Math.max(rooms, Number(process.argv[3] ?? 2000));
@@ -33,8 +35,9 @@ const stack = await startStack({
   echoAccountService: false,
 });
 const outDir = path.join(LOCAL_DIR, `bench-chat-list-dist-${process.pid}`);
+const wrapperDir = fs.mkdtempSync(path.join(os.tmpdir(), "telvo-chat-list-bench-"));
 let previewServer: Awaited<ReturnType<typeof preview>> | undefined;
-let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+let context: BrowserContext | undefined;
 
 const { service, seedRooms: seedWith, signInOnPage } = stackRequests(stack);
 
@@ -107,8 +110,14 @@ try {
   await service("POST", "/__test/agents", { user_id: account.user_id });
   await seedRooms(account.matrix_access_token, 0, rooms);
 
-  browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A profile on disk, as a user's browser has: a private window's file system is kept in
+  // memory, where each of the store's page reads costs far more.
+  context = await chromium.launchPersistentContext(path.join(wrapperDir, "profile"), {
+    executablePath: pinnedChromium(wrapperDir),
+    args: chromiumArgs(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+  });
   await context.addInitScript(firstRowProbe);
   const openPage = async () => {
     const opened = await context.newPage();
@@ -241,11 +250,11 @@ try {
       ` longest ${scroll.longestTask.toFixed(0)} ms; rows mounted at the end ${scroll.mounted}`,
   );
   if (cpuThrottle > 1) console.log(`(CPU slowed ${cpuThrottle}×)`);
-  await context.close();
 } finally {
-  await browser?.close();
+  await context?.close();
   await previewServer?.close();
   await stack.stop();
   fs.rmSync(stack.dataDir, { recursive: true, force: true });
   fs.rmSync(outDir, { recursive: true, force: true });
+  fs.rmSync(wrapperDir, { recursive: true, force: true });
 }

@@ -2,15 +2,17 @@
 // back, and prints the long tasks seen while scrolling and the JS heap before and after.
 // Run: node tools/bench/chat_room_bench.ts [messages] [scroll back] [cpu slowdowns]
 //   e.g. node tools/bench/chat_room_bench.ts 5000 1000 1,4   (4: the main thread runs at a quarter speed)
+// BENCH_CPUS=0,1 runs Chromium on those cores only.
 import crypto from "node:crypto";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { build, preview } from "vite";
-import { chromiumArgs, findChromium } from "../../dev/lib/chromium.ts";
+import { chromiumArgs } from "../../dev/lib/chromium.ts";
 import { freePort } from "../../dev/lib/ports.ts";
 import { ROOT, startStack } from "../../dev/stack.ts";
-import { printCpuProfile, stackRequests } from "./bench_support.ts";
+import { pinnedChromium, printCpuProfile, stackRequests } from "./bench_support.ts";
 
 const messages = Number(process.argv[2] ?? 5000);
 const scrollBack = Number(process.argv[3] ?? 1000);
@@ -105,8 +107,9 @@ async function fillRoom(owner: SignIn, guest: SignIn): Promise<string> {
 }
 
 let exitCode = 0;
+const wrapperDir = fs.mkdtempSync(path.join(os.tmpdir(), "telvo-chat-room-bench-"));
 const browser = await chromium.launch({
-  executablePath: findChromium(),
+  executablePath: pinnedChromium(wrapperDir),
   args: chromiumArgs(),
   headless: true,
 });
@@ -235,5 +238,6 @@ try {
   await stack.stop();
   fs.rmSync(stack.dataDir, { recursive: true, force: true });
   fs.rmSync(outDir, { recursive: true, force: true });
+  fs.rmSync(wrapperDir, { recursive: true, force: true });
 }
 process.exit(exitCode);

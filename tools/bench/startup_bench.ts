@@ -15,11 +15,11 @@ import os from "node:os";
 import path from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { build, preview } from "vite";
-import { chromiumArgs, findChromium } from "../../dev/lib/chromium.ts";
+import { chromiumArgs } from "../../dev/lib/chromium.ts";
 import { freePort } from "../../dev/lib/ports.ts";
 import { LOCAL_DIR, ROOT, startStack } from "../../dev/stack.ts";
 import { gzipSize } from "../build/sign_in_budget.ts";
-import { stackRequests } from "./bench_support.ts";
+import { pinnedChromium, stackRequests } from "./bench_support.ts";
 
 const rooms = Number(process.argv[2] ?? 1000);
 const runs = Number(process.argv[3] ?? 5);
@@ -66,19 +66,6 @@ let previewServer: Awaited<ReturnType<typeof preview>> | undefined;
 const { service, seedRooms: seedWith, signInOnPage } = stackRequests(stack);
 
 const seedRooms = (token: string, count: number) => seedWith(token, 0, count, (i) => `Message number ${i}`);
-
-/** Chromium itself, or a wrapper that starts it under taskset on the cores of BENCH_CPUS. */
-function browserExecutable(): string {
-  const cpus = process.env.BENCH_CPUS;
-  if (!cpus) return findChromium();
-  if (!/^[0-9,-]+$/.test(cpus)) throw new Error(`BENCH_CPUS=${cpus} is not a CPU list`);
-  const dir = newProfile();
-  const wrapper = path.join(dir, "chromium-pinned.sh");
-  fs.writeFileSync(wrapper, `#!/bin/sh\nexec taskset -c ${cpus} ${JSON.stringify(findChromium())} "$@"\n`, {
-    mode: 0o755,
-  });
-  return wrapper;
-}
 
 function newProfile() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "telvo-startup-bench-"));
@@ -174,7 +161,7 @@ function print(title: string, readyName: string, list: Run[]) {
 }
 
 const previewPort = await freePort();
-const executablePath = browserExecutable();
+const executablePath = pinnedChromium(newProfile());
 try {
   Object.assign(process.env, stack.appEnv);
   await build({ root: ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });

@@ -167,6 +167,33 @@ describe("ClientDatabase", () => {
     expect(await again.getSavedSync()).toBeNull();
   });
 
+  it("after start-up answers every room's unsent events from one read, and keeps later changes", async () => {
+    const first = await openStore();
+    await first.setPendingEvents("!a:hs", [{ event_id: "~a", type: "m.room.message" }]);
+    await first.setPendingEvents("!b:hs", [{ event_id: "~b", type: "m.room.message" }]);
+    await first.close();
+
+    const store = await openStore();
+    await store.startup();
+    const queries = vi.spyOn(engine, "query");
+    const all = await Promise.all(["!a:hs", "!b:hs", "!none:hs"].map((id) => store.getPendingEvents(id)));
+    expect(all.map((events) => events.map((e) => e.event_id))).toEqual([["~a"], ["~b"], []]);
+    expect(queries).not.toHaveBeenCalled();
+    // A private copy each time: the SDK changes what it gets.
+    all[0]![0]!.event_id = "changed";
+    expect((await store.getPendingEvents("!a:hs"))[0]!.event_id).toBe("~a");
+
+    await store.setPendingEvents("!a:hs", []);
+    await store.setPendingEvents("!c:hs", [{ event_id: "~c", type: "m.room.message" }]);
+    expect(await store.getPendingEvents("!a:hs")).toEqual([]);
+    expect((await store.getPendingEvents("!c:hs"))[0]!.event_id).toBe("~c");
+    queries.mockRestore();
+    await store.close();
+    const again = await openStore();
+    expect(await again.getPendingEvents("!a:hs")).toEqual([]);
+    expect((await again.getPendingEvents("!c:hs"))[0]!.event_id).toBe("~c");
+  });
+
   it("treats a damaged session row as a failure, not as signed out", async () => {
     const store = await openStore();
     await engine.execute(store.db, [{ sql: "INSERT INTO session (id, json) VALUES (0, '{\"userId\": 5}')" }]);

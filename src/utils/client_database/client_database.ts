@@ -91,6 +91,9 @@ export class ClientDatabase extends MemoryStore {
   #newlyCreated = false;
   #opened = false;
   #loaded = false;
+  // Each room asks for its unsent events as the client builds it: one read at start-up answers
+  // them all instead of a query per room.
+  #pendingEvents: Map<string, string> | null = null;
   #closed = false;
   #saving: Promise<void> = Promise.resolve();
   #session: StoredSession | null = null;
@@ -182,12 +185,14 @@ export class ClientDatabase extends MemoryStore {
   override async startup(): Promise<void> {
     if (this.#loaded) return;
     await this.open();
-    const [rooms, accountData, meta, presence] = await Promise.all([
+    const [rooms, accountData, meta, presence, pending] = await Promise.all([
       this.host.query(this.db, "SELECT room_id, category, json FROM rooms"),
       this.host.query(this.db, "SELECT type, json FROM account_data"),
       this.host.query(this.db, "SELECT value FROM meta WHERE key = 'next_batch'"),
       this.host.query(this.db, "SELECT user_id, json FROM presence"),
+      this.host.query(this.db, "SELECT room_id, json FROM pending_events"),
     ]);
+    this.#pendingEvents = new Map(pending.map((row) => [String(row["room_id"]), String(row["json"])]));
     this.#nextBatch = meta[0] ? String(meta[0]["value"]) : null;
     for (const row of rooms) {
       this.#loadedRows.set(String(row["room_id"]), {
@@ -517,18 +522,27 @@ export class ClientDatabase extends MemoryStore {
   }
 
   override async getPendingEvents(roomId: string): Promise<Partial<IEvent>[]> {
-    const [row] = await this.host.query(this.db, "SELECT json FROM pending_events WHERE room_id = ?", [
-      roomId,
-    ]);
-    return row ? (JSON.parse(String(row["json"])) as Partial<IEvent>[]) : [];
+    let json: string | undefined;
+    if (this.#pendingEvents) {
+      json = this.#pendingEvents.get(roomId);
+    } else {
+      const [row] = await this.host.query(this.db, "SELECT json FROM pending_events WHERE room_id = ?", [
+        roomId,
+      ]);
+      json = row ? String(row["json"]) : undefined;
+    }
+    return json ? (JSON.parse(json) as Partial<IEvent>[]) : [];
   }
 
   override async setPendingEvents(roomId: string, events: Partial<IEvent>[]): Promise<void> {
+    const json = JSON.stringify(events);
+    if (events.length > 0) this.#pendingEvents?.set(roomId, json);
+    else this.#pendingEvents?.delete(roomId);
     await this.host.execute(this.db, [
       events.length > 0
         ? {
             sql: "INSERT OR REPLACE INTO pending_events (room_id, json) VALUES (?, ?)",
-            params: [roomId, JSON.stringify(events)],
+            params: [roomId, json],
           }
         : { sql: "DELETE FROM pending_events WHERE room_id = ?", params: [roomId] },
     ]);
@@ -603,6 +617,7 @@ export class ClientDatabase extends MemoryStore {
     await super.deleteAllData();
     this.#rooms.clear();
     this.#loadedRows.clear();
+    this.#pendingEvents?.clear();
     this.heldTimeline.clear();
     this.#accountData.clear();
     this.#nextBatch = null;

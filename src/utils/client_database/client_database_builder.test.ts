@@ -7,7 +7,13 @@ import { MemorySecureStore } from "../../platform/secure_store/memory_secure_sto
 import { createMemorySqliteEngine } from "../../platform/sqlite/memory_sqlite_engine.ts";
 import type { SqliteEngine } from "../../platform/sqlite/sqlite_engine.ts";
 import { SdkLog } from "../sdk_log.ts";
-import { clientDatabaseBuilder, getDatabasePath, legacyDatabasePath } from "./client_database_builder.ts";
+import {
+  clientDatabaseBuilder,
+  deleteClientDatabase,
+  getDatabasePath,
+  legacyDatabasePath,
+} from "./client_database_builder.ts";
+import { openStoreEarly } from "./early_open.ts";
 
 type MemFile = { size: number; data: ArrayBuffer };
 
@@ -36,6 +42,15 @@ async function plainDatabase(path: string, rows: string[]) {
   await engine.close(db);
 }
 
+const aliceSession = (accessToken: string) => ({
+  homeserver: "http://hs",
+  userId: "@alice:hs",
+  accessToken,
+  deviceId: "DEV",
+  deviceName: null,
+  refreshToken: null,
+});
+
 beforeEach(async () => {
   ({ engine, vfs } = await createMemorySqliteEngine());
   secure = new MemorySecureStore();
@@ -55,14 +70,7 @@ afterEach(() => {
 describe("clientDatabaseBuilder", () => {
   it("creates a 44-character key and an encrypted file on first start, and reuses both", async () => {
     const db = await clientDatabaseBuilder("Telvo_main");
-    await db.setSession({
-      homeserver: "http://hs",
-      userId: "@alice:hs",
-      accessToken: "syt_secret",
-      deviceId: "DEV",
-      deviceName: null,
-      refreshToken: null,
-    });
+    await db.setSession(aliceSession("syt_secret"));
     await db.setSyncData({
       next_batch: "s1",
       rooms: {
@@ -159,14 +167,7 @@ describe("clientDatabaseBuilder", () => {
 
   it("on a lost key starts a clean store at once: the old file cannot be read without it", async () => {
     const first = await clientDatabaseBuilder("Telvo_main");
-    await first.setSession({
-      homeserver: "http://hs",
-      userId: "@alice:hs",
-      accessToken: "syt_old",
-      deviceId: "DEV",
-      deviceName: null,
-      refreshToken: null,
-    });
+    await first.setSession(aliceSession("syt_old"));
     await first.close();
     const oldKey = secure.values.get("database_password");
     secure.values.delete("database_password");
@@ -232,5 +233,64 @@ describe("clientDatabaseBuilder", () => {
 
   it("keeps a file name inside the database directory whatever the client name", () => {
     expect(getDatabasePath("../../etc/x")).toBe("/..%2F..%2Fetc%2Fx.sqlite");
+  });
+});
+
+describe("opening the store early", () => {
+  const withSession = async () => {
+    const db = await clientDatabaseBuilder("Telvo_main");
+    await db.setSession(aliceSession("syt_kept"));
+    await db.close();
+  };
+  const countOpens = () => {
+    const open = vi.spyOn(engine, "open");
+    const close = vi.spyOn(engine, "close");
+    return { open, close };
+  };
+
+  it("hands its handle to the client's store, which opens the file once", async () => {
+    await withSession();
+    const { open } = countOpens();
+    openStoreEarly("Telvo_main");
+    const db = await clientDatabaseBuilder("Telvo_main");
+    expect(open).toHaveBeenCalledTimes(1);
+    expect((await db.getSession())?.accessToken).toBe("syt_kept");
+    await db.close();
+  });
+
+  it("is not used for a first start or a plain file, which the builder encrypts", async () => {
+    const { open } = countOpens();
+    openStoreEarly("Telvo_main");
+    await (await clientDatabaseBuilder("Telvo_main")).close();
+    expect(open).toHaveBeenCalledTimes(1);
+
+    vfs.mapNameToFile.delete(getDatabasePath("Telvo_main"));
+    await plainDatabase(getDatabasePath("Telvo_main"), ["plain row"]);
+    openStoreEarly("Telvo_main");
+    const encrypted = await clientDatabaseBuilder("Telvo_main");
+    expect(await engine.query(encrypted.db, "SELECT text FROM notes")).toEqual([{ text: "plain row" }]);
+    await encrypted.close();
+    expect(fileText(getDatabasePath("Telvo_main"))!.startsWith("SQLite format 3")).toBe(false);
+  });
+
+  it("closes its handle when the key is new, and the store starts clean", async () => {
+    await withSession();
+    openStoreEarly("Telvo_main");
+    secure.values.delete("database_password");
+    // The early read may have seen the old key: it is put back and then lost for good.
+    const { close } = countOpens();
+    const next = await clientDatabaseBuilder("Telvo_main");
+    expect(await next.getSession()).toBeNull();
+    await next.close();
+    expect(close.mock.calls.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it("a handle nobody took is closed before the files are removed", async () => {
+    await withSession();
+    const { close } = countOpens();
+    openStoreEarly("Telvo_main");
+    await deleteClientDatabase("Telvo_main");
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(vfs.mapNameToFile.has(getDatabasePath("Telvo_main"))).toBe(false);
   });
 });

@@ -7,10 +7,10 @@ import { sendInitNotification } from "../start_up_notices.ts";
 import { ClientDatabase } from "./client_database.ts";
 import { getDatabasePath, legacyDatabasePath } from "./client_database_paths.ts";
 import { DatabaseKeyReadError, deriveCryptoStorageKey, getDatabaseCipher } from "./database_cipher.ts";
+import { discardEarlyOpen, isPlainFile, takeEarlyOpen } from "./early_open.ts";
 
 export { getDatabasePath, legacyDatabasePath };
 
-const SQLITE_HEADER = "SQLite format 3";
 const JOURNAL = "-journal";
 
 const dev = (message: string, error?: unknown) => developerLog("Database", message, error);
@@ -27,11 +27,6 @@ export function cryptoStoreNames(clientName: string) {
 /** Whether the client's Rust crypto store (its device's keys) is still there. */
 export function cryptoStoreExists(clientName: string): Promise<boolean> {
   return indexedDbDatabaseExists(cryptoStoreNames(clientName)[0]!);
-}
-
-async function isPlainFile(host: SqliteHost, path: string) {
-  const start = await host.readFileStart(path, SQLITE_HEADER.length);
-  return start !== null && new TextDecoder().decode(start) === SQLITE_HEADER;
 }
 
 async function deleteWithJournal(host: SqliteHost, path: string) {
@@ -120,12 +115,14 @@ async function dropFilesOfLostKey(host: SqliteHost, path: string) {
 async function constructDatabase(clientName: string): Promise<ClientDatabase> {
   dev(`[Database] Starting database construction for ${clientName}`);
   const cipher = await getDatabaseCipher();
+  const path = getDatabasePath(clientName);
+  // A new key means the file cannot be read: an early handle on it is closed before it goes.
+  const early = await takeEarlyOpen(path, cipher && !cipher.created ? cipher.key : null);
   dev("[Database] Getting temporary directory...");
   // A browser has no temporary directory: the store runs without a file cache.
   dev("[Database] No temporary directory for file cache available on this platform.");
   SdkLog.instance.w("No temporary directory for file cache available on this platform.");
   dev("[Database] Getting database path...");
-  const path = getDatabasePath(clientName);
   dev(`[Database] Database path: ${path}`);
   dev("[Database] Creating database factory...");
   const host = PlatformServices.sqlite;
@@ -140,7 +137,7 @@ async function constructDatabase(clientName: string): Promise<ClientDatabase> {
   if (cipher?.created) await dropFilesOfLostKey(host, path);
   if (cipher) await ensureEncrypted(host, path, cipher.key);
   dev(`[Database] Opening database at: ${path}`);
-  const db = await host.open(path, cipher?.key ?? null);
+  const db = await (early ?? host.open(path, cipher?.key ?? null));
   dev("[Database] Database opened successfully");
   SdkLog.instance.i("Initialize client database...");
   const storageKey = cipher ? await deriveCryptoStorageKey(cipher.key) : undefined;
@@ -159,6 +156,7 @@ async function constructDatabase(clientName: string): Promise<ClientDatabase> {
 /** Removes a client's database file and its crypto store. */
 export async function deleteClientDatabase(clientName: string, database?: ClientDatabase) {
   await database?.close().catch(() => undefined);
+  await discardEarlyOpen();
   const host = PlatformServices.sqlite;
   const path = getDatabasePath(clientName);
   await deleteWithJournal(host, path);
