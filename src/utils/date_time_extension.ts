@@ -38,6 +38,22 @@ function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.Da
   return f;
 }
 
+// The marker depends on the locale and the hour alone; rows ask for it on every redraw.
+const dayPeriods = new Map<string, string>();
+function dayPeriod(localeName: string, time: Date): string {
+  const hours = time.getHours();
+  const key = `${localeName}|${hours}`;
+  let marker = dayPeriods.get(key);
+  if (marker === undefined) {
+    marker =
+      formatter(intlTag(localeName), { hour: "numeric", hour12: true })
+        .formatToParts(time)
+        .find((p) => p.type === "dayPeriod")?.value ?? (hours < 12 ? "AM" : "PM");
+    dayPeriods.set(key, marker);
+  }
+  return marker;
+}
+
 function twentyFourHourClock(context: DateTimeContext): boolean {
   return context.alwaysUse24HourFormat ?? DateTimeExtension.clockFormat.alwaysUse24HourFormat();
 }
@@ -62,10 +78,7 @@ export class DateTimeExtension {
     const hours = time.getHours();
     const minutes = pad2(time.getMinutes());
     if (twentyFourHourClock(context)) return `${pad2(hours)}:${minutes}`;
-    const marker =
-      formatter(intlTag(context.l10n.localeName), { hour: "numeric", hour12: true })
-        .formatToParts(time)
-        .find((p) => p.type === "dayPeriod")?.value ?? (hours < 12 ? "AM" : "PM");
+    const marker = dayPeriod(context.l10n.localeName, time);
     return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${marker}`;
   }
 

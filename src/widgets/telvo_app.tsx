@@ -105,19 +105,15 @@ function AppFrame({
   const columnMode = useColumnMode();
   const systemDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const seed = primaryColor?.hexValue ?? null;
-  const light = useMemo(
-    () => DovrinThemes.buildTheme({ brightness: "light", seed, fallbackSeed, columnMode }),
-    [seed, fallbackSeed, columnMode],
-  );
-  const dark = useMemo(
-    () => DovrinThemes.buildTheme({ brightness: "dark", seed, fallbackSeed, columnMode }),
-    [seed, fallbackSeed, columnMode],
-  );
   const useDark = themeMode === "dark" || (themeMode === "system" && systemDark);
+  // Only the theme in use is built: each build costs a few tens of ms at start-up.
+  const base = useMemo(
+    () => DovrinThemes.buildTheme({ brightness: useDark ? "dark" : "light", seed, fallbackSeed, columnMode }),
+    [useDark, seed, fallbackSeed, columnMode],
+  );
   const deviceLocales = useDeviceLocales();
   const locale = useMemo(() => resolveSupportedLocale(deviceLocales, supportedLocales), [deviceLocales]);
   const direction = RTL_LANGUAGES.has(locale) ? "rtl" : "ltr";
-  const base = useDark ? dark : light;
   const theme = useMemo(
     () => (direction === base.direction ? base : { ...base, direction }),
     [base, direction],

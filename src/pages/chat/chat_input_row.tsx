@@ -53,7 +53,7 @@ export function ChatInputRow({ controller }: { controller: ChatController }) {
           {c.emojiPickerShown ? <KeyboardOutlined /> : <AddReactionOutlined />}
         </IconButton>
       </Tooltip>
-      <InputBar controller={c} />
+      <InputBar controller={c} room={c.room} />
       <Tooltip title={l10n.send}>
         <ButtonBase
           data-testid="send-button"

@@ -1,5 +1,7 @@
 import { Box, InputBase, Menu, MenuItem } from "@mui/material";
+import type { Room } from "matrix-js-sdk";
 import {
+  memo,
   useCallback,
   useEffect,
   useMemo,
@@ -35,8 +37,18 @@ const markdownEntries: [MarkdownAction | "link", (l: L10n) => string][] = [
   ["strikeThrough", (l) => l.strikeThrough],
 ];
 
-/** The composer's text field with its suggestions, kept in step with the controller's text and focus. */
-export function InputBar({ controller: c }: { controller: ChatController }) {
+/**
+ * The composer's text field with its suggestions, kept in step with the controller's text and focus.
+ * It follows the composer's own text, not every change of the room: the field measures itself after
+ * each redraw, which forces a layout of the whole page while the timeline pages.
+ */
+export const InputBar = memo(function InputBar({
+  controller: c,
+  room,
+}: {
+  controller: ChatController;
+  room: Room;
+}) {
   const l10n = useL10n();
   const ref = useRef<HTMLTextAreaElement | null>(null);
   const [value, setValue] = useState<FieldValue>({
@@ -52,7 +64,6 @@ export function InputBar({ controller: c }: { controller: ChatController }) {
     (el: HTMLElement | null) => setAnchor(el?.closest<HTMLElement>('[data-testid="composer"]') ?? el),
     [],
   );
-  const room = c.room;
   const suggestions = useMemo(() => getSuggestions(room, value, emoji), [room, value, emoji]);
 
   // The controller changes the text too (drafts, emoji, mentions, sending).
@@ -189,4 +200,4 @@ export function InputBar({ controller: c }: { controller: ChatController }) {
       </Menu>
     </Box>
   );
-}
+});
