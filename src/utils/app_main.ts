@@ -53,23 +53,24 @@ export async function main(
 ): Promise<MainResult> {
   const lifecycle = PlatformServices.lifecycle;
   const store = await AppSettings.init();
-  const names = storedClientNames(store);
-  const restoring = names === null || names.length > 0;
-  const lastName = names?.at(-1);
-  await InstallStateGuard.clearSecureStorageOnFirstInstall();
-  // The store's worker and its file's open (most of it the key derivation) run on their own
-  // thread from the very start, beside the first frame and the chat stack's download.
-  if (lastName) void startStoreWorker(lastName).then((held) => held && openStoreEarly(lastName));
   // Without a first frame of its own (test pages) the gate counts its second from its own start.
   if (ui.paintFirstFrame) StartupClock.markFirstFrame(await ui.paintFirstFrame(store));
   CustomHttpClient.applyHttpOverrides();
+  const names = storedClientNames(store);
+  const restoring = names === null || names.length > 0;
   // The crypto compile runs beside the chat stack's download, the worker start and the store
-  // open.
+  // open. The worker starts with the store: early, it can find the files still held by the
+  // page that was just left.
   const crypto = restoring ? initCrypto() : null;
   crypto?.catch(() => undefined);
   const stack = restoring ? loadChatStack() : null;
   stack?.catch(() => undefined);
+  const lastName = names?.at(-1);
+  const worker = lastName ? startStoreWorker(lastName) : null;
   if (restoring) preloadSignedInStart();
+  await InstallStateGuard.clearSecureStorageOnFirstInstall();
+  // The store's open (its key derivation) runs beside the chat stack's download too.
+  if (lastName) void worker?.then((held) => held && openStoreEarly(lastName));
   const appName = AppSettings.applicationName.value;
   SdkLog.instance.i(`Welcome to ${appName} <3`);
   // An evicted store means a fresh sign-in, never a crash; asking keeps that rare.
