@@ -112,15 +112,16 @@ try {
 
   // A profile on disk, as a user's browser has: a private window's file system is kept in
   // memory, where each of the store's page reads costs far more.
-  context = await chromium.launchPersistentContext(path.join(wrapperDir, "profile"), {
+  const browser = await chromium.launchPersistentContext(path.join(wrapperDir, "profile"), {
     executablePath: pinnedChromium(wrapperDir),
     args: chromiumArgs(),
     headless: true,
     viewport: { width: 390, height: 844 },
   });
-  await context.addInitScript(firstRowProbe);
+  context = browser;
+  await browser.addInitScript(firstRowProbe);
   const openPage = async () => {
-    const opened = await context.newPage();
+    const opened = await browser.newPage();
     opened.on("pageerror", (e) => console.error("page error:", e.message));
     if (process.env.BENCH_CONSOLE === "1") {
       // Each line with the page's own clock (ms since its navigation began).
@@ -133,7 +134,7 @@ try {
           );
       });
     }
-    const session = await context.newCDPSession(opened);
+    const session = await browser.newCDPSession(opened);
     if (cpuThrottle > 1) await session.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottle });
     return { page: opened, cdp: session };
   };
