@@ -56,7 +56,11 @@ async function openHarness(): Promise<Opened> {
     for (;;) {
       const last = await state();
       if (done(last)) return last;
-      if (Date.now() > deadline) throw new Error(`the gate did not get there: ${JSON.stringify(last)}`);
+      if (Date.now() > deadline) {
+        // The page's last lines say where a loop or a wait went.
+        const log = lines.slice(-60).join("\n");
+        throw new Error(`the gate did not get there: ${JSON.stringify(last)}\n${log}`);
+      }
       await new Promise((r) => setTimeout(r, 200));
     }
   };
