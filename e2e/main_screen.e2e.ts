@@ -85,7 +85,8 @@ describe.runIf(phone)("the narrow main screen against Synapse", () => {
 
     await page.getByTestId("chat-back").click();
     await openRoom(page, other);
-    await page.getByText("are you there?").waitFor({ timeout: 15_000 });
+    // The list's row shows the same words in its preview while it is still drawn behind the room.
+    await page.getByTestId("html-message").getByText("are you there?").waitFor({ timeout: 15_000 });
     await page.getByTestId("chat-back").click();
     await openRoom(page, open);
     await expect.poll(() => badge.getAttribute("data-count"), { timeout: 15_000 }).toBe("0");
