@@ -66,11 +66,11 @@ export async function main(
   const stack = restoring ? loadChatStack() : null;
   stack?.catch(() => undefined);
   const lastName = names?.at(-1);
-  const worker = lastName ? startStoreWorker(lastName) : null;
+  const lockHeld = lastName ? startStoreWorker(lastName) : null;
   if (restoring) preloadSignedInStart();
   await InstallStateGuard.clearSecureStorageOnFirstInstall();
   // The store's open (its key derivation) runs beside the chat stack's download too.
-  if (lastName) void worker?.then((held) => held && openStoreEarly(lastName));
+  void lockHeld?.then((held) => held && openStoreEarly(lastName!));
   const appName = AppSettings.applicationName.value;
   SdkLog.instance.i(`Welcome to ${appName} <3`);
   // An evicted store means a fresh sign-in, never a crash; asking keeps that rare.

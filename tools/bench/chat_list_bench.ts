@@ -7,13 +7,13 @@
 // (TELVO_SYNAPSE_PORT / TELVO_ACCOUNT_SERVICE_PORT / TELVO_APP_PORT pick the ports.)
 import crypto from "node:crypto";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { chromium, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import { build, preview } from "vite";
 import { chromiumArgs } from "../../dev/lib/chromium.ts";
 import { freePort } from "../../dev/lib/ports.ts";
 import { LOCAL_DIR, ROOT, startStack } from "../../dev/stack.ts";
-import os from "node:os";
 import { pinnedChromium, printCpuProfile, stackRequests, type CpuProfile } from "./bench_support.ts";
 
 const rooms = Number(process.argv[2] ?? 1000);
@@ -112,16 +112,16 @@ try {
 
   // A profile on disk, as a user's browser has: a private window's file system is kept in
   // memory, where each of the store's page reads costs far more.
-  const browser = await chromium.launchPersistentContext(path.join(wrapperDir, "profile"), {
+  const launched = await chromium.launchPersistentContext(path.join(wrapperDir, "profile"), {
     executablePath: pinnedChromium(wrapperDir),
     args: chromiumArgs(),
     headless: true,
     viewport: { width: 390, height: 844 },
   });
-  context = browser;
-  await browser.addInitScript(firstRowProbe);
+  context = launched;
+  await launched.addInitScript(firstRowProbe);
   const openPage = async () => {
-    const opened = await browser.newPage();
+    const opened = await launched.newPage();
     opened.on("pageerror", (e) => console.error("page error:", e.message));
     if (process.env.BENCH_CONSOLE === "1") {
       // Each line with the page's own clock (ms since its navigation began).
@@ -134,7 +134,7 @@ try {
           );
       });
     }
-    const session = await browser.newCDPSession(opened);
+    const session = await launched.newCDPSession(opened);
     if (cpuThrottle > 1) await session.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottle });
     return { page: opened, cdp: session };
   };
