@@ -17,6 +17,8 @@ import { pinnedChromium, printCpuProfile, stackRequests } from "./bench_support.
 const messages = Number(process.argv[2] ?? 5000);
 const scrollBack = Number(process.argv[3] ?? 1000);
 const cpuSlowdowns = (process.argv[4] ?? "1,4").split(",").map(Number);
+// BENCH_OWN_EVERY=2: every second message is the reader's own (own bubbles draw more).
+const ownEvery = Number(process.env.BENCH_OWN_EVERY ?? 0);
 
 type SignIn = { matrix_user_id: string; matrix_access_token: string };
 
@@ -96,7 +98,8 @@ async function fillRoom(owner: SignIn, guest: SignIn): Promise<string> {
   const worker = async () => {
     while (next <= messages) {
       const i = next++;
-      await matrix("PUT", `${room}/send/m.room.message/bench${i}`, guest.matrix_access_token, {
+      const sender = ownEvery > 0 && i % ownEvery === 0 ? owner : guest;
+      await matrix("PUT", `${room}/send/m.room.message/bench${i}`, sender.matrix_access_token, {
         msgtype: "m.text",
         body: `Message ${i}`,
       });
@@ -190,6 +193,28 @@ try {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.start");
     }
+    // BENCH_TRACE=file keeps a browser trace of the scrolling (DevTools' Performance panel opens it).
+    if (process.env.BENCH_TRACE) {
+      await browser.startTracing(page, {
+        path: process.env.BENCH_TRACE,
+        categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+      });
+    }
+    const cssRules = () =>
+      page.evaluate(() => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0));
+    const rulesBefore = await cssRules();
+    // The main thread's work while scrolling, steadier than counts of long tasks.
+    const work = async () => {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      const of = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+      return {
+        task: of("TaskDuration"),
+        script: of("ScriptDuration"),
+        layout: of("LayoutDuration"),
+        style: of("RecalcStyleDuration"),
+      };
+    };
+    const workBefore = await work();
     const scrollStarted = Date.now();
     let steps = 0;
     while ((await target.count()) === 0) {
@@ -199,6 +224,10 @@ try {
       steps++;
     }
     const scrollMs = Date.now() - scrollStarted;
+    if (process.env.BENCH_TRACE) await browser.stopTracing();
+    const rulesAdded = (await cssRules()) - rulesBefore;
+    const workAfter = await work();
+    const workMs = (key: keyof typeof workAfter) => Math.round(workAfter[key] - workBefore[key]);
     if (profiling) printCpuProfile((await cdp.send("Profiler.stop")).profile);
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -218,11 +247,20 @@ try {
           longTasks: longTasks.length,
           longestTaskMs: Math.round(sorted[0] ?? 0),
           tasksOver50Ms: longTasks.filter((d) => d > 50).length,
+          // What the long tasks held the thread beyond 50 ms each, in all.
+          blockingMs: Math.round(longTasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0)),
           slowestFiveMs: sorted.slice(0, 5).map(Math.round),
+          mainThreadMs: {
+            tasks: workMs("task"),
+            script: workMs("script"),
+            layout: workMs("layout"),
+            style: workMs("style"),
+          },
           heapBeforeMb: +heapBefore.toFixed(1),
           heapAfterMb: +heapAfter.toFixed(1),
           heapGrowthMb: +(heapAfter - heapBefore).toFixed(1),
           rowsInDom: rowsDrawn,
+          cssRulesAdded: rulesAdded,
         },
         null,
         2,

@@ -1,5 +1,6 @@
 import Refresh from "@mui/icons-material/Refresh";
 import { Box, CircularProgress, IconButton, useMediaQuery, useTheme } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { MatrixEvent } from "matrix-js-sdk";
 import {
@@ -10,6 +11,8 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from "react";
 import { AppSettings } from "../../config/app_settings.ts";
@@ -33,6 +36,17 @@ const PADDING_BOTTOM = 8;
 // Within this distance of the newest end the list follows new events down.
 const AT_END_THRESHOLD = 16;
 const SCROLL_SETTLE_LIMIT_MS = 2_000;
+
+// The list sets each row's position and its own height itself.
+const RowsBox = styled("div")({ position: "relative", width: "100%", flexShrink: 0, marginTop: "auto" });
+const ROW_STYLE: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  width: "100%",
+  // A row's layout never reaches the others: scrolling lays out only new rows.
+  contain: "layout style",
+};
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -100,6 +114,9 @@ function EventListBody({ controller: c, timeline }: { controller: ChatController
     scrollEndThreshold: AT_END_THRESHOLD,
     // Starts near the newest end, so the history loader is not drawn for a moment at opening.
     initialOffset: () => PADDING_TOP + ESTIMATED_HEAD + n * ESTIMATED_ROW,
+    // Rows move and the list's height changes without a React render; only a new range of
+    // rows renders (a measured row above the view would otherwise redraw the list each frame).
+    directDomUpdates: true,
   });
 
   const latest = useRef({ n, virtualizer, reducedMotion });
@@ -233,11 +250,11 @@ function EventListBody({ controller: c, timeline }: { controller: ChatController
     threadOpen: c.openThreadRootId !== null,
   };
   const items = virtualizer.getVirtualItems();
-  const total = virtualizer.getTotalSize();
   return (
     <Box
       ref={scrollRef}
       data-testid="chat-event-list"
+      data-gradient-viewport=""
       onScroll={() => {
         lastOffset.current = offset();
         c.timelineScroller.notifyScroll();
@@ -256,7 +273,7 @@ function EventListBody({ controller: c, timeline }: { controller: ChatController
         userSelect: "text",
       }}
     >
-      <Box sx={{ position: "relative", width: "100%", height: total, flexShrink: 0, mt: "auto" }}>
+      <RowsBox ref={virtualizer.containerRef}>
         {items.map((item) => {
           const row = item.index === 0 ? null : rowInputs(n - item.index);
           return (
@@ -269,15 +286,7 @@ function EventListBody({ controller: c, timeline }: { controller: ChatController
               data-highlighted={row?.isHighlighted || undefined}
               data-read-marker-below={row?.readMarkerBelow || undefined}
               ref={virtualizer.measureElement}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                transform: `translateY(${item.start}px)`,
-                // A row's layout never reaches the others: scrolling lays out only new rows.
-                contain: "layout style",
-              }}
+              style={ROW_STYLE}
             >
               {row ? <EventListRow {...row} /> : <HistoryHead {...edgeProps} />}
             </div>
@@ -286,12 +295,11 @@ function EventListBody({ controller: c, timeline }: { controller: ChatController
         <Box
           ref={footRef}
           data-testid="timeline-foot"
-          sx={{ position: "absolute", left: 0, width: "100%" }}
-          style={{ top: total - footHeight - PADDING_BOTTOM }}
+          sx={{ position: "absolute", left: 0, width: "100%", bottom: PADDING_BOTTOM }}
         >
           <TimelineFoot {...edgeProps} />
         </Box>
-      </Box>
+      </RowsBox>
     </Box>
   );
 }
@@ -305,8 +313,15 @@ interface EdgeProps {
 }
 
 /** Under the newest event: the seen-by row and typing, or the way to newer events. */
+/** Whether a page is being requested, redrawn when a request starts or ends. */
+function usePaging(timeline: TimelineLike) {
+  const history = useSyncExternalStore(timeline.subscribePaging, () => timeline.isRequestingHistory);
+  const future = useSyncExternalStore(timeline.subscribePaging, () => timeline.isRequestingFuture);
+  return { history, future };
+}
+
 const TimelineFoot = memo(function TimelineFoot({ controller: c, timeline }: EdgeProps) {
-  if (timeline.isRequestingFuture) return <Spinner testId="future-loading" />;
+  if (usePaging(timeline).future) return <Spinner testId="future-loading" />;
   return (
     <>
       {renderSeenByRow(c)}
@@ -324,13 +339,14 @@ const TimelineFoot = memo(function TimelineFoot({ controller: c, timeline }: Edg
 
 /** Above the oldest event: loads older events whenever it is drawn, and offers to try again. */
 const HistoryHead = memo(function HistoryHead({ controller: c, timeline, threadOpen }: EdgeProps) {
-  const loads = !timeline.isRequestingHistory && timeline.canRequestHistory && !threadOpen;
+  const requesting = usePaging(timeline).history;
+  const loads = !requesting && timeline.canRequestHistory && !threadOpen;
   useEffect(() => {
     if (!loads) return;
     const frame = requestAnimationFrame(() => void c.requestHistory());
     return () => cancelAnimationFrame(frame);
   });
-  if (timeline.isRequestingHistory) return <Spinner testId="history-loading" />;
+  if (requesting) return <Spinner testId="history-loading" />;
   if (!loads) return <Box sx={{ height: 1 }} />;
   return (
     <Centered>

@@ -1,6 +1,8 @@
-import { EventStatus, EventType, MatrixEvent, RoomEvent } from "matrix-js-sdk";
+import { EventStatus, EventTimeline, EventType, MatrixEvent, RoomEvent } from "matrix-js-sdk";
 import { describe, expect, it, vi } from "vitest";
 import { RoomTimeline } from "./room_timeline.ts";
+import { FakeHomeserver } from "./testing/fake_homeserver.ts";
+import { makeClient as makeFakeServerClient } from "./testing/room_fixture.ts";
 import { makeRoom, ownUserId, setRoomAccountData, textEvent } from "./testing/timeline_fixture.ts";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -19,6 +21,33 @@ describe("RoomTimeline", () => {
     expect(onInsert).toHaveBeenLastCalledWith(0);
     await flush();
     expect(onUpdate).toHaveBeenCalledTimes(1);
+    timeline.cancelSubscriptions();
+  });
+
+  it("tells only the paging listeners that a page request started; its end reaches both", async () => {
+    const server = new FakeHomeserver().on("GET", /\/messages/, {
+      chunk: [textEvent("older").event],
+      start: "t1",
+    });
+    const room = makeRoom([textEvent("one")], makeFakeServerClient(server, ownUserId).client);
+    room.client.store.storeRoom(room);
+    room.getLiveTimeline().setPaginationToken("t1", EventTimeline.BACKWARDS);
+    const onUpdate = vi.fn();
+    const timeline = await RoomTimeline.create(room, { onUpdate });
+    await flush();
+    onUpdate.mockClear();
+    const seen: string[] = [];
+    const unsubscribe = timeline.subscribePaging(() =>
+      seen.push(`history ${timeline.isRequestingHistory}, updates ${onUpdate.mock.calls.length}`),
+    );
+    const request = timeline.requestHistory();
+    expect(seen).toEqual(["history true, updates 0"]);
+    await request;
+    await flush();
+    // The end comes after the update that brings the page's events.
+    expect(seen).toEqual(["history true, updates 0", "history false, updates 1"]);
+    expect(bodies(timeline.events)).toEqual(["one", "older"]);
+    unsubscribe();
     timeline.cancelSubscriptions();
   });
 

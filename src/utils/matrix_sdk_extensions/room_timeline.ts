@@ -33,6 +33,11 @@ export interface TimelineLike {
   readonly canRequestHistory: boolean;
   readonly isRequestingHistory: boolean;
   readonly isRequestingFuture: boolean;
+  /**
+   * Calls the listener when a page request starts or ends. A start changes no events, so it
+   * reaches only the list's edges and not the whole room screen.
+   */
+  subscribePaging(listener: () => void): () => void;
   requestHistory(historyCount?: number): Promise<void>;
   requestFuture(historyCount?: number): Promise<void>;
   setReadMarker(options: { eventId?: string; public: boolean }): Promise<void>;
@@ -66,6 +71,7 @@ export class RoomTimeline implements TimelineLike {
   #future: Promise<void> | null = null;
   #updateQueued = false;
   #disposed = false;
+  readonly #pagingListeners = new Set<() => void>();
   /** Whether the window reached the newest events after the last change. */
   #live = false;
 
@@ -170,11 +176,20 @@ export class RoomTimeline implements TimelineLike {
     return this.#future;
   }
 
+  subscribePaging = (listener: () => void): (() => void) => {
+    this.#pagingListeners.add(listener);
+    return () => this.#pagingListeners.delete(listener);
+  };
+
+  #pagingChanged() {
+    for (const listener of [...this.#pagingListeners]) listener();
+  }
+
   async #page(direction: Direction, count: number): Promise<void> {
     const history = direction === Direction.Backward;
     if (history) this.#requestingHistory = true;
     else this.#requestingFuture = true;
-    this.#changed();
+    this.#pagingChanged();
     try {
       await this.#window.paginate(direction, count);
     } finally {
@@ -329,7 +344,10 @@ export class RoomTimeline implements TimelineLike {
     this.#updateQueued = true;
     queueMicrotask(() => {
       this.#updateQueued = false;
-      if (!this.#disposed) this.#onUpdate();
+      if (this.#disposed) return;
+      this.#onUpdate();
+      // The end of a page request comes with its events, in the same update.
+      this.#pagingChanged();
     });
   }
 }

@@ -232,6 +232,9 @@ function BubbleRow(props: MessageProps) {
   const reducedMotion = useSharedMediaQuery("(prefers-reduced-motion: reduce)");
   const columnMode = useColumnMode();
   const [entering, setEntering] = useState(props.playEntryAnimation ?? false);
+  // Only a row that comes in with the animation gets the transition: every other row would
+  // mount its wrappers for nothing, and paging history mounts many rows at once.
+  const [animated] = useState(entering);
   const done = actions.entryAnimationDone;
   useEffect(() => {
     if (!entering) return;
@@ -268,25 +271,33 @@ function BubbleRow(props: MessageProps) {
     </MainLine>
   );
 
+  const swipeLine = (
+    <SwipeToReply
+      rightToLeft={AppSettings.swipeRightToLeftToReply.value}
+      onReply={() => actions.replyToEvent(event)}
+      onLongPress={props.selectionActive ? undefined : () => actions.toggleSelection(event)}
+    >
+      {mainLine}
+    </SwipeToReply>
+  );
+
   return (
     <RowOuter data-testid="message-row" data-event-id={event.getId()} data-own={own ? "true" : "false"}>
       <RowInner>
         {(showTime || isSelected) && <TimeSeparator event={event} spaced={showTime} />}
-        <Collapse
-          in={!entering}
-          appear={false}
-          timeout={reducedMotion ? 0 : 200}
-          easing="cubic-bezier(0.33, 1, 0.68, 1)"
-          style={{ transformOrigin: own ? "bottom right" : "bottom left" }}
-        >
-          <SwipeToReply
-            rightToLeft={AppSettings.swipeRightToLeftToReply.value}
-            onReply={() => actions.replyToEvent(event)}
-            onLongPress={props.selectionActive ? undefined : () => actions.toggleSelection(event)}
+        {animated ? (
+          <Collapse
+            in={!entering}
+            appear={false}
+            timeout={reducedMotion ? 0 : 200}
+            easing="cubic-bezier(0.33, 1, 0.68, 1)"
+            style={{ transformOrigin: own ? "bottom right" : "bottom left" }}
           >
-            {mainLine}
-          </SwipeToReply>
-        </Collapse>
+            {swipeLine}
+          </Collapse>
+        ) : (
+          swipeLine
+        )}
         {hasReactions && (
           <Under
             style={{

@@ -1,4 +1,3 @@
-import { Box } from "@mui/material";
 import { useForkRef } from "@mui/material/utils";
 import { styled, useTheme } from "@mui/material/styles";
 import type { MatrixEvent, Room, RoomMember } from "matrix-js-sdk";
@@ -69,6 +68,15 @@ export interface SenderAvatarProps {
 
 /** The sender's picture beside other people's messages; a tap opens the member menu. */
 const AvatarCell = styled("div")({ width: 48, height: 48, flexShrink: 0 });
+// The colour goes inline: a style class per sender colour would add a rule per name.
+const NameLine = styled("div")({
+  fontSize: 11,
+  fontWeight: 700,
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  padding: "0 8px",
+});
 
 export function SenderAvatar({
   event,
@@ -117,20 +125,11 @@ export function SenderName({
   const color =
     theme.palette.mode === "light" ? StringColor.color(name).css : StringColor.lightColorText(name).css;
   return (
-    <Box
+    <NameLine
       data-testid="sender-name"
-      sx={{
-        fontSize: 11,
-        fontWeight: 700,
-        color,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        px: 1,
-        textShadow: hasWallpaper ? "0 0 3px black" : undefined,
-      }}
+      style={{ color, textShadow: hasWallpaper ? "0 0 3px black" : undefined }}
     >
       {name}
-    </Box>
+    </NameLine>
   );
 }

@@ -52,6 +52,11 @@ export class FakeTimeline implements TimelineLike {
     this.readMarkers.push(options);
     if (this.readMarkerGate) await this.readMarkerGate;
   });
+  readonly pagingListeners = new Set<() => void>();
+  subscribePaging = (listener: () => void) => {
+    this.pagingListeners.add(listener);
+    return () => this.pagingListeners.delete(listener);
+  };
   requestKeys() {}
   cancelSubscriptions() {
     this.cancelled = true;
