@@ -36,12 +36,15 @@ describe("BubbleBackground", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
     const added = vi.spyOn(HTMLElement.prototype, "addEventListener");
     const removed = vi.spyOn(HTMLElement.prototype, "removeEventListener");
-    const view = render(<List bubbles={["a", "b"]} />);
+    const view = render(<List bubbles={["a", "b", "below"]} />);
     const list = view.getByTestId("list");
     list.getBoundingClientRect = () => rectAt(100, 600);
     bubbleOf(view, "a").getBoundingClientRect = () => rectAt(150, 40);
     bubbleOf(view, "b").getBoundingClientRect = () => rectAt(400, 40);
+    bubbleOf(view, "below").getBoundingClientRect = () => rectAt(720, 40);
     await frame();
+    // Mounted under the view: left alone until it comes in.
+    expect(bubbleOf(view, "below").style.backgroundImage).toBe("");
 
     expect(scrollListenersOn(added, list)).toBe(1);
     for (const [id, position] of [
@@ -56,9 +59,11 @@ describe("BubbleBackground", () => {
 
     // A scroll moves the bubbles: the next frame follows them.
     bubbleOf(view, "a").getBoundingClientRect = () => rectAt(120, 40);
+    bubbleOf(view, "below").getBoundingClientRect = () => rectAt(680, 40);
     list.dispatchEvent(new Event("scroll"));
     await frame();
     expect(bubbleOf(view, "a").style.backgroundPosition).toBe("0px -20px");
+    expect(bubbleOf(view, "below").style.backgroundPosition).toBe("0px -580px");
 
     // The last bubble gone, the list is no longer watched.
     const a = bubbleOf(view, "a");

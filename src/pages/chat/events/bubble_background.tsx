@@ -70,8 +70,12 @@ class GradientPainter {
       height: document.documentElement.clientHeight,
     };
     const bubbles = [...this.#bubbles];
-    const tops = bubbles.map((b) => b.element.getBoundingClientRect().top);
+    const rects = bubbles.map((b) => b.element.getBoundingClientRect());
+    const viewportBottom = viewport.top + viewport.height;
     bubbles.forEach((bubble, i) => {
+      const rect = rects[i]!;
+      // Rows mounted above and below the view are painted when they come in.
+      if (rect.bottom < viewport.top || rect.top > viewportBottom) return;
       const style = bubble.element.style;
       if (!bubble.imageSet) {
         bubble.imageSet = true;
@@ -82,7 +86,7 @@ class GradientPainter {
         bubble.sizedFor = viewport.height;
         style.backgroundSize = `100% ${viewport.height}px`;
       }
-      const position = viewport.top - tops[i]!;
+      const position = viewport.top - rect.top;
       if (bubble.position !== position) {
         bubble.position = position;
         style.backgroundPosition = `0 ${position}px`;
