@@ -312,7 +312,6 @@ interface EdgeProps {
   threadOpen: boolean;
 }
 
-/** Under the newest event: the seen-by row and typing, or the way to newer events. */
 /** Whether a page is being requested, redrawn when a request starts or ends. */
 function usePaging(timeline: TimelineLike) {
   const history = useSyncExternalStore(timeline.subscribePaging, () => timeline.isRequestingHistory);
@@ -320,6 +319,7 @@ function usePaging(timeline: TimelineLike) {
   return { history, future };
 }
 
+/** Under the newest event: the seen-by row and typing, or the way to newer events. */
 const TimelineFoot = memo(function TimelineFoot({ controller: c, timeline }: EdgeProps) {
   if (usePaging(timeline).future) return <Spinner testId="future-loading" />;
   return (
