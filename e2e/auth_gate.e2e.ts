@@ -179,7 +179,8 @@ describe.runIf(onPhoneRun()).concurrent("the auth gate against the stand-in and 
         firstFrameMsAgo,
       });
       const s = await o.until(isSignedIn);
-      expect(s.oneClickLogins).toBe(1);
+      // A second sign-in is rare (a full suite now and then): the page's lines say why.
+      expect(s.oneClickLogins, o.lines.slice(-80).join("\n")).toBe(1);
       expect(s.chatUserId).not.toBe(old.matrix_user_id);
       expect(await rejectedAtSynapse(old.matrix_access_token)).toBe(true);
       expect(logouts).toEqual([`Bearer ${old.matrix_access_token}`]);
