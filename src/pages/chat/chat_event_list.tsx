@@ -312,16 +312,16 @@ interface EdgeProps {
   threadOpen: boolean;
 }
 
-/** Whether a page is being requested, redrawn when a request starts or ends. */
-function usePaging(timeline: TimelineLike) {
-  const history = useSyncExternalStore(timeline.subscribePaging, () => timeline.isRequestingHistory);
-  const future = useSyncExternalStore(timeline.subscribePaging, () => timeline.isRequestingFuture);
-  return { history, future };
+/** Whether a page is being requested that way, redrawn when a request starts or ends. */
+function useRequesting(timeline: TimelineLike, way: "history" | "future"): boolean {
+  return useSyncExternalStore(timeline.subscribePaging, () =>
+    way === "history" ? timeline.isRequestingHistory : timeline.isRequestingFuture,
+  );
 }
 
 /** Under the newest event: the seen-by row and typing, or the way to newer events. */
 const TimelineFoot = memo(function TimelineFoot({ controller: c, timeline }: EdgeProps) {
-  if (usePaging(timeline).future) return <Spinner testId="future-loading" />;
+  if (useRequesting(timeline, "future")) return <Spinner testId="future-loading" />;
   return (
     <>
       {renderSeenByRow(c)}
@@ -339,7 +339,7 @@ const TimelineFoot = memo(function TimelineFoot({ controller: c, timeline }: Edg
 
 /** Above the oldest event: loads older events whenever it is drawn, and offers to try again. */
 const HistoryHead = memo(function HistoryHead({ controller: c, timeline, threadOpen }: EdgeProps) {
-  const requesting = usePaging(timeline).history;
+  const requesting = useRequesting(timeline, "history");
   const loads = !requesting && timeline.canRequestHistory && !threadOpen;
   useEffect(() => {
     if (!loads) return;

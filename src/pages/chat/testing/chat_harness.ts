@@ -52,11 +52,8 @@ export class FakeTimeline implements TimelineLike {
     this.readMarkers.push(options);
     if (this.readMarkerGate) await this.readMarkerGate;
   });
-  readonly pagingListeners = new Set<() => void>();
-  subscribePaging = (listener: () => void) => {
-    this.pagingListeners.add(listener);
-    return () => this.pagingListeners.delete(listener);
-  };
+  // Tests set the paging state directly and redraw through the controller.
+  subscribePaging = () => () => undefined;
   requestKeys() {}
   cancelSubscriptions() {
     this.cancelled = true;
