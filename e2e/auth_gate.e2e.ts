@@ -4,6 +4,7 @@ import { post, signInWithSms, uniquePhone, type SignIn } from "./support/account
 import { browser, closeBrowser } from "./support/browser.ts";
 import { harnessCaller } from "./support/harness.ts";
 import { matrix } from "./support/matrix.ts";
+import { collectPageLog, lastLines } from "./support/page_log.ts";
 
 afterAll(closeBrowser);
 
@@ -38,10 +39,8 @@ const harnessUrl = () => `${stack().previewUrl}/e2e/harness/auth_gate.html`;
 async function openHarness(): Promise<Opened> {
   const context = await (await browser()).newContext({ viewport: inject("viewport") });
   const page = await context.newPage();
-  const lines: string[] = [];
+  const lines = collectPageLog(page);
   const carrierTokens: string[] = [];
-  page.on("console", (msg) => lines.push(msg.text()));
-  page.on("pageerror", (e) => lines.push(`pageerror: ${e.message}`));
   // The carrier's number check: each call yields a token the stand-in accepts for a new number.
   await context.exposeFunction("mintCarrierToken", async () => {
     const answer = await post<{ token: string }>("/__test/carrier-token", { phone: uniquePhone() });
@@ -58,7 +57,7 @@ async function openHarness(): Promise<Opened> {
       if (done(last)) return last;
       if (Date.now() > deadline) {
         // The page's last lines say where a loop or a wait went.
-        const log = lines.slice(-60).join("\n");
+        const log = lastLines(lines, 60);
         throw new Error(`the gate did not get there: ${JSON.stringify(last)}\n${log}`);
       }
       await new Promise((r) => setTimeout(r, 200));
@@ -180,7 +179,7 @@ describe.runIf(onPhoneRun()).concurrent("the auth gate against the stand-in and 
       });
       const s = await o.until(isSignedIn);
       // A second sign-in is rare (a full suite now and then): the page's lines say why.
-      expect(s.oneClickLogins, o.lines.slice(-80).join("\n")).toBe(1);
+      expect(s.oneClickLogins, lastLines(o.lines, 80)).toBe(1);
       expect(s.chatUserId).not.toBe(old.matrix_user_id);
       expect(await rejectedAtSynapse(old.matrix_access_token)).toBe(true);
       expect(logouts).toEqual([`Bearer ${old.matrix_access_token}`]);

@@ -3,6 +3,7 @@ import { inject } from "vitest";
 import { post, uniquePhone, type SignIn } from "./account_service.ts";
 import { browser } from "./browser.ts";
 import "./context.ts";
+import { collectPageLog, lastLines } from "./page_log.ts";
 
 export interface AppSessionOptions {
   /** Defaults to the run's viewport. */
@@ -53,6 +54,7 @@ export async function openSignedInApp(options: AppSessionOptions = {}): Promise<
     if (msg.type() === "error") errors.push(`${msg.text()} (${msg.location().url})`);
   });
   page.on("pageerror", (e) => errors.push(e.message));
+  const log = collectPageLog(page);
 
   const phone = options.phone ?? uniquePhone();
   if (!options.chatRoomGuides) {
@@ -69,7 +71,14 @@ export async function openSignedInApp(options: AppSessionOptions = {}): Promise<
   await page.getByTestId("code-field").fill(await smsCodeOf(phone));
   await page.getByTestId("main-button").click();
   const user = ((await (await answer).json()) as { data: SignIn }).data;
-  await page.waitForURL((url) => url.pathname.startsWith("/rooms"), { timeout: 30_000 });
+  await page
+    .waitForURL((url) => url.pathname.startsWith("/rooms"), { timeout: 30_000 })
+    .catch((e: unknown) => {
+      // A sign-in that never gets to the chats (rare, under load): the page's lines say where it stopped.
+      throw new Error(
+        `the sign-in did not reach /rooms (at ${page.url()}): ${String(e)}\n${lastLines(log, 80)}`,
+      );
+    });
   if (options.path) await page.goto(`${inject("stack").previewUrl}${options.path}`);
   return { context, page, user, errors };
 }
