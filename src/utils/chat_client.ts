@@ -15,6 +15,7 @@ import {
 import type { SetPresence } from "matrix-js-sdk/lib/sync.js";
 import type { ClientDatabase, StoredSession } from "./client_database/client_database.ts";
 import { cryptoStoreExists } from "./client_database/client_database_builder.ts";
+import { queueLocalClientDataRemoval } from "./local_client_data.ts";
 import type { FetchFn } from "./custom_http_client.ts";
 import { fetchWithStoredVersions } from "./client_database/stored_versions.ts";
 import { SdkLog, sdkLogSinkLogger } from "./sdk_log.ts";
@@ -414,8 +415,15 @@ export class ChatClient {
     await this.clear();
   }
 
-  /** Stops syncing and removes the session, the synced data and the crypto store. */
-  async clear(): Promise<void> {
+  /**
+   * Stops syncing and removes the session, the synced data and the crypto store. A new client
+   * of this name waits for it: it would open the same database and crypto store.
+   */
+  clear(): Promise<void> {
+    return queueLocalClientDataRemoval(this.clientName, () => this.#clear());
+  }
+
+  async #clear(): Promise<void> {
     const sdk = this.sdk;
     const wasLoggedIn = this.#loginState !== "loggedOut" || sdk !== null;
     for (const d of this.#disposers.splice(0)) d();

@@ -10,11 +10,20 @@ import { SecretStorageKeys } from "./secret_storage_keys.ts";
  * store, the user's stored recovery key and the secret-storage keys held in memory. Never fails; each failure is logged.
  */
 export function removeLocalClientData(client: ChatClient, userId: string | null): Promise<void> {
-  const previous = pending.get(client.clientName) ?? Promise.resolve();
-  const removal = previous.then(() => remove(client, userId));
-  pending.set(client.clientName, removal);
-  void removal.then(() => {
-    if (pending.get(client.clientName) === removal) pending.delete(client.clientName);
+  return queueLocalClientDataRemoval(client.clientName, () => remove(client, userId));
+}
+
+/**
+ * Runs `work`, which removes local data of the named client, after the removals of that name
+ * already under way; a new client of the name is built only once all of them have finished.
+ */
+export function queueLocalClientDataRemoval(clientName: string, work: () => Promise<void>): Promise<void> {
+  const previous = pending.get(clientName) ?? Promise.resolve();
+  const removal = previous.then(work);
+  const settled = removal.catch(() => undefined);
+  pending.set(clientName, settled);
+  void settled.then(() => {
+    if (pending.get(clientName) === settled) pending.delete(clientName);
   });
   return removal;
 }
@@ -39,8 +48,9 @@ export function bindClientDatabase(database: object, generation: number): void {
 }
 
 /** Resolves once every removal of the named client's local data has finished. */
-export function localClientDataRemoved(clientName: string): Promise<void> {
-  return pending.get(clientName) ?? Promise.resolve();
+export async function localClientDataRemoved(clientName: string): Promise<void> {
+  // A removal may queue the next one as it ends (a client's clear, then its files).
+  for (let removal = pending.get(clientName); removal; removal = pending.get(clientName)) await removal;
 }
 
 async function remove(client: ChatClient, userId: string | null): Promise<void> {
