@@ -4,6 +4,9 @@
 // heap after a forced GC, and (c) the long tasks while scrolling through all rooms.
 // Run: node tools/bench/chat_list_bench.ts [rooms=1000] [scroll rooms=2000] [cpu throttle=1]
 // BENCH_CPUS=0,1 runs Chromium on those cores only. The browser keeps a fresh profile on disk.
+// The scroll also prints the main thread's work, what ran in each frame over 50 ms (with the
+// list's offset), style rules added and chat-server answers that came in meanwhile;
+// BENCH_TRACE=file keeps a browser trace of it.
 // (TELVO_SYNAPSE_PORT / TELVO_ACCOUNT_SERVICE_PORT / TELVO_APP_PORT pick the ports.)
 import crypto from "node:crypto";
 import fs from "node:fs";
@@ -75,6 +78,25 @@ async function firstRowAt(page: Page): Promise<number> {
     },
   );
   return page.evaluate(() => (window as unknown as { __firstRowAt: number }).__firstRowAt);
+}
+
+async function saveTrace(cdp: CDPSession, file: string): Promise<void> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once("Tracing.tracingComplete", (e) => resolve(e.stream ?? "")),
+  );
+  await cdp.send("Tracing.end");
+  const handle = await done;
+  const out = fs.openSync(file, "w");
+  try {
+    for (;;) {
+      const chunk = await cdp.send("IO.read", { handle });
+      fs.writeSync(out, Buffer.from(chunk.data, chunk.base64Encoded ? "base64" : "utf8"));
+      if (chunk.eof) break;
+    }
+  } finally {
+    fs.closeSync(out);
+    await cdp.send("IO.close", { handle });
+  }
 }
 
 /** With BENCH_PROFILE=1: where the warm start spent its time, by function and by file. */
@@ -208,18 +230,46 @@ try {
     { timeout: 300_000 },
   );
   await page.waitForTimeout(2000);
+  // BENCH_TRACE=file keeps a browser trace of the scrolling (DevTools' Performance panel opens it).
+  const tracePath = process.env.BENCH_TRACE;
+  if (tracePath) {
+    await cdp.send("Tracing.start", {
+      transferMode: "ReturnAsStream",
+      traceConfig: { includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] },
+    });
+  }
   if (profilingScroll) {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
     await cdp.send("Profiler.start");
   }
+  // The main thread's work while scrolling, steadier than counts of long tasks.
+  await cdp.send("Performance.enable");
+  const work = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const of = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+    return [of("TaskDuration"), of("ScriptDuration"), of("LayoutDuration"), of("RecalcStyleDuration")];
+  };
+  const workBefore = await work();
   const scroll = await scroller.evaluate(async (el) => {
     const tasks: number[] = [];
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push(entry.duration);
     });
     observer.observe({ type: "longtask" });
+    // What ran in each frame over 50 ms: its scripts by their entry point, and style and layout.
+    type Script = { invoker: string; sourceFunctionName: string; sourceURL: string; duration: number };
+    type Frame = PerformanceEntry & { styleAndLayoutStart: number; scripts: Script[] };
+    const seen: Frame[] = [];
+    const frameObserver = new PerformanceObserver((list) => seen.push(...(list.getEntries() as Frame[])));
+    frameObserver.observe({ type: "long-animation-frame" });
     const frames: number[] = [];
+    // Where the list was at each frame, to tell which rows a long frame brought in.
+    const positions: [number, number][] = [];
+    // Style rules added while scrolling: each one makes the browser match styles anew.
+    const cssRules = () => [...document.styleSheets].reduce((n, sheet) => n + sheet.cssRules.length, 0);
+    const ruleChanges: string[] = [];
+    let lastRules = cssRules();
     let last = performance.now();
     const step = 120;
     const started = performance.now();
@@ -228,10 +278,33 @@ try {
       await new Promise((r) => requestAnimationFrame(() => r(undefined)));
       const now = performance.now();
       frames.push(now - last);
+      positions.push([now, el.scrollTop]);
+      const rules = cssRules();
+      if (rules !== lastRules) ruleChanges.push(`${rules - lastRules} at scroll offset ${el.scrollTop}`);
+      lastRules = rules;
       last = now;
     }
     await new Promise((r) => setTimeout(r, 200));
     observer.disconnect();
+    frameObserver.disconnect();
+    const longFrames = seen.map((f) => {
+      const scripts = f.scripts
+        .filter((x) => x.duration >= 5)
+        .map(
+          (x) =>
+            `${x.invoker} ${x.sourceFunctionName}@${x.sourceURL.split("/").pop()} ${x.duration.toFixed(0)} ms`,
+        );
+      const style = f.startTime + f.duration - f.styleAndLayoutStart;
+      const at = positions.find(([t]) => t >= f.startTime)?.[1] ?? el.scrollTop;
+      return `${f.duration.toFixed(0)} ms at ${(f.startTime - started).toFixed(0)} ms, scroll offset ${at}: style+layout ${style.toFixed(0)} ms; ${scripts.join("; ")}`;
+    });
+    // Chat-server answers that came in while scrolling, in the scroll's clock.
+    const answers = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((e) => e.responseEnd >= started && e.name.includes("/_matrix/"))
+      .map(
+        (e) =>
+          `${(e.responseEnd - started).toFixed(0)} ms ${new URL(e.name).pathname.split("/").slice(-2).join("/")}`,
+      );
     frames.sort((a, b) => a - b);
     return {
       ms: performance.now() - started,
@@ -241,14 +314,23 @@ try {
       longTasks: tasks.length,
       longestTask: Math.max(0, ...tasks),
       mounted: el.querySelectorAll("[data-testid=chat-list-item]").length,
+      longFrames,
+      ruleChanges,
+      answers,
     };
   });
+  const [task, script, layout, style] = (await work()).map((v, i) => (v - workBefore[i]!).toFixed(0));
   if (profilingScroll) await printProfile(cdp);
+  if (tracePath) await saveTrace(cdp, tracePath);
   console.log(
     `(c) ${scrollRooms} rooms, warm start ${warm2At.toFixed(0)} ms; heap after GC ${await heapAfterGc(cdp)}\n` +
       `    scrolled in ${scroll.frames} frames (${scroll.ms.toFixed(0)} ms): frame p95 ${scroll.p95.toFixed(1)} ms,` +
       ` worst ${scroll.worstFrame.toFixed(1)} ms; long tasks (>50 ms) ${scroll.longTasks},` +
-      ` longest ${scroll.longestTask.toFixed(0)} ms; rows mounted at the end ${scroll.mounted}`,
+      ` longest ${scroll.longestTask.toFixed(0)} ms; rows mounted at the end ${scroll.mounted}\n` +
+      `    main thread busy ${task} ms (script ${script}, layout ${layout}, style ${style})` +
+      scroll.longFrames.map((f) => `\n    frame over 50 ms: ${f}`).join("") +
+      `\n    style rules added while scrolling: ${scroll.ruleChanges.join(", ") || "none"}` +
+      `\n    chat-server answers while scrolling: ${scroll.answers.join(", ") || "none"}`,
   );
   if (cpuThrottle > 1) console.log(`(CPU slowed ${cpuThrottle}×)`);
 } finally {
