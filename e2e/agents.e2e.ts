@@ -218,7 +218,10 @@ describe("AI employees on the stand-in and Synapse", () => {
     // Dismissal: an operation too; the employee's account leaves its rooms.
     await h.dismiss(hired.agentId);
     expect(await h.list()).toEqual([]);
-    expect(await joinedMembers(user.matrix_access_token, roomId)).toEqual([user.matrix_user_id]);
+    // Synapse parts a deactivated account from its rooms in the background.
+    await expect
+      .poll(() => joinedMembers(user.matrix_access_token, roomId), { timeout: 20_000 })
+      .toEqual([user.matrix_user_id]);
     expect(await h.destination()).toBe("/rooms/team");
     // Expected: the expired token's 401 answer, and the text page's missing favicon.
     const service = inject("stack").accountServiceUrl;

@@ -14,8 +14,9 @@ import {
 } from "matrix-js-sdk/lib/crypto-api/index.js";
 import type { SetPresence } from "matrix-js-sdk/lib/sync.js";
 import type { ClientDatabase, StoredSession } from "./client_database/client_database.ts";
-import { cryptoStoreExists } from "./client_database/client_database_builder.ts";
-import { queueLocalClientDataRemoval } from "./local_client_data.ts";
+import { cryptoStoreExists, cryptoStoreNames } from "./client_database/client_database_builder.ts";
+import { deleteIndexedDbDatabases } from "../platform/storage/indexed_db.ts";
+import { localClientDataRemoved, queueLocalClientDataRemoval } from "./local_client_data.ts";
 import type { FetchFn } from "./custom_http_client.ts";
 import { fetchWithStoredVersions } from "./client_database/stored_versions.ts";
 import { SdkLog, sdkLogSinkLogger } from "./sdk_log.ts";
@@ -65,6 +66,13 @@ export type ChatClientOptions = {
  * A stored session whose device keys are gone. The SDK would make new keys for the old device,
  * and that device's encryption would break: the session is dropped and the user signs in again.
  */
+/** The crypto store's answer when it was made for another user or device. */
+function isOtherAccountsCryptoStore(error: unknown): boolean {
+  return String(error instanceof Error ? error.message : error).includes(
+    "doesn't match the account in the constructor",
+  );
+}
+
 export class CryptoStoreLostError extends Error {
   constructor() {
     super("The encryption keys of this device are gone; please sign in again");
@@ -125,6 +133,7 @@ export class ChatClient {
   #syncPresence: SetPresence | undefined;
   #disposers: (() => void)[] = [];
   #loggingOut: Promise<void> | null = null;
+  #initializing: Promise<void> | null = null;
 
   constructor(options: ChatClientOptions) {
     this.#options = options;
@@ -176,7 +185,29 @@ export class ChatClient {
    * encryption and starts syncing. Does not wait for the first sync nor for the rooms;
    * `roomsLoading` and `accountDataLoading` say when the stored ones are in.
    */
-  async init(opts: { credentials?: SessionCredentials; onInitStateChanged?: (s: InitState) => void } = {}) {
+  init(opts: { credentials?: SessionCredentials; onInitStateChanged?: (s: InitState) => void } = {}) {
+    const run = this.#init(opts);
+    this.#initializing = run;
+    const done = () => {
+      if (this.#initializing === run) this.#initializing = null;
+    };
+    run.then(done, done);
+    return run;
+  }
+
+  /**
+   * Resolves once no set-up, logout or clear of this client is under way: a client still
+   * restoring its session reads as logged out until it is done, and must not be signed in
+   * again under it.
+   */
+  async settled(): Promise<void> {
+    const ignore = () => undefined;
+    await this.#initializing?.catch(ignore);
+    await this.#loggingOut?.catch(ignore);
+    await localClientDataRemoved(this.clientName);
+  }
+
+  async #init(opts: { credentials?: SessionCredentials; onInitStateChanged?: (s: InitState) => void }) {
     const report = opts.onInitStateChanged ?? (() => undefined);
     if (this.sdk) throw new Error("Client is already initialised; clear it first");
     report("initializing");
@@ -206,15 +237,19 @@ export class ChatClient {
       return;
     }
     report("loadingData");
-    const sdk = this.#createSdk(session);
+    let sdk = this.#createSdk(session);
     try {
-      // The stored rooms are read while the crypto store opens: neither needs the other.
-      // Both settle before a failure is handed on, so nothing is left running behind it.
-      const steps = await Promise.allSettled([
-        this.database.startup(),
-        (this.#options.setUpCrypto ?? setUpRustCrypto)(sdk, this.database, this.clientName),
-      ]);
-      for (const step of steps) if (step.status === "rejected") throw step.reason;
+      try {
+        await this.#loadAndSetUpCrypto(sdk);
+      } catch (e) {
+        // Keys of another account left behind would refuse every sign-in on this device.
+        if (!opts.credentials || !isOtherAccountsCryptoStore(e)) throw e;
+        SdkLog.instance.w("The crypto store holds another account's keys: it is removed for this sign-in");
+        sdk.stopClient();
+        await deleteIndexedDbDatabases(cryptoStoreNames(this.clientName));
+        sdk = this.#createSdk(session);
+        await this.#loadAndSetUpCrypto(sdk);
+      }
       await this.#applyKeySharing(sdk);
       if (opts.credentials) await this.database.setSession(session);
     } catch (e) {
@@ -242,6 +277,16 @@ export class ChatClient {
       .catch((e: unknown) => SdkLog.instance.e("Unable to start the sync", e));
     this.#setLoginState("loggedIn");
     report("finished");
+  }
+
+  async #loadAndSetUpCrypto(sdk: MatrixClient) {
+    // The stored rooms are read while the crypto store opens: neither needs the other.
+    // Both settle before a failure is handed on, so nothing is left running behind it.
+    const steps = await Promise.allSettled([
+      this.database.startup(),
+      (this.#options.setUpCrypto ?? setUpRustCrypto)(sdk, this.database, this.clientName),
+    ]);
+    for (const step of steps) if (step.status === "rejected") throw step.reason;
   }
 
   /** Whether this client's device keys are still stored. */

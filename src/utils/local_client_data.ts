@@ -47,10 +47,27 @@ export function bindClientDatabase(database: object, generation: number): void {
   generationOf.set(database, generation);
 }
 
-/** Resolves once every removal of the named client's local data has finished. */
+/** How long a new client waits for removals before it goes on regardless. */
+const REMOVAL_WAIT_MS = 15_000;
+
+/**
+ * Resolves once every removal of the named client's local data has finished. A removal that
+ * hangs (a store another connection keeps open) holds a sign-in up for a while, not for good.
+ */
 export async function localClientDataRemoved(clientName: string): Promise<void> {
+  const deadline = Date.now() + REMOVAL_WAIT_MS;
   // A removal may queue the next one as it ends (a client's clear, then its files).
-  for (let removal = pending.get(clientName); removal; removal = pending.get(clientName)) await removal;
+  for (let removal = pending.get(clientName); removal; removal = pending.get(clientName)) {
+    const left = deadline - Date.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<"late">((resolve) => (timer = setTimeout(() => resolve("late"), left)));
+    const outcome = await Promise.race([removal, late]);
+    clearTimeout(timer);
+    if (outcome === "late") {
+      SdkLog.instance.w(`The local data of ${clientName} is still being removed; going on without waiting`);
+      return;
+    }
+  }
 }
 
 async function remove(client: ChatClient, userId: string | null): Promise<void> {

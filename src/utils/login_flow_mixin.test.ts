@@ -35,6 +35,7 @@ class FakeClient {
     this.calls.push("clear");
     this.userID = null;
   }
+  async settled() {}
   async init(options: { credentials: { userId: string } }) {
     this.calls.push("init");
     if (this.initFails) throw new Error("init refused");
