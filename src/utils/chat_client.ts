@@ -62,10 +62,6 @@ export type ChatClientOptions = {
   cryptoStoreExists?: (clientName: string) => Promise<boolean>;
 };
 
-/**
- * A stored session whose device keys are gone. The SDK would make new keys for the old device,
- * and that device's encryption would break: the session is dropped and the user signs in again.
- */
 /** The crypto store's answer when it was made for another user or device. */
 function isOtherAccountsCryptoStore(error: unknown): boolean {
   return String(error instanceof Error ? error.message : error).includes(
@@ -73,6 +69,10 @@ function isOtherAccountsCryptoStore(error: unknown): boolean {
   );
 }
 
+/**
+ * A stored session whose device keys are gone. The SDK would make new keys for the old device,
+ * and that device's encryption would break: the session is dropped and the user signs in again.
+ */
 export class CryptoStoreLostError extends Error {
   constructor() {
     super("The encryption keys of this device are gone; please sign in again");
