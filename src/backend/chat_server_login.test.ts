@@ -114,27 +114,6 @@ describe("loginChatClientWithIssuedCredentials", () => {
     expect(requests.count).toBe(0);
   });
 
-  it("waits for a restore still under way, then logs its other user out before the issued one signs in", async () => {
-    const client = new GateTestClient("Telvo_main");
-    let restored!: () => void;
-    // Restoring the stored session of the previous user: logged out until it is done.
-    client.settled = () =>
-      new Promise<void>((resolve) => {
-        restored = () => {
-          client.logIn("@old:localhost");
-          resolve();
-        };
-      });
-    const signingIn = setUp(client, [client]).login();
-    await vi.advanceTimersByTimeAsync(50);
-    expect([client.logouts, client.inits.length]).toEqual([0, 0]);
-
-    restored();
-    await signingIn;
-    expect(client.logouts).toBe(1);
-    expect(client.inits.map((c) => c.userId)).toEqual([ISSUED.userId]);
-  });
-
   it("logs a client of another user out (ignoring a failure), clears it and signs the issued user in", async () => {
     const client = new GateTestClient("Telvo_main", "@bob:localhost");
     client.logoutFailure = new Error("server says no");

@@ -100,9 +100,6 @@ export async function loginChatClientWithIssuedCredentials(
   const { holder } = options;
 
   const client = await getOrCreate(credentials.userId, options.store, options.clients);
-  // A restore of the stored session may still run: what it sets up is signed out below, not
-  // overlaid by a second set-up on the same stores.
-  await client.settled();
   log(
     `Chat client: name=${client.clientName}, loggedIn=${client.isLoggedIn()}, ` +
       `device=${maskPushId(client.deviceID)}`,

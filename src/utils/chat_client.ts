@@ -14,9 +14,7 @@ import {
 } from "matrix-js-sdk/lib/crypto-api/index.js";
 import type { SetPresence } from "matrix-js-sdk/lib/sync.js";
 import type { ClientDatabase, StoredSession } from "./client_database/client_database.ts";
-import { cryptoStoreExists, cryptoStoreNames } from "./client_database/client_database_builder.ts";
-import { deleteIndexedDbDatabases } from "../platform/storage/indexed_db.ts";
-import { localClientDataRemoved, queueLocalClientDataRemoval } from "./local_client_data.ts";
+import { cryptoStoreExists } from "./client_database/client_database_builder.ts";
 import type { FetchFn } from "./custom_http_client.ts";
 import { fetchWithStoredVersions } from "./client_database/stored_versions.ts";
 import { SdkLog, sdkLogSinkLogger } from "./sdk_log.ts";
@@ -61,13 +59,6 @@ export type ChatClientOptions = {
   /** Whether the crypto store of this client (its device's keys) is there; IndexedDB by default. */
   cryptoStoreExists?: (clientName: string) => Promise<boolean>;
 };
-
-/** The crypto store's answer when it was made for another user or device. */
-function isOtherAccountsCryptoStore(error: unknown): boolean {
-  return String(error instanceof Error ? error.message : error).includes(
-    "doesn't match the account in the constructor",
-  );
-}
 
 /**
  * A stored session whose device keys are gone. The SDK would make new keys for the old device,
@@ -133,7 +124,6 @@ export class ChatClient {
   #syncPresence: SetPresence | undefined;
   #disposers: (() => void)[] = [];
   #loggingOut: Promise<void> | null = null;
-  #initializing: Promise<void> | null = null;
 
   constructor(options: ChatClientOptions) {
     this.#options = options;
@@ -185,29 +175,7 @@ export class ChatClient {
    * encryption and starts syncing. Does not wait for the first sync nor for the rooms;
    * `roomsLoading` and `accountDataLoading` say when the stored ones are in.
    */
-  init(opts: { credentials?: SessionCredentials; onInitStateChanged?: (s: InitState) => void } = {}) {
-    const run = this.#init(opts);
-    this.#initializing = run;
-    const done = () => {
-      if (this.#initializing === run) this.#initializing = null;
-    };
-    run.then(done, done);
-    return run;
-  }
-
-  /**
-   * Resolves once no set-up, logout or clear of this client is under way: a client still
-   * restoring its session reads as logged out until it is done, and must not be signed in
-   * again under it.
-   */
-  async settled(): Promise<void> {
-    const ignore = () => undefined;
-    await this.#initializing?.catch(ignore);
-    await this.#loggingOut?.catch(ignore);
-    await localClientDataRemoved(this.clientName);
-  }
-
-  async #init(opts: { credentials?: SessionCredentials; onInitStateChanged?: (s: InitState) => void }) {
+  async init(opts: { credentials?: SessionCredentials; onInitStateChanged?: (s: InitState) => void } = {}) {
     const report = opts.onInitStateChanged ?? (() => undefined);
     if (this.sdk) throw new Error("Client is already initialised; clear it first");
     report("initializing");
@@ -237,19 +205,15 @@ export class ChatClient {
       return;
     }
     report("loadingData");
-    let sdk = this.#createSdk(session);
+    const sdk = this.#createSdk(session);
     try {
-      try {
-        await this.#loadAndSetUpCrypto(sdk);
-      } catch (e) {
-        // Keys of another account left behind would refuse every sign-in on this device.
-        if (!opts.credentials || !isOtherAccountsCryptoStore(e)) throw e;
-        SdkLog.instance.w("The crypto store holds another account's keys: it is removed for this sign-in");
-        sdk.stopClient();
-        await deleteIndexedDbDatabases(cryptoStoreNames(this.clientName));
-        sdk = this.#createSdk(session);
-        await this.#loadAndSetUpCrypto(sdk);
-      }
+      // The stored rooms are read while the crypto store opens: neither needs the other.
+      // Both settle before a failure is handed on, so nothing is left running behind it.
+      const steps = await Promise.allSettled([
+        this.database.startup(),
+        (this.#options.setUpCrypto ?? setUpRustCrypto)(sdk, this.database, this.clientName),
+      ]);
+      for (const step of steps) if (step.status === "rejected") throw step.reason;
       await this.#applyKeySharing(sdk);
       if (opts.credentials) await this.database.setSession(session);
     } catch (e) {
@@ -277,16 +241,6 @@ export class ChatClient {
       .catch((e: unknown) => SdkLog.instance.e("Unable to start the sync", e));
     this.#setLoginState("loggedIn");
     report("finished");
-  }
-
-  async #loadAndSetUpCrypto(sdk: MatrixClient) {
-    // The stored rooms are read while the crypto store opens: neither needs the other.
-    // Both settle before a failure is handed on, so nothing is left running behind it.
-    const steps = await Promise.allSettled([
-      this.database.startup(),
-      (this.#options.setUpCrypto ?? setUpRustCrypto)(sdk, this.database, this.clientName),
-    ]);
-    for (const step of steps) if (step.status === "rejected") throw step.reason;
   }
 
   /** Whether this client's device keys are still stored. */
@@ -460,15 +414,8 @@ export class ChatClient {
     await this.clear();
   }
 
-  /**
-   * Stops syncing and removes the session, the synced data and the crypto store. A new client
-   * of this name waits for it: it would open the same database and crypto store.
-   */
-  clear(): Promise<void> {
-    return queueLocalClientDataRemoval(this.clientName, () => this.#clear());
-  }
-
-  async #clear(): Promise<void> {
+  /** Stops syncing and removes the session, the synced data and the crypto store. */
+  async clear(): Promise<void> {
     const sdk = this.sdk;
     const wasLoggedIn = this.#loginState !== "loggedOut" || sdk !== null;
     for (const d of this.#disposers.splice(0)) d();

@@ -1,7 +1,7 @@
 import type { ChatClient } from "./chat_client.ts";
 import { ClientManager } from "./client_manager.ts";
 import { clientDatabaseBuilder, getDatabasePath } from "./client_database/client_database_builder.ts";
-import { localClientDataRemoved, removeLocalClientData } from "./local_client_data.ts";
+import { removeLocalClientData } from "./local_client_data.ts";
 import { RecoveryKeyStore } from "./recovery_key_store.ts";
 import { setUpTestPlatform, tearDownTestPlatform, type TestPlatform } from "./testing/test_platform.ts";
 
@@ -43,22 +43,4 @@ it("leaves the file of a newer database of the same name (a sign-in that started
   expect(await platform.engine.fileExists(getDatabasePath("Telvo_main"))).toBe(true);
   await removeLocalClientData(fresh, "@a:x");
   expect(await platform.engine.fileExists(getDatabasePath("Telvo_main"))).toBe(false);
-});
-
-it("counts a client's clear as a removal: a new client of its name waits for it", async () => {
-  const old = await ClientManager.createClient("Telvo_main");
-  let finishDeleting!: () => void;
-  // The clear's deletions take their time (a slow disk, a busy worker).
-  old.database.deleteAllData = () => new Promise<void>((resolve) => (finishDeleting = resolve));
-  const clearing = old.clear();
-  let removed = false;
-  // What a new client of the name waits for before it opens the same files.
-  const waiting = localClientDataRemoved("Telvo_main").then(() => (removed = true));
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(removed).toBe(false);
-
-  finishDeleting();
-  await clearing;
-  await waiting;
-  expect(removed).toBe(true);
 });

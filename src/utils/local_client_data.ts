@@ -10,20 +10,11 @@ import { SecretStorageKeys } from "./secret_storage_keys.ts";
  * store, the user's stored recovery key and the secret-storage keys held in memory. Never fails; each failure is logged.
  */
 export function removeLocalClientData(client: ChatClient, userId: string | null): Promise<void> {
-  return queueLocalClientDataRemoval(client.clientName, () => remove(client, userId));
-}
-
-/**
- * Runs `work`, which removes local data of the named client, after the removals of that name
- * already under way; a new client of the name is built only once all of them have finished.
- */
-export function queueLocalClientDataRemoval(clientName: string, work: () => Promise<void>): Promise<void> {
-  const previous = pending.get(clientName) ?? Promise.resolve();
-  const removal = previous.then(work);
-  const settled = removal.catch(() => undefined);
-  pending.set(clientName, settled);
-  void settled.then(() => {
-    if (pending.get(clientName) === settled) pending.delete(clientName);
+  const previous = pending.get(client.clientName) ?? Promise.resolve();
+  const removal = previous.then(() => remove(client, userId));
+  pending.set(client.clientName, removal);
+  void removal.then(() => {
+    if (pending.get(client.clientName) === removal) pending.delete(client.clientName);
   });
   return removal;
 }
@@ -47,27 +38,9 @@ export function bindClientDatabase(database: object, generation: number): void {
   generationOf.set(database, generation);
 }
 
-/** How long a new client waits for removals before it goes on regardless. */
-const REMOVAL_WAIT_MS = 15_000;
-
-/**
- * Resolves once every removal of the named client's local data has finished. A removal that
- * hangs (a store another connection keeps open) holds a sign-in up for a while, not for good.
- */
-export async function localClientDataRemoved(clientName: string): Promise<void> {
-  const deadline = Date.now() + REMOVAL_WAIT_MS;
-  // A removal may queue the next one as it ends (a client's clear, then its files).
-  for (let removal = pending.get(clientName); removal; removal = pending.get(clientName)) {
-    const left = deadline - Date.now();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<"late">((resolve) => (timer = setTimeout(() => resolve("late"), left)));
-    const outcome = await Promise.race([removal, late]);
-    clearTimeout(timer);
-    if (outcome === "late") {
-      SdkLog.instance.w(`The local data of ${clientName} is still being removed; going on without waiting`);
-      return;
-    }
-  }
+/** Resolves once every removal of the named client's local data has finished. */
+export function localClientDataRemoved(clientName: string): Promise<void> {
+  return pending.get(clientName) ?? Promise.resolve();
 }
 
 async function remove(client: ChatClient, userId: string | null): Promise<void> {

@@ -35,7 +35,6 @@ class FakeClient {
     this.calls.push("clear");
     this.userID = null;
   }
-  async settled() {}
   async init(options: { credentials: { userId: string } }) {
     this.calls.push("init");
     if (this.initFails) throw new Error("init refused");
