@@ -1,7 +1,18 @@
 import type { MatrixClient } from "matrix-js-sdk";
 import { captureLogs } from "../core/test_support/session_fixture.ts";
 import type { ClientDatabase } from "./client_database/client_database.ts";
-import { ChatClient } from "./chat_client.ts";
+import { ChatClient, type ChatClientOptions } from "./chat_client.ts";
+
+/** A client named as the app names it, over a test's stand-in for its database. */
+const clientOver = (database: object, options: Partial<ChatClientOptions> = {}) =>
+  new ChatClient({
+    clientName: "Telvo_main",
+    database: database as unknown as ClientDatabase,
+    fetchFn: () => Promise.reject(new TypeError("Failed to fetch")),
+    shareKeysWith: "all",
+    enableSoftLogout: false,
+    ...options,
+  });
 
 /**
  * The SDK's logout as it behaves: `logout(true)` stops the client and aborts every request in
@@ -43,13 +54,7 @@ describe("ChatClient.logout", () => {
       clearSession: vi.fn(async () => undefined),
       deleteAllData: vi.fn(async () => undefined),
     };
-    const client = new ChatClient({
-      clientName: "Telvo_main",
-      database: database as unknown as ClientDatabase,
-      fetchFn: fetch,
-      shareKeysWith: "all",
-      enableSoftLogout: false,
-    });
+    const client = clientOver(database);
     const sdk = new LogoutSdk();
     client.sdk = sdk as unknown as MatrixClient;
     const first = client.logout();
@@ -61,5 +66,43 @@ describe("ChatClient.logout", () => {
     expect(logs.filter((l) => l.includes("Logout on the server failed"))).toEqual([]);
     expect(client.sdk).toBeNull();
     expect(database.clearSession).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("ChatClient.init and a crypto store of another account", () => {
+  const mismatch = new Error(
+    "the account in the store doesn't match the account in the constructor: expected @old:x:OLD, got @new:x:NEW",
+  );
+  const credentials = {
+    homeserver: "http://127.0.0.1:9",
+    userId: "@new:x",
+    accessToken: "t",
+    deviceId: "NEW",
+  };
+
+  it.each([
+    ["a sign-in removes it and sets up again", { credentials }, 2, true],
+    ["a restore of the stored session fails as it did", {}, 1, false],
+  ] as const)("%s", async (_what, opts, setUps, succeeds) => {
+    captureLogs();
+    const database = {
+      open: async () => "opened",
+      startup: async () => undefined,
+      getSession: async () => credentials,
+      setSession: async () => undefined,
+      getSavedSyncToken: async () => null,
+      heldTimeline: { fetch: (f: typeof fetch) => f },
+      setUserCreator: () => undefined,
+    };
+    const setUpCrypto = vi.fn(async () => {
+      if (setUpCrypto.mock.calls.length === 1) throw mismatch;
+    });
+    const client = clientOver(database, { setUpCrypto, cryptoStoreExists: async () => true });
+    const init = client.init(opts);
+    if (succeeds) await init;
+    else await expect(init).rejects.toBe(mismatch);
+    expect(setUpCrypto).toHaveBeenCalledTimes(setUps);
+    expect(client.isLoggedIn()).toBe(succeeds);
+    client.dispose();
   });
 });

@@ -14,7 +14,8 @@ import {
 } from "matrix-js-sdk/lib/crypto-api/index.js";
 import type { SetPresence } from "matrix-js-sdk/lib/sync.js";
 import type { ClientDatabase, StoredSession } from "./client_database/client_database.ts";
-import { cryptoStoreExists } from "./client_database/client_database_builder.ts";
+import { cryptoStoreExists, cryptoStoreNames } from "./client_database/client_database_builder.ts";
+import { deleteIndexedDbDatabases } from "../platform/storage/indexed_db.ts";
 import type { FetchFn } from "./custom_http_client.ts";
 import { fetchWithStoredVersions } from "./client_database/stored_versions.ts";
 import { SdkLog, sdkLogSinkLogger } from "./sdk_log.ts";
@@ -59,6 +60,13 @@ export type ChatClientOptions = {
   /** Whether the crypto store of this client (its device's keys) is there; IndexedDB by default. */
   cryptoStoreExists?: (clientName: string) => Promise<boolean>;
 };
+
+/** The crypto store's answer when it was made for another user or device. */
+function isOtherAccountsCryptoStore(error: unknown): boolean {
+  return String(error instanceof Error ? error.message : error).includes(
+    "doesn't match the account in the constructor",
+  );
+}
 
 /**
  * A stored session whose device keys are gone. The SDK would make new keys for the old device,
@@ -205,15 +213,19 @@ export class ChatClient {
       return;
     }
     report("loadingData");
-    const sdk = this.#createSdk(session);
+    let sdk = this.#createSdk(session);
     try {
-      // The stored rooms are read while the crypto store opens: neither needs the other.
-      // Both settle before a failure is handed on, so nothing is left running behind it.
-      const steps = await Promise.allSettled([
-        this.database.startup(),
-        (this.#options.setUpCrypto ?? setUpRustCrypto)(sdk, this.database, this.clientName),
-      ]);
-      for (const step of steps) if (step.status === "rejected") throw step.reason;
+      try {
+        await this.#loadAndSetUpCrypto(sdk);
+      } catch (e) {
+        // Keys of another account left behind would refuse every sign-in on this device.
+        if (!opts.credentials || !isOtherAccountsCryptoStore(e)) throw e;
+        SdkLog.instance.w("The crypto store holds another account's keys: it is removed for this sign-in");
+        sdk.stopClient();
+        await deleteIndexedDbDatabases(cryptoStoreNames(this.clientName));
+        sdk = this.#createSdk(session);
+        await this.#loadAndSetUpCrypto(sdk);
+      }
       await this.#applyKeySharing(sdk);
       if (opts.credentials) await this.database.setSession(session);
     } catch (e) {
@@ -241,6 +253,16 @@ export class ChatClient {
       .catch((e: unknown) => SdkLog.instance.e("Unable to start the sync", e));
     this.#setLoginState("loggedIn");
     report("finished");
+  }
+
+  async #loadAndSetUpCrypto(sdk: MatrixClient) {
+    // The stored rooms are read while the crypto store opens: neither needs the other.
+    // Both settle before a failure is handed on, so nothing is left running behind it.
+    const steps = await Promise.allSettled([
+      this.database.startup(),
+      (this.#options.setUpCrypto ?? setUpRustCrypto)(sdk, this.database, this.clientName),
+    ]);
+    for (const step of steps) if (step.status === "rejected") throw step.reason;
   }
 
   /** Whether this client's device keys are still stored. */
