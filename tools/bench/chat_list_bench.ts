@@ -3,7 +3,7 @@
 // sync, (b) a warm start (reload) from the encrypted store to the first rows, each with the JS
 // heap after a forced GC, and (c) the long tasks while scrolling through all rooms.
 // Run: node tools/bench/chat_list_bench.ts [rooms=1000] [scroll rooms=2000] [cpu throttle=1]
-// BENCH_CPUS=0,1 runs Chromium on those cores only. The browser keeps a fresh profile on disk.
+// BENCH_CPUS=0,1 runs Chromium on those cores only; BENCH_WARM_RUNS=n repeats the warm start. The browser keeps a fresh profile on disk.
 // The scroll also prints the main thread's work, what ran in each frame over 50 ms (with the
 // list's offset), style rules added and chat-server answers that came in meanwhile;
 // BENCH_TRACE=file keeps a browser trace of it.
@@ -169,9 +169,19 @@ try {
     if (profile) {
       // A file of the same site first, so the app's page runs in the process the profiler watches.
       await next.page.goto(`http://127.0.0.1:${previewPort}/favicon.svg`);
-      await next.cdp.send("Profiler.enable");
-      await next.cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-      await next.cdp.send("Profiler.start");
+      if (process.env.BENCH_PROFILE === "1") {
+        await next.cdp.send("Profiler.enable");
+        await next.cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+        await next.cdp.send("Profiler.start");
+      }
+      // BENCH_TRACE_WARM=file keeps a browser trace of the warm start.
+      if (process.env.BENCH_TRACE_WARM) {
+        const categories = ["devtools.timeline", "v8", "disabled-by-default-v8.compile", "blink", "loading"];
+        await next.cdp.send("Tracing.start", {
+          transferMode: "ReturnAsStream",
+          traceConfig: { includedCategories: [...categories, "toplevel"] },
+        });
+      }
     }
     await next.page.goto(`http://127.0.0.1:${previewPort}/rooms`);
     return next;
@@ -198,25 +208,45 @@ try {
   // (b) warm start from the encrypted store.
   await page.waitForTimeout(3000);
   // BENCH_PROFILE=1 profiles the warm start, BENCH_PROFILE=scroll the scrolling.
-  const profiling = process.env.BENCH_PROFILE === "1";
+  const profiling = process.env.BENCH_PROFILE === "1" || !!process.env.BENCH_TRACE_WARM;
   const profilingScroll = process.env.BENCH_PROFILE === "scroll";
   ({ page, cdp } = await restart(page, profiling));
   const warmAt = await firstRowAt(page);
+  if (process.env.BENCH_TRACE_WARM) await saveTrace(cdp, process.env.BENCH_TRACE_WARM);
   if (process.env.BENCH_CONSOLE === "1") {
     // What crossed the network before the first rows, with the page's clock.
     const requests = await page.evaluate(
       (until) =>
         (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-          .filter((e) => e.startTime < until && !e.name.includes("/assets/"))
-          .map((e) => `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${e.name.slice(0, 120)}`),
+          .filter((e) => e.startTime < until)
+          .map(
+            (e) =>
+              `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${e.name.slice(0, 120)}` +
+              (e.encodedBodySize ? ` (${(e.encodedBodySize / 1024).toFixed(0)} KB)` : ""),
+          ),
       warmAt,
     );
     console.log(`requests before the first rows:\n  ${requests.join("\n  ")}`);
   }
-  if (profiling) await printProfile(cdp);
+  if (process.env.BENCH_PROFILE === "1") await printProfile(cdp);
   console.log(
     `(b) ${rooms} rooms, warm start (navigation → first rows): ${warmAt.toFixed(0)} ms; heap after GC ${await heapAfterGc(cdp)}`,
   );
+
+  // BENCH_WARM_RUNS=n repeats the warm start, for a spread rather than one figure.
+  const warmRuns = Number(process.env.BENCH_WARM_RUNS ?? 1);
+  const warmTimes = [warmAt];
+  for (let run = 1; run < warmRuns; run++) {
+    await page.waitForTimeout(2000);
+    ({ page, cdp } = await restart(page));
+    warmTimes.push(await firstRowAt(page));
+  }
+  if (warmRuns > 1) {
+    const sorted = [...warmTimes].sort((x, y) => x - y);
+    console.log(
+      `(b) ${warmRuns} warm starts: ${warmTimes.map((t) => t.toFixed(0)).join(", ")} ms; median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} ms`,
+    );
+  }
 
   // (c) scrolling through every room.
   if (scrollRooms > rooms) await seedRooms(account.matrix_access_token, rooms, scrollRooms);
@@ -314,6 +344,12 @@ try {
       longTasks: tasks.length,
       longestTask: Math.max(0, ...tasks),
       mounted: el.querySelectorAll("[data-testid=chat-list-item]").length,
+      // A row whose height differs from the list's estimate is measured again when it mounts.
+      heights: [
+        ...new Set(
+          [...el.querySelectorAll("[data-index]")].map((r) => Math.round(r.getBoundingClientRect().height)),
+        ),
+      ],
       longFrames,
       ruleChanges,
       answers,
@@ -326,7 +362,8 @@ try {
     `(c) ${scrollRooms} rooms, warm start ${warm2At.toFixed(0)} ms; heap after GC ${await heapAfterGc(cdp)}\n` +
       `    scrolled in ${scroll.frames} frames (${scroll.ms.toFixed(0)} ms): frame p95 ${scroll.p95.toFixed(1)} ms,` +
       ` worst ${scroll.worstFrame.toFixed(1)} ms; long tasks (>50 ms) ${scroll.longTasks},` +
-      ` longest ${scroll.longestTask.toFixed(0)} ms; rows mounted at the end ${scroll.mounted}\n` +
+      ` longest ${scroll.longestTask.toFixed(0)} ms; rows mounted at the end ${scroll.mounted}` +
+      ` (heights ${scroll.heights.join(", ")} px)\n` +
       `    main thread busy ${task} ms (script ${script}, layout ${layout}, style ${style})` +
       scroll.longFrames.map((f) => `\n    frame over 50 ms: ${f}`).join("") +
       `\n    style rules added while scrolling: ${scroll.ruleChanges.join(", ") || "none"}` +

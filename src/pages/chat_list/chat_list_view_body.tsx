@@ -17,7 +17,8 @@ import { DummyChatListItem } from "./dummy_chat_list_item.tsx";
 import { PublicRoomsHorizontalList, SearchTitle, UsersHorizontalList } from "./search_strips.tsx";
 import { useRoomList } from "./use_room_list.ts";
 
-const ROW_ESTIMATE = 76;
+// A row without a thread chip: one that matches is measured without moving the rows below it.
+const ROW_ESTIMATE = 70;
 const PLACEHOLDER_ROWS = 4;
 const HEADER_HEIGHT = 72;
 const NO_ROOMS: Room[] = [];
