@@ -158,7 +158,12 @@ function ClientHeader({ controller: c, client }: { controller: ChatListControlle
   const status = tracker?.latest ?? { status: "waitingForResponse" as const };
   const ready = tracker?.isReady ?? false;
   const error = status.status === "error";
-  const hasRooms = roomListOf(client).rooms.length > 0;
+  // Its own subscription: the header does not redraw with the rooms, yet the first one brings
+  // the chips in.
+  const hasRooms = useSyncExternalStore(
+    (changed) => roomListOf(client).subscribe(changed),
+    () => roomListOf(client).hasRooms,
+  );
   const chips = columnMode && hasRooms && !c.searchActive;
   const progress = status.progress;
   return (

@@ -1,6 +1,6 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { SyncState, type MatrixClient } from "matrix-js-sdk";
+import { ClientEvent, SyncState, type MatrixClient } from "matrix-js-sdk";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { AppSettings } from "../../config/app_settings.ts";
 import { DovrinThemes } from "../../config/themes/dovrin_themes.ts";
@@ -140,6 +140,21 @@ describe("the chat list's body states", () => {
     expect(within(header).getByTestId("chat-list-filter-chips")).toBeInTheDocument();
     expect(getComputedStyle(header).height).toBe("120px");
     expect(screen.queryByTestId("client-chooser-button")).toBeNull();
+  });
+
+  it("column mode: the first room to arrive brings the chips into the header", async () => {
+    const client = syncedClient();
+    show(client, 1280);
+    expect(screen.queryByTestId("chat-list-filter-chips")).toBeNull();
+    await act(async () => {
+      const room = await addRoom(client, "!g:x", {
+        members: [BOB],
+        timeline: [message("!g:x", BOB, "hi", 1)],
+      });
+      client.emit(ClientEvent.Room, room);
+    });
+    const header = screen.getByTestId("chat-list-header");
+    expect(await within(header).findByTestId("chat-list-filter-chips")).toBeInTheDocument();
   });
 });
 

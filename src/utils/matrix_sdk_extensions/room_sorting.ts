@@ -114,6 +114,11 @@ export class RoomList {
     return this.#sorted;
   }
 
+  /** Whether any room is listed, without sorting them. */
+  get hasRooms(): boolean {
+    return this.#sorted ? this.#sorted.length > 0 : this.#client.getRooms().some(isListedRoom);
+  }
+
   /** Changes whenever something that the room's row shows may have changed. */
   versionOf(roomId: string): string {
     return `${this.#generation}.${this.#versions.get(roomId) ?? 0}`;
