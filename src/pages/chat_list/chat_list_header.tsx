@@ -3,7 +3,7 @@ import Search from "@mui/icons-material/Search";
 import { Box, Chip, CircularProgress, IconButton, InputBase, Tooltip, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { MatrixClient } from "matrix-js-sdk";
-import { memo, useEffect, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { AppSettings } from "../../config/app_settings.ts";
 import { useColumnMode } from "../../config/themes/use_column_mode.ts";
 import { useL10n } from "../../l10n/l10n_provider.tsx";
@@ -160,10 +160,11 @@ function ClientHeader({ controller: c, client }: { controller: ChatListControlle
   const error = status.status === "error";
   // Its own subscription: the header does not redraw with the rooms, yet the first one brings
   // the chips in.
-  const hasRooms = useSyncExternalStore(
-    (changed) => roomListOf(client).subscribe(changed),
-    () => roomListOf(client).hasRooms,
+  const subscribeRooms = useCallback(
+    (changed: () => void) => roomListOf(client).subscribe(changed),
+    [client],
   );
+  const hasRooms = useSyncExternalStore(subscribeRooms, () => roomListOf(client).hasRooms);
   const chips = columnMode && hasRooms && !c.searchActive;
   const progress = status.progress;
   return (
