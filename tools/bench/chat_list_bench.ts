@@ -3,7 +3,8 @@
 // sync, (b) a warm start (reload) from the encrypted store to the first rows, each with the JS
 // heap after a forced GC, and (c) the long tasks while scrolling through all rooms.
 // Run: node tools/bench/chat_list_bench.ts [rooms=1000] [scroll rooms=2000] [cpu throttle=1]
-// BENCH_CPUS=0,1 runs Chromium on those cores only; BENCH_WARM_RUNS=n repeats the warm start. The browser keeps a fresh profile on disk.
+// BENCH_CPUS=0,1 runs Chromium on those cores only. The browser keeps a fresh profile on disk.
+// BENCH_WARM_RUNS=n repeats the warm start; BENCH_TRACE_WARM=file keeps a browser trace of it.
 // The scroll also prints the main thread's work, what ran in each frame over 50 ms (with the
 // list's offset), style rules added and chat-server answers that came in meanwhile;
 // BENCH_TRACE=file keeps a browser trace of it.
@@ -78,6 +79,13 @@ async function firstRowAt(page: Page): Promise<number> {
     },
   );
   return page.evaluate(() => (window as unknown as { __firstRowAt: number }).__firstRowAt);
+}
+
+async function startTrace(cdp: CDPSession, categories: string[]): Promise<void> {
+  await cdp.send("Tracing.start", {
+    transferMode: "ReturnAsStream",
+    traceConfig: { includedCategories: categories },
+  });
 }
 
 async function saveTrace(cdp: CDPSession, file: string): Promise<void> {
@@ -174,13 +182,10 @@ try {
         await next.cdp.send("Profiler.setSamplingInterval", { interval: 200 });
         await next.cdp.send("Profiler.start");
       }
-      // BENCH_TRACE_WARM=file keeps a browser trace of the warm start.
+      // With the compile and loading work, to see what the main thread waits for.
       if (process.env.BENCH_TRACE_WARM) {
-        const categories = ["devtools.timeline", "v8", "disabled-by-default-v8.compile", "blink", "loading"];
-        await next.cdp.send("Tracing.start", {
-          transferMode: "ReturnAsStream",
-          traceConfig: { includedCategories: [...categories, "toplevel"] },
-        });
+        const compile = ["v8", "disabled-by-default-v8.compile", "blink", "loading", "toplevel"];
+        await startTrace(next.cdp, ["devtools.timeline", ...compile]);
       }
     }
     await next.page.goto(`http://127.0.0.1:${previewPort}/rooms`);
@@ -262,12 +267,7 @@ try {
   await page.waitForTimeout(2000);
   // BENCH_TRACE=file keeps a browser trace of the scrolling (DevTools' Performance panel opens it).
   const tracePath = process.env.BENCH_TRACE;
-  if (tracePath) {
-    await cdp.send("Tracing.start", {
-      transferMode: "ReturnAsStream",
-      traceConfig: { includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] },
-    });
-  }
+  if (tracePath) await startTrace(cdp, ["devtools.timeline", "disabled-by-default-devtools.timeline"]);
   if (profilingScroll) {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
