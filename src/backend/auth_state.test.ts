@@ -92,6 +92,21 @@ describe("TelvoAuthState", () => {
     reloaded.dispose();
   });
 
+  it("every reload notifies, while the views' version moves only when a value changed", async () => {
+    await signIn();
+    const drawn = state.getVersion();
+    await state.load();
+    await state.load();
+    expect(notified).toBe(3);
+    expect(state.getVersion()).toBe(drawn);
+
+    session.store.values.set(AuthStateKeys.matrixDeviceId, "OTHER");
+    await state.load();
+    expect(state.getVersion()).toBe(drawn + 1);
+    await state.markLoggedOut();
+    expect(state.getVersion()).toBe(drawn + 2);
+  });
+
   it.each([
     ["one second in the past", String(Date.now() - 1000)],
     ["unreadable", "tomorrow"],

@@ -38,6 +38,10 @@ export class TelvoAuthState extends ChangeNotifier {
   readonly #store: () => SecureStore;
   readonly #tokens: TokenManager;
   readonly #unsubscribe: () => void;
+  // Every authorised request reloads the state and notifies. The listeners hear each of those;
+  // the views redraw only when a value changed, so a reload can't restart a screen's first draw.
+  #drawnValues: string;
+  #drawnVersion = 0;
 
   constructor(
     store: () => SecureStore = () => PlatformServices.secureStore,
@@ -47,6 +51,31 @@ export class TelvoAuthState extends ChangeNotifier {
     this.#store = store;
     this.#tokens = tokens;
     this.#unsubscribe = tokens.listen((event) => this.#onTokenEvent(event));
+    this.#drawnValues = this.#values();
+  }
+
+  override getVersion = (): number => this.#drawnVersion;
+
+  protected override notifyListeners(): void {
+    const values = this.#values();
+    if (values !== this.#drawnValues) {
+      this.#drawnValues = values;
+      this.#drawnVersion++;
+    }
+    super.notifyListeners();
+  }
+
+  #values(): string {
+    return JSON.stringify([
+      this.isLoggedIn,
+      this.accessToken,
+      this.refreshToken,
+      this.expiresAt?.getTime() ?? null,
+      this.userId,
+      this.matrixAccessToken,
+      this.matrixUserId,
+      this.matrixDeviceId,
+    ]);
   }
 
   get isTokenExpired(): boolean {

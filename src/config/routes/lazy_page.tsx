@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type JSX } from "react";
+import { lazy, Suspense, useState, type ComponentType, type JSX } from "react";
 
 /**
  * A page whose code arrives with its first showing: the sign-in page and the app shell
@@ -8,9 +8,15 @@ export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ((props: P) => JSX.Element) & { preload: () => void } {
   let loading: Promise<ComponentType<P>> | undefined;
-  const once = () => (loading ??= load());
+  let loaded: ComponentType<P> | undefined;
+  const once = () => (loading ??= load().then((page) => (loaded = page)));
   const Page = lazy(async () => ({ default: await once() }));
   function LazyPage(props: P) {
+    // Code already here (preloaded, or shown before) is drawn at once. Suspending would commit
+    // an empty page, and React holds back the page that replaces it for up to 300 ms.
+    // Kept for the life of this showing, so the page is never mounted anew.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...(props as P & JSX.IntrinsicAttributes)} />;
     return (
       <Suspense fallback={null}>
         <Page {...(props as P & JSX.IntrinsicAttributes)} />
