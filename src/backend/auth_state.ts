@@ -88,16 +88,26 @@ export class TelvoAuthState extends ChangeNotifier {
 
   async load(): Promise<void> {
     const store = this.#store();
-    this.accessToken = await store.read(AuthStateKeys.accessToken);
-    this.refreshToken = await store.read(AuthStateKeys.refreshToken);
-    const expiresAt = await store.read(AuthStateKeys.expiresAt);
+    // One round of reads, not seven in a row: a restored session shows once this load is in.
+    const [accessToken, refreshToken, expiresAt, userId, matrixAccessToken, matrixUserId, matrixDeviceId] =
+      await Promise.all([
+        store.read(AuthStateKeys.accessToken),
+        store.read(AuthStateKeys.refreshToken),
+        store.read(AuthStateKeys.expiresAt),
+        store.read(AuthStateKeys.userId),
+        store.read(AuthStateKeys.matrixAccessToken),
+        store.read(AuthStateKeys.matrixUserId),
+        store.read(AuthStateKeys.matrixDeviceId),
+      ]);
+    this.accessToken = accessToken;
+    this.refreshToken = refreshToken;
     // Unreadable text counts as the epoch, so the token is taken as expired.
     this.expiresAt =
       expiresAt === null ? null : new Date(/^\s*-?\d+\s*$/.test(expiresAt) ? Number(expiresAt) : 0);
-    this.userId = await store.read(AuthStateKeys.userId);
-    this.matrixAccessToken = await store.read(AuthStateKeys.matrixAccessToken);
-    this.matrixUserId = await store.read(AuthStateKeys.matrixUserId);
-    this.matrixDeviceId = await store.read(AuthStateKeys.matrixDeviceId);
+    this.userId = userId;
+    this.matrixAccessToken = matrixAccessToken;
+    this.matrixUserId = matrixUserId;
+    this.matrixDeviceId = matrixDeviceId;
     this.isLoggedIn = !!this.accessToken;
     this.notifyListeners();
   }

@@ -43,6 +43,19 @@ async function startStoreWorker(clientName: string): Promise<boolean> {
 }
 
 /**
+ * The chat list's first timestamp would load the locale's clock data (some tens of ms) in the
+ * middle of the first draw; a moment the page waits for the store does it instead.
+ */
+function warmUpClockFormat() {
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+  idle(() => {
+    void import("./date_time_extension.ts")
+      .then(({ DateTimeExtension }) => DateTimeExtension.clockFormat.alwaysUse24HourFormat())
+      .catch(() => undefined);
+  });
+}
+
+/**
  * The process entry: the first frame, then the services, the one client and the interface or
  * background mode. Without a stored client name nobody can be signed in, and the chat stack
  * (SDK, crypto, store) is left for the sign-in to load.
@@ -67,7 +80,10 @@ export async function main(
   stack?.catch(() => undefined);
   const lastName = names?.at(-1);
   const lockHeld = lastName ? startStoreWorker(lastName) : null;
-  if (restoring) preloadSignedInStart();
+  if (restoring) {
+    preloadSignedInStart();
+    warmUpClockFormat();
+  }
   await InstallStateGuard.clearSecureStorageOnFirstInstall();
   // The store's open (its key derivation) runs beside the chat stack's download too.
   void lockHeld?.then((held) => held && openStoreEarly(lastName!));
