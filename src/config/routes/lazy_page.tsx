@@ -15,11 +15,10 @@ export function lazyPage<P extends object>(
     // Code already here (preloaded, or shown before) is drawn at once. Suspending would commit
     // an empty page, and React holds back the page that replaces it for up to 300 ms.
     // Kept for the life of this showing, so the page is never mounted anew.
-    const [Loaded] = useState(() => loaded);
-    if (Loaded) return <Loaded {...(props as P & JSX.IntrinsicAttributes)} />;
+    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Page);
     return (
       <Suspense fallback={null}>
-        <Page {...(props as P & JSX.IntrinsicAttributes)} />
+        <Shown {...(props as P & JSX.IntrinsicAttributes)} />
       </Suspense>
     );
   }
