@@ -6,7 +6,7 @@ import { WebLocalNotifications } from "./local_notifications/web_local_notificat
 import type { SecureStore } from "./secure_store/secure_store.ts";
 import { WebSecureStore } from "./secure_store/web_secure_store.ts";
 import type { SqliteHost } from "./sqlite/sqlite_host.ts";
-import { WorkerSqliteHost } from "./sqlite/worker_sqlite_host.ts";
+import { startSqliteWorkerEarly, WorkerSqliteHost } from "./sqlite/worker_sqlite_host.ts";
 import type { TabLock } from "./tab_lock/tab_lock.ts";
 import { WebTabLock } from "./tab_lock/web_tab_lock.ts";
 
@@ -55,6 +55,10 @@ export class PlatformServices {
   }
   static get sqlite() {
     return this.#get("sqlite");
+  }
+  /** Starts the store's worker ahead of the store (it opens no file before the store's first use). */
+  static prestartSqlite() {
+    if (!this.#made.sqlite && typeof Worker !== "undefined") startSqliteWorkerEarly();
   }
   static get locale() {
     return this.#get("locale")();

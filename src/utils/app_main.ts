@@ -71,22 +71,26 @@ export async function main(
   CustomHttpClient.applyHttpOverrides();
   const names = storedClientNames(store);
   const restoring = names === null || names.length > 0;
-  // The crypto compile runs beside the chat stack's download, the worker start and the store
-  // open. The worker starts with the store: early, it can find the files still held by the
-  // page that was just left.
+  const lastName = names?.at(-1);
+  // The worker compiles SQLite while the tab lock is asked for. With the lock, and once a first
+  // install has cleared the secure store, the store's file opens (its key derivation runs) in the
+  // worker. Only then does the chat stack load: its evaluation would hold up the lock's answer.
+  if (lastName) PlatformServices.prestartSqlite();
+  const lockHeld = lastName ? startStoreWorker(lastName) : null;
+  const installChecked = InstallStateGuard.clearSecureStorageOnFirstInstall();
+  await Promise.all([lockHeld, installChecked.catch(() => undefined)]).then(([held]) => {
+    if (held) openStoreEarly(lastName!);
+  });
+  // The crypto compile and the chat stack's download run beside the store's open.
   const crypto = restoring ? initCrypto() : null;
   crypto?.catch(() => undefined);
   const stack = restoring ? loadChatStack() : null;
   stack?.catch(() => undefined);
-  const lastName = names?.at(-1);
-  const lockHeld = lastName ? startStoreWorker(lastName) : null;
   if (restoring) {
     preloadSignedInStart();
     warmUpClockFormat();
   }
-  await InstallStateGuard.clearSecureStorageOnFirstInstall();
-  // The store's open (its key derivation) runs beside the chat stack's download too.
-  void lockHeld?.then((held) => held && openStoreEarly(lastName!));
+  await installChecked;
   const appName = AppSettings.applicationName.value;
   SdkLog.instance.i(`Welcome to ${appName} <3`);
   // An evicted store means a fresh sign-in, never a crash; asking keeps that rare.

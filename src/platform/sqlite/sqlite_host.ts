@@ -17,4 +17,14 @@ export interface SqliteHost {
   /** Runs the statements in one transaction; returns the number of rows changed. */
   execute(db: number, statements: readonly SqlStatement[]): Promise<number>;
   close(db: number): Promise<void>;
+  /**
+   * Where the host can do it in one step on its side: opens a client's encrypted file at
+   * start-up with the key it reads from the secure store; null when the file needs more first.
+   */
+  openEarly?(request: EarlyOpenRequest): Promise<EarlyOpenResult | null>;
 }
+
+/** A client's file to open at start-up, its key read by the host from the secure store. */
+export type EarlyOpenRequest = { path: string; legacyPath: string; keyName: string };
+/** The key it was opened with, and the open itself (its failure is the caller's to handle). */
+export type EarlyOpenResult = { key: string; handle: Promise<number> };

@@ -1,5 +1,12 @@
-import type { SqlRow, SqlStatement, SqlValue, SqliteHost } from "./sqlite_host.ts";
-import type { WorkerOp, WorkerReply, WorkerRequest } from "./worker_protocol.ts";
+import type {
+  EarlyOpenRequest,
+  EarlyOpenResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SqliteHost,
+} from "./sqlite_host.ts";
+import type { EarlyOpenReply, WorkerOp, WorkerReply, WorkerRequest } from "./worker_protocol.ts";
 
 /** Error raised inside the worker, with its original name and message. */
 export class SqliteWorkerError extends Error {
@@ -13,6 +20,26 @@ export class SqliteWorkerError extends Error {
  * SQLite in a dedicated worker on the origin-private file system (one pool directory,
  * AccessHandlePoolVFS): synchronous file access there keeps the main thread free.
  */
+function newWorker() {
+  return new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module", name: "sqlite" });
+}
+
+let earlyWorker: Worker | null = null;
+
+function takeEarlyWorker() {
+  const worker = earlyWorker;
+  earlyWorker = null;
+  return worker;
+}
+
+/**
+ * Starts the store's worker before its host, so its download and SQLite's compile run while the
+ * page waits for the client's tab lock. It opens no file until the host sends its init.
+ */
+export function startSqliteWorkerEarly(): void {
+  earlyWorker ??= newWorker();
+}
+
 export class WorkerSqliteHost implements SqliteHost {
   readonly #worker: Worker;
   #nextId = 1;
@@ -20,10 +47,7 @@ export class WorkerSqliteHost implements SqliteHost {
   readonly #ready: Promise<unknown>;
 
   constructor(directory = "telvo-databases") {
-    this.#worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), {
-      type: "module",
-      name: "sqlite",
-    });
+    this.#worker = takeEarlyWorker() ?? newWorker();
     this.#worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const pending = this.#pending.get(reply.id);
@@ -40,7 +64,7 @@ export class WorkerSqliteHost implements SqliteHost {
     this.#ready = this.#send("init", [directory]);
   }
 
-  #send(op: WorkerOp | "init", args: unknown[]): Promise<unknown> {
+  #send(op: WorkerRequest["op"], args: unknown[]): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const id = this.#nextId++;
       this.#pending.set(id, { resolve, reject });
@@ -53,6 +77,17 @@ export class WorkerSqliteHost implements SqliteHost {
     return (await this.#send(op, args)) as T;
   }
 
+  /** Sent at once: the worker takes it after its init, and reads the key there. */
+  openEarly = async (request: EarlyOpenRequest): Promise<EarlyOpenResult | null> => {
+    const reply = (await this.#send("openEarly", [request])) as EarlyOpenReply | null;
+    if (!reply) return null;
+    const handle =
+      "handle" in reply
+        ? Promise.resolve(reply.handle)
+        : Promise.reject(new SqliteWorkerError(reply.error.name, reply.error.message));
+    handle.catch(() => undefined);
+    return { key: reply.key, handle };
+  };
   fileExists = (path: string) => this.#call<boolean>("fileExists", path);
   readFileStart = (path: string, length: number) =>
     this.#call<Uint8Array | null>("readFileStart", path, length);

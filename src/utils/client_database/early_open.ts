@@ -1,5 +1,5 @@
 import { PlatformServices } from "../../platform/platform_services.ts";
-import type { SqliteHost } from "../../platform/sqlite/sqlite_host.ts";
+import { openInPlace } from "../../platform/sqlite/open_in_place.ts";
 import { getDatabasePath, legacyDatabasePath } from "./client_database_paths.ts";
 import { databaseKeyName } from "./database_cipher.ts";
 
@@ -8,31 +8,22 @@ import { databaseKeyName } from "./database_cipher.ts";
 
 type EarlyOpen = { path: string; key: string; handle: Promise<number> };
 
+export { isPlainFile } from "../../platform/sqlite/open_in_place.ts";
+
 let decided: Promise<EarlyOpen | null> | null = null;
 
-const SQLITE_HEADER = "SQLite format 3";
-
-export async function isPlainFile(host: SqliteHost, path: string) {
-  const start = await host.readFileStart(path, SQLITE_HEADER.length);
-  return start !== null && new TextDecoder().decode(start) === SQLITE_HEADER;
-}
-
 async function decide(clientName: string): Promise<EarlyOpen | null> {
-  const secrets = PlatformServices.secureStore;
-  if (!(await secrets.isAvailable())) return null;
-  const key = await secrets.read(databaseKeyName);
-  if (key === null) return null;
   const host = PlatformServices.sqlite;
-  const path = getDatabasePath(clientName);
-  // Only the common case: an encrypted file in place and nothing left to move, encrypt or finish.
-  if (!(await host.fileExists(path))) return null;
-  if (await host.fileExists(`${path}.encrypted`)) return null;
-  const legacy = legacyDatabasePath(clientName);
-  if (legacy !== path && (await host.fileExists(legacy))) return null;
-  if (await isPlainFile(host, path)) return null;
-  const handle = host.open(path, key);
-  handle.catch(() => undefined);
-  return { path, key, handle };
+  const request = {
+    path: getDatabasePath(clientName),
+    legacyPath: legacyDatabasePath(clientName),
+    keyName: databaseKeyName,
+  };
+  // A worker reads the key and checks the files itself, with no turn of this thread in between.
+  const opened = await (host.openEarly
+    ? host.openEarly(request)
+    : openInPlace(host, PlatformServices.secureStore, request));
+  return opened && { path: request.path, ...opened };
 }
 
 /** Starts opening a client's encrypted store; call only while holding the client's tab lock. */
