@@ -16,10 +16,6 @@ export class SqliteWorkerError extends Error {
   }
 }
 
-/**
- * SQLite in a dedicated worker on the origin-private file system (one pool directory,
- * AccessHandlePoolVFS): synchronous file access there keeps the main thread free.
- */
 function newWorker() {
   return new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module", name: "sqlite" });
 }
@@ -40,6 +36,10 @@ export function startSqliteWorkerEarly(): void {
   earlyWorker ??= newWorker();
 }
 
+/**
+ * SQLite in a dedicated worker on the origin-private file system (one pool directory,
+ * AccessHandlePoolVFS): synchronous file access there keeps the main thread free.
+ */
 export class WorkerSqliteHost implements SqliteHost {
   readonly #worker: Worker;
   #nextId = 1;
