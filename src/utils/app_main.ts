@@ -28,8 +28,8 @@ export type MainResult =
   | { mode: "failed"; error: unknown };
 
 /**
- * Starts the store's worker (its download, the SQLite compile, the file pool) while the chat
- * stack downloads, instead of after it. Only a tab that owns the client may hold its files.
+ * Takes the client's tab lock and, with it, has the store's worker (started early) open its file
+ * pool. Only a tab that owns the client may hold its files.
  */
 async function startStoreWorker(clientName: string): Promise<boolean> {
   try {

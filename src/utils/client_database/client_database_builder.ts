@@ -7,7 +7,8 @@ import { sendInitNotification } from "../start_up_notices.ts";
 import { ClientDatabase } from "./client_database.ts";
 import { getDatabasePath, legacyDatabasePath } from "./client_database_paths.ts";
 import { DatabaseKeyReadError, deriveCryptoStorageKey, getDatabaseCipher } from "./database_cipher.ts";
-import { discardEarlyOpen, isPlainFile, takeEarlyOpen } from "./early_open.ts";
+import { isPlainFile } from "../../platform/sqlite/open_in_place.ts";
+import { discardEarlyOpen, takeEarlyOpen } from "./early_open.ts";
 
 export { getDatabasePath, legacyDatabasePath };
 

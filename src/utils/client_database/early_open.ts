@@ -8,8 +8,6 @@ import { databaseKeyName } from "./database_cipher.ts";
 
 type EarlyOpen = { path: string; key: string; handle: Promise<number> };
 
-export { isPlainFile } from "../../platform/sqlite/open_in_place.ts";
-
 let decided: Promise<EarlyOpen | null> | null = null;
 
 async function decide(clientName: string): Promise<EarlyOpen | null> {
